@@ -1,0 +1,5 @@
+import { EmptyScreen } from '../core/EmptyScreen';
+
+export function ForgottenPasswordEmailSentScreen() {
+  return <EmptyScreen />;
+}

@@ -1,0 +1,104 @@
+import * as eva from '@eva-design/eva';
+import { NavigationContainer } from '@react-navigation/native';
+import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { getUserInfo, setPushToken } from '../api/ApiClient';
+import type { UserRecord } from '../api/records';
+import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
+import type { Language } from '../i18n/language';
+import { AppStatusBar } from './AppStatusBar';
+import { AuthContext, type AuthContextValue } from './AuthContext';
+import { loadFonts } from './fonts';
+import { keyValueStore } from './KeyValueStore';
+import { log } from './log';
+import { RootStack } from './navigation/RootStack';
+import { listenForNotifications } from './pushPlatform';
+import { PushRegistration } from './PushRegistration';
+import { initialSession, sessionReducer } from './SessionStore';
+import { runStartup, type StartupResult } from './startup';
+
+interface AppRootProps {
+  /** Opens the loading gate from the first display, before start-up has finished. */
+  skipLoadingScreen?: boolean;
+}
+
+const notStarted: StartupResult = {
+  hasLanguage: false,
+  hasSeenTutorial: false,
+  hasAcceptedPrivacy: false,
+  initialRoute: undefined,
+  pushToken: '',
+};
+
+export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
+  const [session, dispatch] = useReducer(sessionReducer, initialSession);
+  const [startup, setStartup] = useState<StartupResult | null>(null);
+  const sessionRef = useRef(session);
+
+  useEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
+
+  useEffect(() => {
+    runStartup({
+      keepSplash: () => SplashScreen.preventAutoHideAsync(),
+      hideSplash: () => SplashScreen.hideAsync(),
+      listenForNotifications,
+      store: keyValueStore,
+      setCatalogueLanguage,
+      dispatch,
+      getUserInfo,
+      registerForPush: PushRegistration,
+      setPushToken,
+      loadFonts,
+      warn: log.warn,
+    }).then(setStartup);
+  }, []);
+
+  const refreshUser = useCallback(async () => {
+    const { userToken, userData } = sessionRef.current;
+    if (userData === null) throw new Error('no signed-in user');
+    const records = await getUserInfo(userToken, userData.id);
+    if (!Array.isArray(records)) throw new Error('user read gave no records');
+    dispatch({ type: 'RESTORE', token: sessionRef.current.userToken, user: records[0] ?? null });
+  }, []);
+
+  const auth = useMemo<AuthContextValue>(
+    () => ({
+      signIn: async (token: string, user: UserRecord | null) => dispatch({ type: 'SIGN_IN', token, user }),
+      refreshUser,
+      signOut: () => dispatch({ type: 'SIGN_OUT' }),
+      userData: session.userData,
+      userToken: session.userToken,
+      language: session.language,
+      setLanguage: async (language: Language) => dispatch({ type: 'SET_LANGUAGE', language }),
+    }),
+    [session, refreshUser],
+  );
+
+  if (startup === null && !skipLoadingScreen) return null;
+  // The routes and the initial route are fixed once the gate opens.
+  const started = skipLoadingScreen ? notStarted : (startup ?? notStarted);
+
+  return (
+    <AuthContext.Provider value={auth}>
+      <IconRegistry icons={EvaIconsPack} />
+      <ApplicationProvider {...eva} theme={eva.light}>
+        <SafeAreaProvider>
+          <View style={styles.window}>
+            <AppStatusBar />
+            <NavigationContainer>
+              <RootStack flags={started} initialRoute={started.initialRoute} />
+            </NavigationContainer>
+          </View>
+        </SafeAreaProvider>
+      </ApplicationProvider>
+    </AuthContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ window: { flex: 1 } });

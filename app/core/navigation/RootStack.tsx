@@ -1,0 +1,28 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from '../../i18n/useTranslation';
+import type { RootStackParamList, StackRouteName } from './routes';
+import { declaredRoutes, type FirstRunFlags } from './stackRoutes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface RootStackProps {
+  flags: FirstRunFlags;
+  initialRoute: StackRouteName | undefined;
+}
+
+export function RootStack({ flags, initialRoute }: RootStackProps) {
+  const t = useTranslation();
+  const routes = declaredRoutes(flags);
+  return (
+    <Stack.Navigator initialRouteName={initialRoute ?? routes[0].name}>
+      {routes.map(({ name, title, component }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component as React.ComponentType}
+          options={title === null ? undefined : { title: 'key' in title ? t(title.key) : title.text }}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

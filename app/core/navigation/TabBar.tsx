@@ -1,0 +1,44 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { BottomNavigation, BottomNavigationTab, Icon, type IconProps } from '@ui-kitten/components';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from '../../i18n/useTranslation';
+import { Divider } from '../../widgets/Divider';
+import { goTo } from './goTo';
+import type { MainTabName } from './routes';
+
+/** Entries in tab order; "Home" and "Shop" read the same in both languages. */
+const entries: readonly { route: MainTabName; title: { key: string } | { text: string }; icon: string }[] = [
+  { route: 'Home', title: { text: 'Home' }, icon: 'home' },
+  { route: 'Notifications', title: { key: 'Notifiche' }, icon: 'bell' },
+  { route: 'Shop', title: { text: 'Shop' }, icon: 'shopping-cart' },
+  { route: 'Contacts', title: { key: 'Contatti' }, icon: 'email' },
+  { route: 'Me', title: { key: 'Profilo' }, icon: 'person' },
+];
+
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const t = useTranslation();
+  return (
+    <SafeAreaView edges={['bottom']}>
+      <Divider />
+      <BottomNavigation
+        appearance="noIndicator"
+        selectedIndex={state.index}
+        onSelect={(index) => goTo(navigation, entries[index].route)}
+      >
+        {entries.map(({ route, title, icon }, index) => {
+          const label = 'key' in title ? t(title.key) : title.text;
+          return (
+            <BottomNavigationTab
+              key={route}
+              title={label}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: state.index === index }}
+              icon={(props?: IconProps) => <Icon {...props} name={icon} />}
+            />
+          );
+        })}
+      </BottomNavigation>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,32 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { planGoTo } from './planGoTo';
+import type { MainTabParamList, RootStackParamList } from './routes';
+
+type AllParams = RootStackParamList & MainTabParamList;
+interface AnyNavigation {
+  getParent?(): AnyNavigation | undefined;
+  getState(): NavigationProp<ParamListBase>['getState'] extends () => infer S ? S : never;
+  dispatch: NavigationProp<ParamListBase>['dispatch'];
+  navigate(name: string, params?: object): void;
+}
+
+/** Every screen moves through this, so that a route already on the stack is returned to. */
+export function goTo<Name extends keyof AllParams>(
+  navigation: AnyNavigation,
+  name: Name,
+  ...args: undefined extends AllParams[Name] ? [params?: AllParams[Name]] : [params: AllParams[Name]]
+): void {
+  const params = args[0] as object | undefined;
+  const chain: AnyNavigation[] = [];
+  for (let current: AnyNavigation | undefined = navigation; current; current = current.getParent?.()) {
+    chain.push(current);
+  }
+  const plan = planGoTo(
+    chain.map((nav) => nav.getState()),
+    name,
+  );
+  if (plan === null) return;
+  const target = chain[plan.level];
+  if (plan.action === 'popTo') target.dispatch(StackActions.popTo(name, params));
+  else target.navigate(name, params);
+}

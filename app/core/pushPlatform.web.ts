@@ -1,0 +1,16 @@
+import type { PushPlatform } from './registerForPush';
+
+// The web build has no push service: it behaves like a simulator, which obtains no token.
+export const pushPlatform: PushPlatform = {
+  isPhysicalDevice: false,
+  isAndroid: false,
+  getPermissionStatus: async () => 'denied',
+  requestPermission: async () => 'denied',
+  getPushToken: async () => '',
+  alert: () => undefined,
+  createDefaultChannel: async () => undefined,
+};
+
+export function listenForNotifications(): void {
+  // No notification events reach a web page.
+}

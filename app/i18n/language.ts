@@ -1,0 +1,3 @@
+export type Language = 'it' | 'en';
+
+export const isLanguage = (value: unknown): value is Language => value === 'it' || value === 'en';

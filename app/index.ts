@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { AppRoot } from './core/AppRoot';
+
+registerRootComponent(AppRoot);

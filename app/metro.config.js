@@ -1,0 +1,15 @@
+const path = require('path');
+const fs = require('fs');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+// Keep Metro's caches inside the repo so that parallel builds on a shared
+// machine do not trample each other's files in the system temp dir.
+const cacheRoot = path.join(__dirname, 'node_modules', '.cache', 'metro');
+fs.mkdirSync(path.join(cacheRoot, 'file-map'), { recursive: true });
+config.cacheStores = [new FileStore({ root: path.join(cacheRoot, 'transform') })];
+config.fileMapCacheDirectory = path.join(cacheRoot, 'file-map');
+
+module.exports = config;

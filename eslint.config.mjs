@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/data/**', '**/artifacts/**', 'app/expo-env.d.ts'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/.expo/**', '**/data/**', '**/artifacts/**', 'app/expo-env.d.ts'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -14,6 +14,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // Bundled pictures and fonts are referenced with require(), as the bundler expects.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|svg|ttf|otf)$'] }],
     },
   },
   {

@@ -1,11 +1,11 @@
-import { Tab, TabView } from '@ui-kitten/components';
+import { Tab, TabBar } from '@ui-kitten/components';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PracticeTab } from '../../content/PracticeTab';
 import { useTranslation } from '../../i18n/useTranslation';
 import { MeasuresTab } from '../../posture/MeasuresTab';
 import { TestTab } from '../../posture/TestTab';
-import type { HomeTabIndex, TabScreenProps } from './routes';
+import type { TabScreenProps } from './routes';
 
 const innerTabs = [
   { title: 'TEST', Content: TestTab },
@@ -24,20 +24,30 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
   }, [params]);
 
   return (
-    <TabView style={styles.tabs} selectedIndex={selected} onSelect={(index) => setSelected(index as HomeTabIndex)}>
+    <View style={styles.screen}>
+      <TabBar selectedIndex={selected} onSelect={setSelected}>
+        {innerTabs.map(({ title }, index) => (
+          <Tab
+            key={title}
+            title={t(title)}
+            accessibilityRole="tab"
+            accessibilityLabel={t(title)}
+            accessibilityState={{ selected: selected === index }}
+          />
+        ))}
+      </TabBar>
+      {/* All three stay mounted, so each keeps its list while another is shown. */}
       {innerTabs.map(({ title, Content }, index) => (
-        <Tab
-          key={title}
-          title={t(title)}
-          accessibilityRole="tab"
-          accessibilityLabel={t(title)}
-          accessibilityState={{ selected: selected === index }}
-        >
+        <View key={title} style={selected === index ? styles.page : styles.hidden}>
           <Content navigation={navigation} load={selected === index} />
-        </Tab>
+        </View>
       ))}
-    </TabView>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ tabs: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,6 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ProfileScreen } from '../../account/ProfileScreen';
 import { ContactsScreen } from '../../contacts/ContactsScreen';
 import { NotificationsScreen } from '../../content/NotificationsScreen';
@@ -14,10 +13,10 @@ import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-export function MainTabs({ navigation, route }: StackScreenProps<'Root'>) {
+export function MainTabs({ navigation }: StackScreenProps<'Root'>) {
   const t = useTranslation();
   const { userData } = useAuth();
-  const selected = (getFocusedRouteNameFromRoute(route) ?? 'Home') as MainTabName;
+  const [selected, setSelected] = useState<MainTabName>('Home');
 
   // The stack's header serves the tabs, so its title follows the selected tab.
   useLayoutEffect(() => {
@@ -31,7 +30,11 @@ export function MainTabs({ navigation, route }: StackScreenProps<'Root'>) {
   }, [navigation, selected, t, userData]);
 
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false }} tabBar={(props) => <TabBar {...props} />}>
+    <Tab.Navigator
+      screenOptions={{ headerShown: false }}
+      screenListeners={({ route }) => ({ focus: () => setSelected(route.name) })}
+      tabBar={(props) => <TabBar {...props} />}
+    >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Notifications" component={NotificationsScreen} />
       <Tab.Screen name="Shop" component={ShopScreen} />

@@ -1,26 +1,24 @@
-import * as eva from '@eva-design/eva';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { UserRecord } from '../../api/records';
 import { setCatalogueLanguage } from '../../i18n/TranslationCatalogue';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { AuthContext, type AuthContextValue } from '../AuthContext';
 import { goTo } from './goTo';
 import { RootStack } from './RootStack';
 import type { RootStackParamList } from './routes';
 import type { FirstRunFlags } from './stackRoutes';
 
-const loads: Record<string, boolean[]> = { TestTab: [], MeasuresTab: [], PracticeTab: [] };
-function recordingTab(name: string) {
+const mockLoads: Record<string, boolean[]> = { TestTab: [], MeasuresTab: [], PracticeTab: [] };
+function mockRecordingTab(name: string) {
   return function RecordingTab({ load }: { load: boolean }) {
-    loads[name].push(load);
+    mockLoads[name].push(load);
     return null;
   };
 }
-jest.mock('../../posture/TestTab', () => ({ TestTab: recordingTab('TestTab') }));
-jest.mock('../../posture/MeasuresTab', () => ({ MeasuresTab: recordingTab('MeasuresTab') }));
-jest.mock('../../content/PracticeTab', () => ({ PracticeTab: recordingTab('PracticeTab') }));
+jest.mock('../../posture/TestTab', () => ({ TestTab: mockRecordingTab('TestTab') }));
+jest.mock('../../posture/MeasuresTab', () => ({ MeasuresTab: mockRecordingTab('MeasuresTab') }));
+jest.mock('../../content/PracticeTab', () => ({ PracticeTab: mockRecordingTab('PracticeTab') }));
 
 const done: FirstRunFlags = { hasLanguage: true, hasSeenTutorial: true, hasAcceptedPrivacy: true };
 const giulia = { id: '7', firstname: 'Giulia' } as UserRecord;
@@ -39,18 +37,22 @@ function auth(userData: UserRecord | null): AuthContextValue {
 
 function show(flags: FirstRunFlags, initialRoute?: 'Root', user: UserRecord | null = null) {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <AuthContext.Provider value={auth(user)}>
-      <IconRegistry icons={EvaIconsPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
-        <NavigationContainer ref={ref}>
-          <RootStack flags={flags} initialRoute={initialRoute} />
-        </NavigationContainer>
-      </ApplicationProvider>
+      <NavigationContainer ref={ref}>
+        <RootStack flags={flags} initialRoute={initialRoute} />
+      </NavigationContainer>
     </AuthContext.Provider>,
   );
   return ref;
 }
+
+/** The stack's own navigation handle, as its screens hold it. */
+const stackOf = (ref: ReturnType<typeof show>) => ({
+  getState: () => ref.getRootState()!,
+  dispatch: ref.dispatch,
+  navigate: (name: string, params?: object) => (ref.navigate as (name: string, params?: object) => void)(name, params),
+});
 
 afterEach(() => act(() => setCatalogueLanguage('it')));
 
@@ -68,39 +70,41 @@ describe('the stack', () => {
 
   it('declares the first-run routes only while their step is missing, and going there does nothing', () => {
     const ref = show(done);
-    expect(ref.getRootState().routeNames).toEqual([
+    expect(ref.getRootState()!.routeNames).toEqual([
       'Login', 'Signup', 'SignupCompleted', 'Root', 'PostureTest', 'Article', 'EditProfile', 'Measure',
       'ChangePassword', 'ChangeLanguage', 'PostureTestTutorial', 'VideosScreen', 'VideoScreen', 'Documents',
       'ForgottenPassword', 'ForgottenPasswordEmailSent', 'EmailSent',
     ]);
-    act(() => goTo(ref, 'Language'));
+    act(() => goTo(stackOf(ref), 'Language'));
     expect(ref.getCurrentRoute()?.name).toBe('Login');
   });
 
   it('returns to a route already on the stack instead of opening it again', () => {
     const ref = show(done);
-    act(() => goTo(ref, 'Signup'));
-    act(() => goTo(ref, 'SignupCompleted'));
-    act(() => goTo(ref, 'Login'));
-    expect(ref.getRootState().routes.map((route) => route.name)).toEqual(['Login']);
+    act(() => goTo(stackOf(ref), 'Signup'));
+    act(() => goTo(stackOf(ref), 'SignupCompleted'));
+    act(() => goTo(stackOf(ref), 'Login'));
+    expect(ref.getRootState()!.routes.map((route) => route.name)).toEqual(['Login']);
   });
 
   it('titles follow the language at once, without the catalogue where the title is fixed', () => {
     const ref = show(done);
-    act(() => goTo(ref, 'Signup'));
+    act(() => goTo(stackOf(ref), 'Signup'));
     expect(ref.getCurrentOptions()).toMatchObject({ title: 'Registrati' });
     act(() => setCatalogueLanguage('en'));
     expect(ref.getCurrentOptions()).toMatchObject({ title: 'Sign up' });
-    act(() => goTo(ref, 'PostureTest'));
+    act(() => goTo(stackOf(ref), 'PostureTest'));
     expect(ref.getCurrentOptions()).toMatchObject({ title: 'Posture Test' });
-    act(() => goTo(ref, 'Article', { image: '', title: 'x', content: '' }));
+    act(() => goTo(stackOf(ref), 'Article', { image: '', title: 'x', content: '' }));
     expect(ref.getCurrentOptions()).toMatchObject({ title: '' });
   });
 });
 
 describe('the main tabs', () => {
-  const rootTitle = (ref: ReturnType<typeof show>) =>
-    (ref.getRootState().routes.find((route) => route.name === 'Root') && ref.getCurrentOptions()?.title) as string;
+  // The native stack hands the title to its header config; the top screen's is the last one.
+  const rootTitle = () =>
+    screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig').at(-1)?.props
+      .title;
 
   it.each([
     ['it', giulia, 'Ciao, Giulia', ['Notifiche', 'Shop', 'Contatti', 'Profilo']],
@@ -109,28 +113,32 @@ describe('the main tabs', () => {
     act(() => setCatalogueLanguage(language));
     const ref = show(done, 'Root', user);
     expect(ref.getCurrentRoute()?.name).toBe('Home');
-    expect(rootTitle(ref)).toBe(greeting);
+    expect(rootTitle()).toBe(greeting);
     expect(screen.getByLabelText('Home')).toBeTruthy();
     for (const label of tabs) {
       fireEvent.press(screen.getByLabelText(label));
-      expect(rootTitle(ref)).toBe(label);
+      expect(rootTitle()).toBe(label);
     }
     fireEvent.press(screen.getByLabelText('Home'));
-    expect(rootTitle(ref)).toBe(greeting);
+    expect(rootTitle()).toBe(greeting);
   });
 
   it('Home opens on TEST and a navigation with `tab` selects that inner tab, also when Home is showing', () => {
     const ref = show(done, 'Root', giulia);
-    expect(loads.TestTab.at(-1)).toBe(true);
-    expect(loads.PracticeTab.at(-1)).toBe(false);
+    expect(mockLoads.TestTab.at(-1)).toBe(true);
+    expect(mockLoads.PracticeTab.at(-1)).toBe(false);
     act(() => ref.navigate('Root', { screen: 'Me' }));
     act(() => ref.navigate('Root', { screen: 'Home', params: { tab: 2 } }));
-    expect(loads.PracticeTab.at(-1)).toBe(true);
-    expect(loads.TestTab.at(-1)).toBe(false);
+    expect(mockLoads.PracticeTab.at(-1)).toBe(true);
+    expect(mockLoads.TestTab.at(-1)).toBe(false);
     fireEvent.press(screen.getByLabelText('MISURAZIONI'));
-    expect(loads.MeasuresTab.at(-1)).toBe(true);
+    expect(mockLoads.MeasuresTab.at(-1)).toBe(true);
+    fireEvent.press(screen.getByLabelText('TEST'));
+    expect(mockLoads.MeasuresTab.at(-1)).toBe(false);
+    fireEvent.press(screen.getByLabelText('MISURAZIONI'));
+    expect(mockLoads.MeasuresTab.at(-1)).toBe(true);
     act(() => ref.navigate('Root', { screen: 'Home', params: { tab: 2 } }));
-    expect(loads.PracticeTab.at(-1)).toBe(true);
-    expect(loads.MeasuresTab.at(-1)).toBe(false);
+    expect(mockLoads.PracticeTab.at(-1)).toBe(true);
+    expect(mockLoads.MeasuresTab.at(-1)).toBe(false);
   });
 });

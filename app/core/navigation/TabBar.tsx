@@ -3,7 +3,6 @@ import { BottomNavigation, BottomNavigationTab, Icon, type IconProps } from '@ui
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from '../../i18n/useTranslation';
 import { Divider } from '../../widgets/Divider';
-import { goTo } from './goTo';
 import type { MainTabName } from './routes';
 
 /** Entries in tab order; "Home" and "Shop" read the same in both languages. */
@@ -23,7 +22,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
       <BottomNavigation
         appearance="noIndicator"
         selectedIndex={state.index}
-        onSelect={(index) => goTo(navigation, entries[index].route)}
+        onSelect={(index) => navigation.navigate(entries[index].route)}
       >
         {entries.map(({ route, title, icon }, index) => {
           const label = 'key' in title ? t(title.key) : title.text;

@@ -1,0 +1,24 @@
+/** The server's operations, one per endpoint. Stateless: callers pass the token, user id and language. */
+export { fetchDisorders, fetchJobs, fetchPathologies } from './choices';
+export { fetchDiets, fetchDocuments, fetchNotifications, fetchTrainings, fetchVideos } from './content';
+export { fetchOperators, fetchSupport, sendMail, type MailType } from './contacts';
+export { fetchMeasures, setPostureTest } from './posture';
+export { ApiError, type ApiErrorKind, type ApiReply } from './request';
+export { getUserInfo, login, registerUser, resetPassword, setPushToken, updatePassword, updateUser } from './users';
+export type {
+  ChoiceRecord,
+  DietRecord,
+  DocumentRecord,
+  MeasureRecord,
+  NewUserRecord,
+  NotificationRecord,
+  OperatorRecord,
+  PostureResult,
+  Rating,
+  RecordId,
+  Token,
+  TrainingRecord,
+  UserChanges,
+  UserRecord,
+  VideoRecord,
+} from './records';

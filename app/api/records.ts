@@ -1,0 +1,144 @@
+/** Servers send ids either as texts or as numbers; they are passed back exactly as received. */
+export type RecordId = string | number;
+
+/** The user's server token; a guest has none and sends JSON null. */
+export type Token = string | null;
+
+export interface UserRecord {
+  id: RecordId;
+  /** Present in the login reply only. */
+  token?: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  company?: string;
+  phone?: string;
+  usercode?: string;
+  /** Base64 picture; a text beginning with "i" is a PNG, any other a JPEG. */
+  avatar: string;
+  /** Date of birth as a date text; empty when none. */
+  age: string;
+  /** "m" or "f". */
+  sex: string;
+  /** Comma-separated pathology ids; read under this name, sent back as `pathologies`. */
+  pathologie: string;
+  /** Comma-separated disorder ids. */
+  disorders: string;
+  /** Comma-separated job characteristic ids. */
+  job: string;
+  /** "true" or "false". */
+  digestives: string;
+}
+
+/** One entry of the pathology, disorder and job lists. */
+export interface ChoiceRecord {
+  id: RecordId;
+  /** Shown in the requested language. */
+  name: string;
+}
+
+export type Rating = 'red' | 'yellow' | 'green';
+
+/**
+ * The server's judgement of one test: per aspect a `Rating` and an "<aspect>_message"
+ * explanation, plus `recap`. Aspect names are the server's own, so the record is open-ended.
+ */
+export type PostureResult = Record<string, string>;
+
+/** One stored test: bookkeeping members followed by the members of its `PostureResult`. */
+export interface MeasureRecord {
+  id: RecordId;
+  /** The first ten characters are the test's date (year-month-day). */
+  timestamp: string;
+  user: RecordId;
+  image: string;
+  frontimage: string;
+  sideimage: string;
+  [postureMember: string]: string | number;
+}
+
+export interface TrainingRecord {
+  title: string;
+  /** Address of the picture. */
+  featured: string;
+  description: string;
+  /** Address of a video page, or empty. */
+  video_url: string;
+}
+
+export interface DietRecord {
+  title: string;
+  featured: string;
+  description: string;
+}
+
+export interface VideoRecord {
+  title: string;
+  description: string;
+  /** Address of the video page. */
+  url: string;
+}
+
+export interface DocumentRecord {
+  /** Used to open the document page. */
+  id: RecordId;
+  title: string;
+  description: string;
+}
+
+export interface NotificationRecord {
+  featured: string;
+  title: string;
+  description: string;
+}
+
+export interface OperatorRecord {
+  id: RecordId;
+  name: string;
+  lastname: string;
+  city: string;
+  phone: string;
+  email: string;
+  address: string;
+  zip: string;
+  province: string;
+  /** 1 a centre, 2 an operator, 3 psychological support. */
+  type: RecordId;
+}
+
+/** Sent by registerUser as built here; members stay in this order on the wire. */
+export interface NewUserRecord {
+  firstname: string;
+  lastname: string;
+  password: string;
+  company: string;
+  phone: string;
+  sex: 'm' | 'f';
+  /** Chosen ids joined with "," and no blanks; empty when none. */
+  pathologies: string;
+  disorders: string;
+  job: string;
+  digestives: 'true' | 'false';
+  email: string;
+  /** Base64 picture, or "no_avatar". */
+  avatar: string;
+  /** ISO 8601 UTC date-time with milliseconds ("…T…:…:….sssZ"); empty when none. */
+  age: string;
+  usercode: string;
+}
+
+/** The profile fields updateUser sends after `token` and `id`, in this order. */
+export interface UserChanges {
+  firstname: string;
+  lastname: string;
+  company: string;
+  phone: string;
+  email: string;
+  sex: 'm' | 'f';
+  pathologies: string;
+  disorders: string;
+  job: string;
+  digestives: 'true' | 'false';
+  avatar: string;
+  age: string;
+}

@@ -1,0 +1,21 @@
+import { Button, Text } from '@ui-kitten/components';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '../i18n/useTranslation';
+
+/** The notice a guest sees in place of a feature that needs an account. */
+export function LoginRequiredView({ onLogin }: { onLogin: () => void }) {
+  const t = useTranslation();
+  return (
+    <View style={styles.fill}>
+      <Text style={styles.text}>{t("Devi effettuare l'accesso per accedere a questa funzionalità")}</Text>
+      <Button onPress={onLogin} accessibilityRole="button" accessibilityLabel={t('Accedi')}>
+        {t('Accedi')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center', padding: 50 },
+  text: { textAlign: 'center', marginBottom: 16 },
+});

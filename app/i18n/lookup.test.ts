@@ -12,7 +12,7 @@ const sample: CatalogueTable = {
   },
 };
 
-describe('lookup rule (Part 3.1, Algorithms)', () => {
+describe('lookup rule', () => {
   it.each<[string, string, string]>([
     ['a key with an entry gives its text', 'Ciao', 'Hi'],
     ['a key that keeps its blanks', 'Posture test - ', 'Posture test - '],
@@ -46,7 +46,7 @@ describe('lookup rule (Part 3.1, Algorithms)', () => {
   });
 });
 
-describe('lookup in the app tables (Part 3.1, Edge cases)', () => {
+describe('lookup in the app tables', () => {
   it.each<[Language, string, string]>([
     // "Notifiche" per language.
     ['it', 'Notifiche', 'Notifiche'],

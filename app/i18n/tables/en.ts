@@ -2,7 +2,7 @@ import type { CatalogueTable } from '../lookup';
 
 /**
  * The English table: an entry for every key that the screens look up, except the few that
- * are shown as written in both languages (Part 3.1), and the privacy notice nested under "privacy".
+ * are shown as written in both languages, and the privacy notice nested under "privacy".
  */
 export const en: CatalogueTable = {
   'Scegli la lingua': 'Choose the language',

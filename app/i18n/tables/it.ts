@@ -3,7 +3,7 @@ import type { CatalogueTable } from '../lookup';
 /**
  * The Italian table. Keys are mostly the Italian text itself and are shown as written, so this
  * table holds only the structured keys, the few texts that differ from their key, and the
- * privacy notice nested under "privacy" (Part 3.1).
+ * privacy notice nested under "privacy".
  */
 export const it: CatalogueTable = {
   'Scegli la lingua': 'Scegli la lingua',

@@ -4,7 +4,7 @@ import { it as itTable } from './it';
 
 const tables: Record<'it' | 'en', CatalogueTable> = { it: itTable, en };
 
-/** The short entries of Part 3.1, in the order of the English table: key, English text. */
+/** The short entries, in the order of the English table: key, English text. */
 const ENGLISH_SHORT: ReadonlyArray<readonly [string, string]> = [
   ['Scegli la lingua', 'Choose the language'],
   ['test yourself', 'test yourself'],
@@ -116,7 +116,7 @@ const ENGLISH_SHORT: ReadonlyArray<readonly [string, string]> = [
   ['Nessun esercizio presente', 'There are no exercises'],
 ];
 
-/** The Italian table's entries, in the order in which Part 3.1 lists them. */
+/** The Italian table's entries, in their fixed order. */
 const ITALIAN_KEYS = [
   'Scegli la lingua',
   'test yourself',
@@ -158,7 +158,7 @@ const ITALIAN_SHORT: ReadonlyArray<readonly [string, string]> = [
 
 const LONG_KEYS = ['languageScreen', 'message2', 'message3', 'posture1', 'posture2', 'posture3', 'posture_indications'];
 
-/** Keys that the screens use and that neither table holds (Part 3.1). */
+/** Keys that the screens use and that neither table holds. */
 const ABSENT_KEYS = [
   '',
   'Tutorial',
@@ -188,7 +188,7 @@ const ABSENT_KEYS = [
   'Non è stato possibile effettuare cambio della password. Si prega di riprovare',
 ];
 
-/** The 56 keys of the nested table "privacy", in the order of Part 3.1. */
+/** The 56 keys of the nested table "privacy", in their fixed order. */
 const PRIVACY_KEYS = [
   'accetta', 'title', 'subtitle',
   'title1', 'text1',
@@ -225,7 +225,7 @@ describe('the English table', () => {
     expect(text(en, key)).toBe(english);
   });
 
-  it('holds the short entries in the order of Part 3.1', () => {
+  it('holds the short entries in their fixed order', () => {
     const shortKeys = new Set(ENGLISH_SHORT.map(([key]) => key));
     expect(ownKeys(en).filter((key) => shortKeys.has(key))).toEqual(ENGLISH_SHORT.map(([key]) => key));
   });
@@ -242,7 +242,7 @@ describe('the English table', () => {
 });
 
 describe('the Italian table', () => {
-  it('holds exactly the entries that Part 3.1 lists, in that order', () => {
+  it('holds exactly its own entries, in order', () => {
     expect(ownKeys(itTable)).toEqual(ITALIAN_KEYS);
   });
 
@@ -283,7 +283,7 @@ describe.each<['it' | 'en']>([['it'], ['en']])('both tables: %s', (language) => 
     expect(text(table, key).trim()).not.toBe('');
   });
 
-  it('holds exactly the 56 privacy keys, in the order of Part 3.1', () => {
+  it('holds exactly the 56 privacy keys, in their fixed order', () => {
     expect(PRIVACY_KEYS).toHaveLength(56);
     expect(ownKeys(nested(table, 'privacy'))).toEqual(PRIVACY_KEYS);
   });
@@ -358,7 +358,7 @@ describe('the form of the long texts', () => {
   });
 });
 
-/** How the privacy screen assembles each text (Part 5.2): the suffix that follows it. */
+/** How the privacy screen assembles each text: the suffix that follows it. */
 const SUFFIXED = {
   ':': ['text21', 'text41'],
   ';': ['text42', 'text43', 'text44', 'text45'],

@@ -1,0 +1,62 @@
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium, missingBrowserMessage } from './support/browser';
+import { APP_URL_VAR, BROWSER_WS_VAR, startServices, type Services } from './support/environment';
+
+const TESTS_DIR = join(__dirname, 'tests');
+
+/** Arguments ending in .ts pick the test files; the rest go to node's test runner as they are. */
+function testCommand(args: string[]): string[] {
+  const chosen = args.filter((arg) => arg.endsWith('.ts'));
+  const options = args.filter((arg) => !arg.endsWith('.ts'));
+  const files = chosen.length
+    ? chosen
+    : readdirSync(TESTS_DIR)
+        .filter((file) => file.endsWith('.test.ts'))
+        .sort()
+        .map((file) => join(TESTS_DIR, file));
+  return ['--import', 'tsx', '--test', '--test-reporter=spec', ...options, ...files];
+}
+
+function runTests(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, testCommand(args), { env, stdio: 'inherit' });
+    child.on('error', fail);
+    child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/**
+ * Starts the browser, the stub API and the web build once for the whole run, then hands them
+ * to the test files (each runs in its own process) through the environment.
+ */
+async function main(): Promise<number> {
+  let services: Services | null = null;
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  if (findChromium()) {
+    console.log('e2e: building the web app and starting the browser…');
+    services = await startServices();
+    env[BROWSER_WS_VAR] = services.wsEndpoint;
+    env[APP_URL_VAR] = services.appUrl;
+    console.log(`e2e: app at ${services.appUrl}`);
+  } else if (process.env.CI) {
+    console.error(`e2e: ${missingBrowserMessage()}; CI is set, so this is a failure`);
+    return 1;
+  } else {
+    console.warn(`e2e: ${missingBrowserMessage()}; browser tests will be skipped`);
+  }
+  try {
+    return await runTests(process.argv.slice(2), env);
+  } finally {
+    await services?.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { APP_DIR, buildSettings } from './settings';
+
+const OUTPUT_DIR = join(APP_DIR, 'dist-e2e');
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${Buffer.concat(output).toString('utf8')}`));
+    });
+  });
+}
+
+function usesEndpoint(dir: string, endpoint: string): boolean {
+  const scripts = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.js'));
+  return scripts.some((file) => readFileSync(join(dir, file), 'utf8').includes(endpoint));
+}
+
+/**
+ * A build made against another API address would fail every signed-in journey in confusing ways,
+ * so it is refused up front.
+ */
+function assertBuiltFor(dir: string, endpoint: string): void {
+  if (!usesEndpoint(dir, endpoint)) {
+    throw new Error(`the web build in ${dir} does not use the test API ${endpoint}; build it with EXPO_PUBLIC_ENDPOINT=${endpoint}`);
+  }
+}
+
+/**
+ * The directory of the web build under test: `E2E_WEB_DIR` when it holds a build
+ * (made beforehand with the same settings), else a fresh export into app/dist-e2e.
+ */
+export async function webBuild(): Promise<string> {
+  const settings = buildSettings();
+  const given = process.env.E2E_WEB_DIR;
+  if (given) {
+    // npm runs workspace scripts inside e2e/; a relative path means where npm was called.
+    const dir = resolve(process.env.INIT_CWD ?? process.cwd(), given);
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`E2E_WEB_DIR=${given} holds no index.html`);
+    assertBuiltFor(dir, settings.EXPO_PUBLIC_ENDPOINT);
+    return dir;
+  }
+  const exportWeb = (...extra: string[]) =>
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR, ...extra], APP_DIR, {
+      ...process.env,
+      ...settings,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    });
+  await exportWeb();
+  // Metro's transform cache keeps EXPO_PUBLIC_ values inlined by an earlier build with other settings.
+  if (!usesEndpoint(OUTPUT_DIR, settings.EXPO_PUBLIC_ENDPOINT)) await exportWeb('--clear');
+  assertBuiltFor(OUTPUT_DIR, settings.EXPO_PUBLIC_ENDPOINT);
+  return OUTPUT_DIR;
+}

@@ -1,5 +1,118 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Text } from '@ui-kitten/components';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useAuth } from '../core/AuthContext';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { BannerLayout } from '../widgets/BannerLayout';
+import { BusyButton } from '../widgets/BusyButton';
+import { EmailInput } from '../widgets/EmailInput';
+import { ErrorPopover } from '../widgets/ErrorPopover';
+import { GhostButton } from '../widgets/GhostButton';
+import { palette } from '../widgets/palette';
+import { PasswordInput } from '../widgets/PasswordInput';
+import {
+  emailValidMarker,
+  isLoginFormComplete,
+  LOGIN_MESSAGES,
+  type EmailValidMarker,
+  type LoginMessage,
+} from './loginRules';
+import { signInWithPush } from './signInWithPush';
 
-export function LoginScreen() {
-  return <EmptyScreen />;
+const logo = require('../assets/images/logo-white.png');
+
+export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
+  const t = useTranslation();
+  const { signIn } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailValid, setEmailValid] = useState<EmailValidMarker>('');
+  const [busy, setBusy] = useState(false);
+  // The catalogue key, so that an open message follows a change of language.
+  const [message, setMessage] = useState('');
+  const [popoverVisible, setPopoverVisible] = useState(false);
+
+  const show = (key: LoginMessage) => {
+    setMessage(LOGIN_MESSAGES[key]);
+    setPopoverVisible(true);
+  };
+
+  const submit = async () => {
+    if (!isLoginFormComplete(email, password, emailValid)) {
+      show('MISSING_FIELDS');
+      return;
+    }
+    setBusy(true);
+    const signedIn = await signInWithPush(email, password, signIn);
+    setBusy(false);
+    if (signedIn) goTo(navigation, 'Root');
+    else show('LOGIN_FAILED');
+  };
+
+  return (
+    <BannerLayout
+      title={() => (
+        <>
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Velmora"
+          />
+          <Text category="h6" style={styles.title} accessibilityRole="header">
+            {t("Effettua l'accesso")}
+          </Text>
+        </>
+      )}
+      body={() => (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View>
+            <EmailInput
+              label={t('Email')}
+              placeholder={t('Email')}
+              autoCapitalize="none"
+              disabled={busy}
+              value={email}
+              onChangeEmail={setEmail}
+              setEmailValid={(valid) => setEmailValid(emailValidMarker(valid))}
+              style={styles.field}
+            />
+            <PasswordInput
+              label={t('Password')}
+              placeholder={t('Password')}
+              autoCapitalize="none"
+              autoComplete="current-password"
+              textContentType="password"
+              disabled={busy}
+              value={password}
+              onChangeText={setPassword}
+              style={styles.field}
+            />
+            <GhostButton onPress={() => goTo(navigation, 'ForgottenPassword')}>
+              {t('Password dimenticata?')}
+            </GhostButton>
+          </View>
+          <View>
+            <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
+              <BusyButton busy={busy} onPress={() => void submit()}>
+                {t('ACCEDI')}
+              </BusyButton>
+            </ErrorPopover>
+            <GhostButton onPress={() => goTo(navigation, 'Signup')}>{t('Non hai un account? Crealo')}</GhostButton>
+            <GhostButton onPress={() => goTo(navigation, 'Root')}>{t('Salta')}</GhostButton>
+          </View>
+        </ScrollView>
+      )}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  logo: { width: 280, height: 80 },
+  title: { color: palette.white, marginTop: 8 },
+  body: { flexGrow: 1, justifyContent: 'space-between', padding: 24 },
+  field: { marginBottom: 12 },
+});

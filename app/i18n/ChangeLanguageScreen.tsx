@@ -1,5 +1,73 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Radio, RadioGroup, Text } from '@ui-kitten/components';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAuth } from '../core/AuthContext';
+import { keyValueStore } from '../core/KeyValueStore';
+import { palette } from '../widgets/palette';
+import { applyLanguage } from './applyLanguage';
+import type { Language } from './language';
+import { languageOptions, storedLanguageIndex } from './LanguageOption';
+import { useTranslation } from './useTranslation';
 
+/** Here the languages are named in the interface's own language. */
+const radioLabelKeys: Record<Language, string> = { it: 'Italiano', en: 'Inglese' };
+
+/** Reached from the profile; every choice applies at once and the screen stays open. */
 export function ChangeLanguageScreen() {
-  return <EmptyScreen />;
+  const t = useTranslation();
+  const { setLanguage } = useAuth();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // A choice made before the stored language is read must not be overwritten by it.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    keyValueStore.read('language').then(
+      (stored) => {
+        if (!chosen.current) setSelectedIndex(storedLanguageIndex(stored));
+      },
+      // Unreadable storage leaves the first entry selected.
+      () => undefined,
+    );
+  }, []);
+
+  const choose = (index: number) => {
+    chosen.current = true;
+    setSelectedIndex(index);
+    void applyLanguage(languageOptions[index].value, setLanguage);
+  };
+
+  const title = t('Scegli la lingua');
+
+  return (
+    <View style={styles.screen}>
+      <Text category="h6" style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <RadioGroup
+        selectedIndex={selectedIndex}
+        onChange={choose}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
+      >
+        {languageOptions.map((option, index) => {
+          const label = t(radioLabelKeys[option.value]);
+          return (
+            <Radio
+              key={option.value}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: index === selectedIndex }}
+            >
+              {label}
+            </Radio>
+          );
+        })}
+      </RadioGroup>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 24, backgroundColor: palette.white },
+  heading: { marginBottom: 16 },
+});

@@ -1,5 +1,69 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Button, Text } from '@ui-kitten/components';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useAuth } from '../core/AuthContext';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { FormSelect } from '../widgets/FormSelect';
+import { palette } from '../widgets/palette';
+import { applyLanguage } from './applyLanguage';
+import type { Language } from './language';
+import { languageOptions, type LanguageOption } from './LanguageOption';
+import { useTranslation } from './useTranslation';
 
-export function LanguageScreen() {
-  return <EmptyScreen />;
+const icon = require('../assets/images/icon.jpg');
+
+/** The first screen of the first run: the language applies as soon as it is shown or chosen. */
+export function LanguageScreen({ navigation }: StackScreenProps<'Language'>) {
+  const t = useTranslation();
+  const { setLanguage } = useAuth();
+  const [selected, setSelected] = useState<LanguageOption>(languageOptions[0]);
+
+  // An effect event, so that a new session value alone does not store the language again.
+  const apply = useEffectEvent((code: Language) => {
+    void applyLanguage(code, setLanguage);
+  });
+
+  useEffect(() => {
+    apply(selected.value);
+  }, [selected.value]);
+
+  const next = t('continua').toUpperCase();
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={icon}
+          resizeMode="contain"
+          style={styles.icon}
+          accessibilityRole="image"
+          accessibilityLabel="Velmora"
+        />
+        <Text style={styles.intro}>{t('languageScreen')}</Text>
+        <FormSelect
+          label={t('Seleziona una lingua')}
+          options={languageOptions}
+          selected={selected}
+          onSelect={setSelected}
+        />
+      </ScrollView>
+      <Button
+        style={styles.next}
+        onPress={() => goTo(navigation, 'Tutorial')}
+        accessibilityRole="button"
+        accessibilityLabel={next}
+      >
+        {next}
+      </Button>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 24, backgroundColor: palette.white },
+  content: { flexGrow: 1, justifyContent: 'center' },
+  icon: { alignSelf: 'center', width: 160, height: 160, marginBottom: 24 },
+  intro: { textAlign: 'center', marginBottom: 32 },
+  next: { marginTop: 16 },
+});

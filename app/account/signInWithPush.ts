@@ -1,0 +1,35 @@
+import { login, setPushToken, type RecordId } from '../api/ApiClient';
+import type { AuthContextValue } from '../core/AuthContext';
+import { keyValueStore } from '../core/KeyValueStore';
+import { PushRegistration } from '../core/PushRegistration';
+
+const ignore = () => undefined;
+
+/**
+ * Signs in with the credentials as typed and registers the device for push. False when the
+ * server gave no user (refused, unreachable or an empty reply); then nothing is stored.
+ */
+export async function signInWithPush(
+  email: string,
+  password: string,
+  signIn: AuthContextValue['signIn'],
+): Promise<boolean> {
+  const user = (await login(email, password))?.[0];
+  if (!user) return false;
+  const token = user.token ?? '';
+  // Not waited for: the next start needs them, this session does not; a failed write goes unreported.
+  keyValueStore.write('token', token).catch(ignore);
+  keyValueStore.write('id', String(user.id)).catch(ignore);
+  await signIn(token, user);
+  await sendPushToken(user.id);
+  return true;
+}
+
+async function sendPushToken(id: RecordId): Promise<void> {
+  try {
+    const pushToken = await PushRegistration();
+    if (pushToken !== '') await setPushToken(id, pushToken);
+  } catch {
+    // The app works without push notifications, so a failure here must not stop the sign-in.
+  }
+}

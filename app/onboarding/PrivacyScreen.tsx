@@ -1,5 +1,72 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Button } from '@ui-kitten/components';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { keyValueStore } from '../core/KeyValueStore';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { ErrorPopover } from '../widgets/ErrorPopover';
+import { useRequiredFieldsCheck } from '../widgets/RequiredFieldsCheck';
+import { DeclarationCheckBox } from './DeclarationCheckBox';
+import { PrivacyNotice } from './PrivacyNotice';
 
-export function PrivacyScreen() {
-  return <EmptyScreen />;
+const MESSAGES = {
+  NOT_ACCEPTED: 'privacy.not_accepted',
+} as const;
+
+/** The first run's privacy notice, accepted by ticking both declarations. */
+export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
+  const t = useTranslation();
+  const [readNotice, setReadNotice] = useState(false);
+  const [consentToImages, setConsentToImages] = useState(false);
+  const [message, setMessage] = useState('');
+  const [popoverVisible, setPopoverVisible] = useState(false);
+  const accepted = useRequiredFieldsCheck([readNotice, consentToImages]);
+
+  const accept = async () => {
+    if (!accepted) {
+      setMessage(MESSAGES.NOT_ACCEPTED);
+      setPopoverVisible(true);
+      return;
+    }
+    try {
+      await keyValueStore.write('privacy_accepted', 'true');
+    } catch {
+      // Without the stored flag the notice would come back at the next start, so stay here.
+      return;
+    }
+    goTo(navigation, 'Login');
+  };
+
+  const acceptLabel = t('privacy.accetta').toUpperCase();
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <PrivacyNotice />
+        <View style={styles.declarations}>
+          <DeclarationCheckBox label={t('privacy.checkbox1')} checked={readNotice} onChange={setReadNotice} />
+          <DeclarationCheckBox
+            label={t('privacy.checkbox2')}
+            checked={consentToImages}
+            onChange={setConsentToImages}
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
+          <Button onPress={accept} accessibilityRole="button" accessibilityLabel={acceptLabel}>
+            {acceptLabel}
+          </Button>
+        </ErrorPopover>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', paddingBottom: 20 },
+  scroll: { flex: 1, marginBottom: 40 },
+  scrollContent: { padding: 8 },
+  declarations: { marginTop: 40, paddingBottom: 20 },
+  footer: { paddingHorizontal: 8 },
+});

@@ -1,5 +1,84 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Button, ViewPager } from '@ui-kitten/components';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { keyValueStore } from '../core/KeyValueStore';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { GhostButton } from '../widgets/GhostButton';
+import { PageDots } from './PageDots';
+import { TutorialPage } from './TutorialPage';
+import { stepBack, stepForward, toPageIndex, tutorialPages, type PageIndex, type TutorialStep } from './tutorialPages';
 
-export function TutorialScreen() {
-  return <EmptyScreen />;
+const icon = require('../assets/images/icon.jpg');
+const logo = require('../assets/images/logo.jpg');
+
+/** The first run's three presentation pages, between the language choice and the privacy notice. */
+export function TutorialScreen({ navigation }: StackScreenProps<'Tutorial'>) {
+  const t = useTranslation();
+  const [pageIndex, setPageIndex] = useState<PageIndex>(0);
+
+  const selectPage = (position: number) => {
+    const index = toPageIndex(position);
+    if (index !== null) setPageIndex(index);
+  };
+
+  const finish = () => {
+    // Not awaited: a lost flag only shows the tutorial once more at the next start.
+    keyValueStore.write('tutorialShown', 'true').catch(() => undefined);
+    goTo(navigation, 'Privacy');
+  };
+
+  const follow = (step: TutorialStep) => {
+    if (step.kind === 'page') setPageIndex(step.index);
+    else if (step.kind === 'language') goTo(navigation, 'Language');
+    else finish();
+  };
+
+  const back = t('INDIETRO');
+  const next = t('CONTINUA');
+  return (
+    <View style={styles.screen}>
+      <Image source={icon} resizeMode="contain" style={styles.icon} />
+      <ViewPager selectedIndex={pageIndex} onSelect={selectPage} style={styles.pager}>
+        {tutorialPages.map((page) => (
+          <TutorialPage key={page.textKey} page={page} />
+        ))}
+      </ViewPager>
+      <Image source={logo} resizeMode="contain" style={styles.logo} />
+      <View style={styles.dots}>
+        <PageDots count={tutorialPages.length} selected={pageIndex} onSelect={selectPage} />
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          status="basic"
+          style={styles.button}
+          onPress={() => follow(stepBack(pageIndex))}
+          accessibilityRole="button"
+          accessibilityLabel={back}
+        >
+          {back}
+        </Button>
+        <Button
+          style={styles.button}
+          onPress={() => follow(stepForward(pageIndex))}
+          accessibilityRole="button"
+          accessibilityLabel={next}
+        >
+          {next}
+        </Button>
+      </View>
+      <GhostButton onPress={finish}>Skip</GhostButton>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', paddingTop: 40, paddingBottom: 20 },
+  icon: { height: 60, width: '100%', marginBottom: 20 },
+  pager: { flex: 1 },
+  logo: { height: 20, width: '100%', marginBottom: 20 },
+  dots: { marginBottom: 16 },
+  buttons: { flexDirection: 'row', gap: 8, paddingHorizontal: 8 },
+  button: { flex: 1 },
+});

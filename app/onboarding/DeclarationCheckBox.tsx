@@ -1,0 +1,29 @@
+import { CheckBox } from '@ui-kitten/components';
+import { StyleSheet } from 'react-native';
+import { DeclarationLabel } from './DeclarationLabel';
+
+interface DeclarationCheckBoxProps {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}
+
+/** One declaration of the privacy screen, ticked or cleared by a tap. */
+export function DeclarationCheckBox({ label, checked, onChange }: DeclarationCheckBoxProps) {
+  return (
+    <CheckBox
+      checked={checked}
+      onChange={onChange}
+      style={styles.box}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={checked}
+    >
+      <DeclarationLabel text={label} />
+    </CheckBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginLeft: 16, marginRight: 8, marginVertical: 8 },
+});

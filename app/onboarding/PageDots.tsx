@@ -1,0 +1,30 @@
+import { Radio, RadioGroup } from '@ui-kitten/components';
+import { StyleSheet } from 'react-native';
+
+interface PageDotsProps {
+  count: number;
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/** A row of radio buttons, one a page; the current page's is selected and a tap selects its page. */
+export function PageDots({ count, selected, onSelect }: PageDotsProps) {
+  return (
+    <RadioGroup selectedIndex={selected} onChange={onSelect} style={styles.row} accessibilityRole="radiogroup">
+      {Array.from({ length: count }, (_, index) => (
+        <Radio
+          key={index}
+          style={styles.dot}
+          accessibilityRole="radio"
+          accessibilityLabel={`${index + 1}/${count}`}
+          aria-checked={index === selected}
+        />
+      ))}
+    </RadioGroup>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { marginHorizontal: 4 },
+});

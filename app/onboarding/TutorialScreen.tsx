@@ -1,25 +1,24 @@
-import { Button, ViewPager } from '@ui-kitten/components';
+import { ViewPager } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { keyValueStore } from '../core/KeyValueStore';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
-import { useTranslation } from '../i18n/useTranslation';
-import { GhostButton } from '../widgets/GhostButton';
-import { PageDots } from './PageDots';
+import { PageDots } from '../widgets/PageDots';
+import { stepBack, stepForward, toPageIndex, type PageStep } from '../widgets/pageSteps';
+import { StepButtons } from '../widgets/StepButtons';
 import { TutorialPage } from './TutorialPage';
-import { stepBack, stepForward, toPageIndex, tutorialPages, type PageIndex, type TutorialStep } from './tutorialPages';
+import { tutorialPages } from './tutorialPages';
 
 const icon = require('../assets/images/icon.jpg');
 const logo = require('../assets/images/logo.jpg');
 
 /** The first run's three presentation pages, between the language choice and the privacy notice. */
 export function TutorialScreen({ navigation }: StackScreenProps<'Tutorial'>) {
-  const t = useTranslation();
-  const [pageIndex, setPageIndex] = useState<PageIndex>(0);
+  const [pageIndex, setPageIndex] = useState(0);
 
   const selectPage = (position: number) => {
-    const index = toPageIndex(position);
+    const index = toPageIndex(position, tutorialPages.length);
     if (index !== null) setPageIndex(index);
   };
 
@@ -29,14 +28,12 @@ export function TutorialScreen({ navigation }: StackScreenProps<'Tutorial'>) {
     goTo(navigation, 'Privacy');
   };
 
-  const follow = (step: TutorialStep) => {
+  const follow = (step: PageStep) => {
     if (step.kind === 'page') setPageIndex(step.index);
-    else if (step.kind === 'language') goTo(navigation, 'Language');
+    else if (step.kind === 'before') goTo(navigation, 'Language');
     else finish();
   };
 
-  const back = t('INDIETRO');
-  const next = t('CONTINUA');
   return (
     <View style={styles.screen}>
       <Image source={icon} resizeMode="contain" style={styles.icon} />
@@ -49,26 +46,11 @@ export function TutorialScreen({ navigation }: StackScreenProps<'Tutorial'>) {
       <View style={styles.dots}>
         <PageDots count={tutorialPages.length} selected={pageIndex} onSelect={selectPage} />
       </View>
-      <View style={styles.buttons}>
-        <Button
-          status="basic"
-          style={styles.button}
-          onPress={() => follow(stepBack(pageIndex))}
-          accessibilityRole="button"
-          accessibilityLabel={back}
-        >
-          {back}
-        </Button>
-        <Button
-          style={styles.button}
-          onPress={() => follow(stepForward(pageIndex))}
-          accessibilityRole="button"
-          accessibilityLabel={next}
-        >
-          {next}
-        </Button>
-      </View>
-      <GhostButton onPress={finish}>Skip</GhostButton>
+      <StepButtons
+        onBack={() => follow(stepBack(pageIndex))}
+        onNext={() => follow(stepForward(pageIndex, tutorialPages.length))}
+        onSkip={finish}
+      />
     </View>
   );
 }
@@ -79,6 +61,4 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   logo: { height: 20, width: '100%', marginBottom: 20 },
   dots: { marginBottom: 16 },
-  buttons: { flexDirection: 'row', gap: 8, paddingHorizontal: 8 },
-  button: { flex: 1 },
 });

@@ -1,7 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-export type PageIndex = 0 | 1 | 2;
-
 export interface TutorialPageContent {
   /** A catalogue key, or with `titleAsWritten` a text shown the same in both languages. */
   readonly title: string;
@@ -35,28 +33,3 @@ export const tutorialPages: readonly TutorialPageContent[] = [
     picture: require('../assets/images/tutorial_3.png'),
   },
 ];
-
-const lastPage: PageIndex = 2;
-
-/** What a press of "INDIETRO" or "CONTINUA" leads to from a page. */
-export type TutorialStep =
-  | { readonly kind: 'page'; readonly index: PageIndex }
-  | { readonly kind: 'language' }
-  | { readonly kind: 'finish' };
-
-export function stepBack(index: PageIndex): TutorialStep {
-  return index === 0 ? { kind: 'language' } : { kind: 'page', index: (index - 1) as PageIndex };
-}
-
-export function stepForward(index: PageIndex): TutorialStep {
-  return index === lastPage ? { kind: 'finish' } : { kind: 'page', index: (index + 1) as PageIndex };
-}
-
-/**
- * The page a report of the pager or the dot row names. The pager divides by its measured width,
- * so before it has been laid out it reports no number at all; that report names no page.
- */
-export function toPageIndex(position: number): PageIndex | null {
-  if (!Number.isFinite(position)) return null;
-  return Math.min(lastPage, Math.max(0, Math.round(position))) as PageIndex;
-}

@@ -1,5 +1,60 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { ViewPager } from '@ui-kitten/components';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { keyValueStore } from '../core/KeyValueStore';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { PageDots } from '../widgets/PageDots';
+import { stepBack, stepForward, toPageIndex, type PageStep } from '../widgets/pageSteps';
+import { StepButtons } from '../widgets/StepButtons';
+import { PostureTutorialPage } from './PostureTutorialPage';
 
-export function PostureTestTutorialScreen() {
-  return <EmptyScreen />;
+const pages = [
+  { titleKey: 'posturetitle1', textKey: 'posture1' },
+  { titleKey: 'posturetitle2', textKey: 'posture2' },
+  { titleKey: 'posturetitle3', textKey: 'posture3' },
+] as const;
+
+/** Why, how, and how to read the result: three pages before the test itself. */
+export function PostureTestTutorialScreen({ navigation }: StackScreenProps<'PostureTestTutorial'>) {
+  const [pageIndex, setPageIndex] = useState(0);
+
+  const selectPage = (position: number) => {
+    const index = toPageIndex(position, pages.length);
+    if (index !== null) setPageIndex(index);
+  };
+
+  const follow = (step: PageStep) => {
+    if (step.kind === 'page') setPageIndex(step.index);
+    else if (step.kind === 'before') goTo(navigation, 'Home');
+    else {
+      // Not awaited: nothing reads the flag before the next start.
+      keyValueStore.write('tutorialShown', 'true').catch(() => undefined);
+      goTo(navigation, 'PostureTest');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ViewPager selectedIndex={pageIndex} onSelect={selectPage} style={styles.pager}>
+        {pages.map((page) => (
+          <PostureTutorialPage key={page.textKey} titleKey={page.titleKey} textKey={page.textKey} />
+        ))}
+      </ViewPager>
+      <View style={styles.dots}>
+        <PageDots count={pages.length} selected={pageIndex} onSelect={selectPage} />
+      </View>
+      <StepButtons
+        onBack={() => follow(stepBack(pageIndex))}
+        onNext={() => follow(stepForward(pageIndex, pages.length))}
+        onSkip={() => goTo(navigation, 'PostureTest')}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', paddingBottom: 20 },
+  pager: { flex: 1 },
+  dots: { marginVertical: 16 },
+});

@@ -1,6 +1,68 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Button, Text } from '@ui-kitten/components';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { fetchMeasures } from '../api/ApiClient';
+import type { MeasureRecord } from '../api/records';
+import { useAuth, userIdOf } from '../core/AuthContext';
+import { goTo } from '../core/navigation/goTo';
 import type { InnerTabProps } from '../core/navigation/InnerTabProps';
+import { useTranslation } from '../i18n/useTranslation';
+import { useDataLoader } from '../widgets/DataLoader';
+import { Divider } from '../widgets/Divider';
+import { LoadingView } from '../widgets/LoadingView';
+import { LoginModal } from '../widgets/LoginModal';
+import { requireList } from './requireList';
 
-export function TestTab(_props: InnerTabProps) {
-  return <EmptyScreen />;
+/** Home's first inner tab: the picture of the latest test, or an invitation to the first one. */
+export function TestTab({ navigation, load }: InnerTabProps) {
+  const t = useTranslation();
+  const { userToken, userData, language } = useAuth();
+  const [loginVisible, setLoginVisible] = useState(false);
+  // A reply without a list keeps what the tab shows: the loader keeps its state on a failure.
+  const { loaded, data } = useDataLoader<MeasureRecord>(
+    () => fetchMeasures(userToken, userIdOf(userData), language).then(requireList),
+    load,
+  );
+
+  const start = () => {
+    if (userData) goTo(navigation, 'PostureTestTutorial');
+    else setLoginVisible(true);
+  };
+
+  const label = t('test yourself');
+  return (
+    <View style={styles.tab}>
+      <Divider />
+      {!loaded ? (
+        <LoadingView />
+      ) : (
+        <View style={styles.column}>
+          {data.length > 0 ? (
+            <Image source={{ uri: String(data[0].image) }} style={styles.picture} resizeMode="contain" />
+          ) : (
+            <Text style={styles.invitation}>{t('Effettua il tuo primo posture test!')}</Text>
+          )}
+          <Button style={styles.button} onPress={start} accessibilityRole="button" accessibilityLabel={label}>
+            {label}
+          </Button>
+        </View>
+      )}
+      <LoginModal
+        visible={loginVisible}
+        onBackdropPress={() => setLoginVisible(false)}
+        onLogin={() => {
+          setLoginVisible(false);
+          goTo(navigation, 'Login');
+        }}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#ffffff' },
+  column: { flex: 1, justifyContent: 'center', padding: 20 },
+  picture: { width: '100%', height: 380 },
+  invitation: { fontSize: 20, textAlign: 'center' },
+  button: { marginTop: 16 },
+});

@@ -141,4 +141,13 @@ describe('the main tabs', () => {
     expect(mockLoads.PracticeTab.at(-1)).toBe(true);
     expect(mockLoads.MeasuresTab.at(-1)).toBe(false);
   });
+
+  it('a main tab asked for from a screen above the tabs returns to them on that tab', () => {
+    const ref = show(done, 'Root', giulia);
+    fireEvent.press(screen.getByLabelText('Profilo'));
+    act(() => goTo(stackOf(ref), 'PostureTestTutorial'));
+    act(() => goTo(stackOf(ref), 'Home'));
+    expect(ref.getRootState()!.routes.map((route) => route.name)).toEqual(['Root']);
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
 });

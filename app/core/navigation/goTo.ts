@@ -1,6 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { planGoTo } from './planGoTo';
-import type { MainTabParamList, RootStackParamList } from './routes';
+import { isMainTabName, type MainTabParamList, type RootStackParamList } from './routes';
 
 type AllParams = RootStackParamList & MainTabParamList;
 interface AnyNavigation {
@@ -25,7 +25,11 @@ export function goTo<Name extends keyof AllParams>(
     chain.map((nav) => nav.getState()),
     name,
   );
-  if (plan === null) return;
+  if (plan === null) {
+    // From a screen above the main tabs, a tab is reached through the route that holds them.
+    if (isMainTabName(name)) goTo(navigation, 'Root', { screen: name, params } as AllParams['Root']);
+    return;
+  }
   const target = chain[plan.level];
   if (plan.action === 'popTo') target.dispatch(StackActions.popTo(name, params));
   else target.navigate(name, params);

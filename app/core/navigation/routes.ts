@@ -39,6 +39,10 @@ export type RootStackParamList = {
 export type StackRouteName = keyof RootStackParamList;
 export type MainTabName = keyof MainTabParamList;
 
+export const mainTabNames: readonly MainTabName[] = ['Home', 'Notifications', 'Shop', 'Contacts', 'Me'];
+
+export const isMainTabName = (name: string): name is MainTabName => (mainTabNames as readonly string[]).includes(name);
+
 export type StackScreenProps<Name extends StackRouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
 export type TabScreenProps<Name extends MainTabName> = CompositeScreenProps<

@@ -1,13 +1,13 @@
-import { stepBack, stepForward, toPageIndex } from './tutorialPages';
+import { stepBack, stepForward, toPageIndex } from './pageSteps';
 
-describe('tutorial steps', () => {
+describe('page steps over three pages', () => {
   it.each([
-    [0, { kind: 'language' }, { kind: 'page', index: 1 }],
+    [0, { kind: 'before' }, { kind: 'page', index: 1 }],
     [1, { kind: 'page', index: 0 }, { kind: 'page', index: 2 }],
-    [2, { kind: 'page', index: 1 }, { kind: 'finish' }],
+    [2, { kind: 'page', index: 1 }, { kind: 'after' }],
   ] as const)('from page %i: back %p, forward %p', (index, back, forward) => {
     expect(stepBack(index)).toEqual(back);
-    expect(stepForward(index)).toEqual(forward);
+    expect(stepForward(index, 3)).toEqual(forward);
   });
 
   it.each([
@@ -19,6 +19,6 @@ describe('tutorial steps', () => {
     [NaN, null],
     [Infinity, null],
   ])('the report %p names page %p', (position, page) => {
-    expect(toPageIndex(position)).toBe(page);
+    expect(toPageIndex(position, 3)).toBe(page);
   });
 });

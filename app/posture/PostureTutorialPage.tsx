@@ -1,0 +1,27 @@
+import { Text } from '@ui-kitten/components';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useTranslation } from '../i18n/useTranslation';
+
+interface PostureTutorialPageProps {
+  titleKey: string;
+  textKey: string;
+}
+
+/** One page of the posture-test tutorial; long texts scroll within the page. */
+export function PostureTutorialPage({ titleKey, textKey }: PostureTutorialPageProps) {
+  const t = useTranslation();
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {t(titleKey)}
+      </Text>
+      <Text style={styles.text}>{t(textKey)}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  title: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
+  text: { textAlign: 'center' },
+});

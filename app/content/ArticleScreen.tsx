@@ -1,5 +1,31 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Text } from '@ui-kitten/components';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { WebPage } from '../widgets/WebPage';
+import { hasVideo } from './articleParams';
 
-export function ArticleScreen() {
-  return <EmptyScreen />;
+/** One training article, whole; everything it shows comes with the route. */
+export function ArticleScreen({ route }: StackScreenProps<'Article'>) {
+  const { image, title, content, video } = route.params;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+      <Text style={styles.title}>{title}</Text>
+      {/* No built-in picture here: an article without one keeps the area empty. */}
+      {image ? (
+        <Image source={{ uri: image }} resizeMode="cover" style={styles.picture} />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <Text style={styles.text}>{content}</Text>
+      {hasVideo(video) && <WebPage uri={video} height={400} title={title} />}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  column: { paddingBottom: 20 },
+  title: { fontSize: 28, fontWeight: '300', margin: 20 },
+  picture: { width: '100%', height: 200 },
+  text: { margin: 20 },
+});

@@ -1,6 +1,42 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Text } from '@ui-kitten/components';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { fetchTrainings } from '../api/ApiClient';
+import { useAuth, userIdOf } from '../core/AuthContext';
 import type { InnerTabProps } from '../core/navigation/InnerTabProps';
+import { useTranslation } from '../i18n/useTranslation';
+import { useDataLoader } from '../widgets/DataLoader';
+import { Divider } from '../widgets/Divider';
+import { LoadingView } from '../widgets/LoadingView';
+import { ArticleCard } from './ArticleCard';
+import { trainingCard } from './articleParams';
 
-export function PracticeTab(_props: InnerTabProps) {
-  return <EmptyScreen />;
+/** Home's PRACTICE tab: the training articles, fetched each time the tab is selected, guests included. */
+export function PracticeTab({ navigation, load }: InnerTabProps) {
+  const t = useTranslation();
+  const { userToken, userData, language } = useAuth();
+  const { loaded, data } = useDataLoader(() => fetchTrainings(userToken, userIdOf(userData), language), load);
+
+  return (
+    <View style={styles.tab}>
+      <Divider />
+      {!loaded ? (
+        <LoadingView />
+      ) : data.length === 0 ? (
+        <Text style={styles.empty}>{t('Nessun esercizio presente')}</Text>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {data.map((record, index) => (
+            // Articles carry no id; the reply's order is their identity.
+            <ArticleCard key={index} navigation={navigation} {...trainingCard(record)} />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  empty: { marginTop: 20, paddingHorizontal: 20 },
+  list: { padding: 20, gap: 16 },
+});

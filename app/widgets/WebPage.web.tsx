@@ -1,0 +1,19 @@
+import type { CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebPageProps } from './WebPage.types';
+
+/**
+ * A web page inside the app, as an iframe: the native web view has no web build. Without an
+ * `autoplay` permission the page's media play only when the user starts them.
+ */
+export function WebPage({ uri, height, title }: WebPageProps) {
+  return (
+    <View style={height === undefined ? styles.fill : { height }}>
+      <iframe src={uri} title={title} allow="fullscreen; picture-in-picture" allowFullScreen style={frame} />
+    </View>
+  );
+}
+
+const frame: CSSProperties = { border: 0, width: '100%', height: '100%' };
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,179 @@
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { API_PREFIX, type Config } from './config';
+import { seedDemoData } from './demo/seed';
+import { HttpError } from './errors';
+import { unavailableJudge, type PostureJudge } from './judge/PostureJudge';
+import { createMailer, type Mailer } from './mail/mailer';
+import { apiRoutes } from './routes';
+import { PLAIN_BODY_LIMIT } from './routes/limits';
+import { createServices } from './services';
+import { systemClock, type Clock } from './services/clock';
+import { urlsFrom } from './services/urls';
+import { createStore } from './store';
+import { openDatabase } from './store/db';
+import { webBuild, type WebBuild } from './web';
+
+export const OUTBOX_DIR = 'outbox';
+
+/** Parts a caller may replace, as tests do. */
+export interface BuildOptions {
+  judge?: PostureJudge;
+  mailer?: Mailer;
+  clock?: Clock;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
+}
+
+const isApiPath = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+const pathOf = (url: string) => url.split('?', 1)[0] ?? '';
+
+const isClientError = (error: unknown): error is FastifyError & { statusCode: number } => {
+  const status = (error as Partial<FastifyError> | null)?.statusCode;
+  return error instanceof Error && typeof status === 'number' && status >= 400 && status < 500;
+};
+
+/** What a failure tells the client: its own words for ours, fixed words for the framework's. */
+function describeFailure(error: unknown): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (isClientError(error)) {
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return { status: 400, message: 'the body must be JSON, sent as "application/json" or "raw"' };
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return { status: 400, message: 'the body is not valid JSON' };
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return { status: 413, message: 'the body is too large' };
+      default:
+        // Parser messages may quote the body, so they are never passed on.
+        return { status: error.statusCode, message: STATUS_CODES[error.statusCode]?.toLowerCase() ?? 'bad request' };
+    }
+  }
+  return { status: 500, message: 'internal error' };
+}
+
+/** The landing page when no web build is served. */
+const NO_WEB_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velmora server</title></head>' +
+  '<body><h1>Velmora server</h1><p>The server is running; its API is at ' +
+  `<code>${API_PREFIX}</code>. No web build of the app is served (see the server's start-up messages).</p></body></html>`;
+
+/**
+ * The whole server, not yet listening: the database in `config.dataDir` (created, migrated and
+ * filled with the demo data on first use), the API under /admin/api and, when given, the web build.
+ */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+      // Requests are logged by the hook below, with the route and never the query (it can hold a token).
+      serializers: { req: (request: { method: string }) => ({ method: request.method }) },
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: PLAIN_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+  });
+
+  const db = openDatabase(config.dataDir);
+  const store = createStore(db);
+  const clock = options.clock ?? systemClock;
+  const mailer = options.mailer ?? createMailer(config.mail, join(config.dataDir, OUTBOX_DIR));
+  const baseUrl = () => {
+    if (config.publicUrl !== undefined) return config.publicUrl;
+    const { address, family, port } = app.server.address() as AddressInfo;
+    const host = address === '0.0.0.0' || address === '::' ? 'localhost' : family === 'IPv6' ? `[${address}]` : address;
+    return `http://${host}:${port}`;
+  };
+  const services = createServices({
+    store,
+    mailer,
+    judge: options.judge ?? unavailableJudge,
+    clock,
+    urls: urlsFrom(baseUrl),
+    log: app.log,
+    serviceAddress: config.mail.serviceAddress,
+  });
+
+  if (store.meta.get('demo_data') === undefined) {
+    await seedDemoData(store, { demoPassword: config.demoPassword, clock });
+  }
+
+  app.addHook('onClose', async () => {
+    await services.background.idle();
+    mailer.close();
+    db.close();
+  });
+
+  // The app sends its JSON as "raw"; the framework only knows media types, so it is told JSON.
+  app.addHook('onRequest', async (request) => {
+    const type = request.headers['content-type'];
+    if (typeof type === 'string' && /^\s*raw\s*(;|$)/i.test(type)) {
+      request.raw.headers['content-type'] = 'application/json';
+    }
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (!isApiPath(pathOf(request.url))) return;
+    reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, message } = describeFailure(error);
+    if (status >= 500) {
+      // The stack names the failing code; the request itself is left out.
+      const { name, stack } = error instanceof Error ? error : new Error(String(error));
+      request.log.error({ err: { type: name, stack } }, 'request failed');
+    }
+    return reply.code(status).send({ message });
+  });
+
+  const web: WebBuild | undefined = config.webDir === undefined ? undefined : webBuild(config.webDir);
+  if (config.webDir !== undefined && web === undefined) {
+    app.log.warn(`no web build in ${config.webDir} (index.html is missing); serving the API only`);
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    const readable = request.method === 'GET' || request.method === 'HEAD';
+    if (readable && !isApiPath(path)) {
+      if (web !== undefined) return web.serve(path, reply);
+      if (path === '/') return reply.type('text/html; charset=utf-8').send(NO_WEB_PAGE);
+    }
+    return reply.code(404).send({ message: 'not found' });
+  });
+
+  await app.register(
+    async (api) => {
+      // Browsers ask first before sending "raw" or JSON from another origin (the app's dev server).
+      api.options('/*', async (_request, reply) =>
+        reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'content-type')
+          .header('access-control-max-age', '600')
+          .send(),
+      );
+      apiRoutes(api, services);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

@@ -1,0 +1,31 @@
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { loadConfig, startDir } from './config';
+import { DATABASE_FILE } from './store/db';
+
+/**
+ * Copies the database into one consistent file while the server may keep running
+ * (SQLite's online backup). Usage: backup.ts TARGET_FILE
+ */
+async function backup(): Promise<void> {
+  const given = process.argv[2];
+  if (given === undefined) throw new Error('usage: npm run backup -w server -- TARGET_FILE');
+  const target = resolve(startDir(), given);
+  const envFile = join(startDir(), '.env');
+  if (existsSync(envFile)) process.loadEnvFile(envFile);
+  const source = join(loadConfig().dataDir, DATABASE_FILE);
+  if (!existsSync(source)) throw new Error(`no database at ${source}`);
+  const db = new Database(source, { readonly: true, fileMustExist: true });
+  try {
+    await db.backup(target);
+  } finally {
+    db.close();
+  }
+  console.log(`backed up ${source} to ${target}`);
+}
+
+backup().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,52 @@
+import { escapeHtml } from '../pages/html';
+import { FLOOR_Y, HEAD_RADIUS, chains, type Exercise, type Point, type Pose } from './poses';
+
+export const FIGURE_COLOURS = { near: '#1f5f7a', far: '#8ccbe6', floor: '#d5e8f0', accent: '#4db2e1' };
+
+const points = (line: readonly Point[]) => line.map(([x, y]) => `${x},${y}`).join(' ');
+
+/**
+ * An animation of the exercise as SVG with SMIL, so it plays without script. It waits for a press
+ * on its start button (the element with id `startId`), then loops.
+ */
+export function exerciseSvg(exercise: Exercise, startId: string, startLabel: string): string {
+  const rounds: Pose[] = [...exercise.poses, exercise.poses[0]];
+  const timing = [
+    `dur="${exercise.seconds}s"`,
+    `begin="${startId}.click"`,
+    'repeatCount="indefinite"',
+    'calcMode="spline"',
+    `keyTimes="${rounds.map((_, i) => (i / (rounds.length - 1)).toFixed(4)).join(';')}"`,
+    `keySplines="${rounds.slice(1).map(() => '0.45 0 0.55 1').join(';')}"`,
+  ].join(' ');
+  const animate = (attribute: string, values: string[]) =>
+    `<animate attributeName="${attribute}" values="${values.join(';')}" ${timing}/>`;
+
+  const lines = (side: 'far' | 'near', colour: string) =>
+    chains(rounds[0])[side]
+      .map((_, index) => {
+        const frames = rounds.map((pose) => points(chains(pose)[side][index]));
+        return `<polyline points="${frames[0]}" fill="none" stroke="${colour}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round">${animate('points', frames)}</polyline>`;
+      })
+      .join('');
+
+  const [headX, headY] = rounds[0].head;
+  const label = escapeHtml(startLabel);
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" role="img" aria-label="${label}">`,
+    `<rect x="0" y="${FLOOR_Y}" width="200" height="${200 - FLOOR_Y}" fill="${FIGURE_COLOURS.floor}"/>`,
+    lines('far', FIGURE_COLOURS.far),
+    lines('near', FIGURE_COLOURS.near),
+    `<circle cx="${headX}" cy="${headY}" r="${HEAD_RADIUS}" fill="${FIGURE_COLOURS.near}">`,
+    animate('cx', rounds.map((pose) => String(pose.head[0]))),
+    animate('cy', rounds.map((pose) => String(pose.head[1]))),
+    '</circle>',
+    `<g id="${startId}" style="cursor:pointer" tabindex="0" role="button" aria-label="${label}">`,
+    `<set attributeName="visibility" to="hidden" begin="${startId}.click"/>`,
+    '<rect width="200" height="200" fill="#ffffff" fill-opacity="0.55"/>',
+    `<circle cx="100" cy="100" r="30" fill="${FIGURE_COLOURS.accent}"/>`,
+    '<polygon points="90,84 90,116 118,100" fill="#ffffff"/>',
+    '</g>',
+    '</svg>',
+  ].join('');
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services';
+import { PHOTO_MAX_BYTES, POSTURE_BODY_LIMIT } from './limits';
+import * as v from './validate';
+
+export function postureRoutes(app: FastifyInstance, { posture }: Services): void {
+  app.post('/posturaltest/getresults.php', { bodyLimit: POSTURE_BODY_LIMIT }, async (request) => {
+    const body = v.parseBody(request.body, {
+      token: v.token,
+      id: v.id,
+      frontimage: v.picture(PHOTO_MAX_BYTES),
+      sideimage: v.picture(PHOTO_MAX_BYTES),
+      lang: v.lang,
+    });
+    const result = await posture.submit({ token: body.token, id: body.id }, body.frontimage, body.sideimage, body.lang);
+    return { records: [result] };
+  });
+
+  app.post('/posturaltest/read.php', async (request) => {
+    const body = v.parseBody(request.body, { id: v.id, token: v.token, lang: v.lang });
+    return { records: posture.measures({ token: body.token, id: body.id }) };
+  });
+}

@@ -1,0 +1,208 @@
+import { badRequest } from '../errors';
+import { isLang, type Lang } from '../lang';
+import type { Picture } from '../services/posture';
+
+/** Reads one member of a body: gives its checked value or throws a 400 naming the member. */
+export type Field<T> = (value: unknown, name: string) => T;
+
+type Fields = Record<string, Field<unknown>>;
+type Parsed<S extends Fields> = { [K in keyof S]: ReturnType<S[K]> };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Checks a JSON body member by member; members not named are ignored. */
+export function parseBody<S extends Fields>(body: unknown, fields: S): Parsed<S> {
+  if (!isObject(body)) throw badRequest('the body must be a JSON object');
+  const parsed: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(fields)) {
+    parsed[name] = field(Object.hasOwn(body, name) ? body[name] : undefined, name);
+  }
+  return parsed as Parsed<S>;
+}
+
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+/** undefined when the member is missing or null, else the field's value. */
+export const optional =
+  <T>(field: Field<T>): Field<T | undefined> =>
+  (value, name) =>
+    absent(value) ? undefined : field(value, name);
+
+/** Control characters never belong in a text, except tabs, and line breaks where lines are allowed. */
+function hasControl(text: string, multiline: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const lineBreak = code === 10 || code === 13;
+    if ((code < 32 && code !== 9 && !(multiline && lineBreak)) || code === 127) return true;
+  }
+  return false;
+}
+
+interface TextOptions {
+  max: number;
+  min?: number;
+  /** Missing or null reads as the empty text instead of failing. */
+  orEmpty?: boolean;
+  multiline?: boolean;
+}
+
+export const text =
+  ({ max, min = 0, orEmpty = false, multiline = false }: TextOptions): Field<string> =>
+  (value, name) => {
+    if (absent(value) && orEmpty) return '';
+    if (typeof value !== 'string') throw badRequest(`\`${name}\` must be a text`);
+    if (value.length < min || value.length > max) {
+      throw badRequest(`\`${name}\` must have ${min} to ${max} characters`);
+    }
+    if (hasControl(value, multiline)) {
+      throw badRequest(`\`${name}\` holds characters that are not allowed`);
+    }
+    return value;
+  };
+
+const EMAIL = /^[^\s@<>(),;:"\\[\]]+@[^\s@<>(),;:"\\[\]]+\.[^\s@<>(),;:"\\[\].]{2,}$/;
+
+/** A plain address, trimmed and in lower case. */
+export const email: Field<string> = (value, name) => {
+  const address = text({ max: 254, min: 3 })(value, name).trim().toLowerCase();
+  if (!EMAIL.test(address)) throw badRequest(`\`${name}\` must be an e-mail address`);
+  return address;
+};
+
+/** Any characters, blanks included: the app checks none. */
+export const password: Field<string> = (value, name) => {
+  if (typeof value !== 'string') throw badRequest(`\`${name}\` must be a text`);
+  if (value.length < 8 || value.length > 200) throw badRequest(`\`${name}\` must have 8 to 200 characters`);
+  return value;
+};
+
+export const oneOf =
+  <const T extends string>(values: readonly T[]): Field<T> =>
+  (value, name) => {
+    const match = values.find((candidate) => candidate === value);
+    if (match === undefined) throw badRequest(`\`${name}\` must be one of ${values.map((v) => `"${v}"`).join(', ')}`);
+    return match;
+  };
+
+/** "true"/"false", or a JSON boolean. */
+export const flag: Field<boolean> = (value, name) => {
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  throw badRequest(`\`${name}\` must be "true" or "false"`);
+};
+
+const MAX_ID = 2 ** 31 - 1;
+
+/** A whole number given as a JSON number or as a text of digits. */
+const wholeNumber = (value: unknown): number | undefined => {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_ID) return value;
+  if (typeof value === 'string' && /^\d{1,10}$/.test(value) && Number(value) <= MAX_ID) return Number(value);
+  return undefined;
+};
+
+/** An id as the caller holds it: number or text; 0 is a guest's. */
+export const id: Field<number> = (value, name) => {
+  const number = wholeNumber(value);
+  if (number === undefined) throw badRequest(`\`${name}\` must be an id`);
+  return number;
+};
+
+/** Ids joined with "," and no blanks, the empty text for none; each id once, in the order given. */
+export const idList: Field<number[]> = (value, name) => {
+  if (value === '' || absent(value)) return [];
+  if (typeof value !== 'string' || value.length > 500 || !/^\d{1,10}(,\d{1,10})*$/.test(value)) {
+    throw badRequest(`\`${name}\` must be ids joined with ","`);
+  }
+  return [...new Set(value.split(',').map(Number))];
+};
+
+/** The user's token as a text, or null for a guest; whether it is valid is for the sign-in check. */
+export const token: Field<string | null> = (value, name) => {
+  if (absent(value)) return null;
+  if (typeof value !== 'string' || value.length > 200) throw badRequest(`\`${name}\` must be a text or null`);
+  return value;
+};
+
+/** Missing means Italian, the app's first language. */
+export const lang: Field<Lang> = (value, name) => {
+  if (absent(value)) return 'it';
+  if (!isLang(value)) throw badRequest(`\`${name}\` must be "it" or "en"`);
+  return value;
+};
+
+/** Birth dates: a date or an ISO 8601 date-time, or the empty text for none. */
+export const birthdate: Field<string> = (value, name) => {
+  const date = text({ max: 40, orEmpty: true })(value, name);
+  if (date === '') return date;
+  const form = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(date);
+  const year = Number(form?.[1]);
+  if (form === null || Number.isNaN(Date.parse(date)) || year < 1900 || year > 2100) {
+    throw badRequest(`\`${name}\` must be a date (year-month-day) or empty`);
+  }
+  return date;
+};
+
+const PICTURE_KINDS: { type: string; starts: (data: Buffer) => boolean }[] = [
+  { type: 'image/jpeg', starts: (data) => data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff },
+  { type: 'image/png', starts: (data) => data.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
+  {
+    type: 'image/webp',
+    starts: (data) => data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP',
+  },
+];
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// Some platforms send a data URL or wrap the text in lines; both are the same picture.
+const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
+
+/** Base64 text without prefix or line breaks. */
+function base64Text(value: unknown, name: string, maxChars: number): string {
+  if (typeof value !== 'string') throw badRequest(`\`${name}\` must be base64 text`);
+  if (value.length > maxChars + 200) throw badRequest(`\`${name}\` is too large`);
+  const bare = value.replace(DATA_URL_PREFIX, '').replace(/[\r\n]/g, '');
+  if (bare.length === 0 || bare.length % 4 !== 0 || !BASE64.test(bare)) {
+    throw badRequest(`\`${name}\` must be base64 text`);
+  }
+  if (bare.length > maxChars) throw badRequest(`\`${name}\` is too large`);
+  return bare;
+}
+
+function pictureOf(data: Buffer, name: string): Picture {
+  const kind = PICTURE_KINDS.find((candidate) => candidate.starts(data));
+  if (kind === undefined) throw badRequest(`\`${name}\` must be a JPEG, PNG or WebP picture`);
+  return { contentType: kind.type, data };
+}
+
+/** A photo in base64: JPEG, PNG or WebP, at most `maxBytes` once decoded. */
+export const picture =
+  (maxBytes: number): Field<Picture> =>
+  (value, name) =>
+    pictureOf(Buffer.from(base64Text(value, name, Math.ceil(maxBytes / 3) * 4), 'base64'), name);
+
+export const NO_AVATAR = 'no_avatar';
+
+/** "no_avatar", or a picture kept as the base64 text it came as (the app reads it back so). */
+export const avatar =
+  (maxBytes: number): Field<string> =>
+  (value, name) => {
+    if (value === NO_AVATAR || value === '') return NO_AVATAR;
+    const bare = base64Text(value, name, Math.ceil(maxBytes / 3) * 4);
+    pictureOf(Buffer.from(bare, 'base64'), name);
+    return bare;
+  };
+
+/** 1 (general information) or 2 (consultation), as a number or a text. */
+export const mailType: Field<1 | 2> = (value, name) => {
+  const number = wholeNumber(value);
+  if (number !== 1 && number !== 2) throw badRequest(`\`${name}\` must be 1 or 2`);
+  return number;
+};
+
+/** Expo, FCM and APNs push tokens: letters, digits and a few marks. */
+export const pushToken: Field<string> = (value, name) => {
+  if (typeof value !== 'string' || !/^[A-Za-z0-9:_\-[\].]{8,300}$/.test(value)) {
+    throw badRequest(`\`${name}\` must be a device push token`);
+  }
+  return value;
+};

@@ -1,0 +1,254 @@
+import { HttpError, badRequest, tooManyRequests, unauthorized } from '../errors';
+import type { Mailer } from '../mail/mailer';
+import type { Store } from '../store';
+import { CHOICE_KINDS, type Profile, type UserChoices, type UserRow } from '../store/users';
+import type { AuthService, Caller } from './auth';
+import type { Background } from './background';
+import type { Clock } from './clock';
+import { RateLimiter } from './rateLimit';
+import { hashPassword, newPassword, tokenHash, verifyAgainstNothing, verifyPassword } from './secrets';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** How long a password sent by the recovery mail can be used for the first time. */
+const RECOVERY_VALIDITY = 24 * HOUR;
+/** Devices kept per user for push notifications. */
+const PUSH_DEVICES = 5;
+
+export interface NewAccount extends Profile {
+  email: string;
+  password: string;
+  choices: UserChoices;
+}
+
+/** Members left out stay as they are. */
+export type ProfileChanges = Partial<Profile> & { email?: string; choices: Partial<UserChoices> };
+
+/** The user as the app holds it: ids joined with ",", flags as "true"/"false". */
+export interface UserRecord {
+  id: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  company: string;
+  phone: string;
+  usercode: string;
+  avatar: string;
+  age: string;
+  sex: 'm' | 'f';
+  pathologie: string;
+  disorders: string;
+  job: string;
+  digestives: 'true' | 'false';
+}
+
+export type SignedInRecord = Pick<UserRecord, 'id'> & { token: string } & Omit<UserRecord, 'id'>;
+
+const profileOf = (from: Profile): Profile => ({
+  firstname: from.firstname,
+  lastname: from.lastname,
+  company: from.company,
+  phone: from.phone,
+  usercode: from.usercode,
+  sex: from.sex,
+  digestives: from.digestives,
+  avatar: from.avatar,
+  birthdate: from.birthdate,
+});
+
+/** Members given as undefined are members left out, not members to clear. */
+const definedOnly = (changes: Partial<Profile>): Partial<Profile> =>
+  Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+
+/** E-mail addresses are compared without letter case and outer blanks. */
+export const emailKey = (email: string): string => email.trim().toLowerCase();
+
+export interface AccountsDeps {
+  store: Store;
+  auth: AuthService;
+  clock: Clock;
+  mailer: Mailer;
+  background: Background;
+}
+
+export function accountsService({ store, auth, clock, mailer, background }: AccountsDeps) {
+  const failedLoginsByEmail = new RateLimiter(10, 15 * MINUTE, clock);
+  const failedLoginsByClient = new RateLimiter(30, 15 * MINUTE, clock);
+  const resetsByEmail = new RateLimiter(3, HOUR, clock);
+  const resetsByClient = new RateLimiter(10, HOUR, clock);
+  const signupsByClient = new RateLimiter(20, HOUR, clock);
+  const pushTokensByClient = new RateLimiter(60, HOUR, clock);
+
+  const now = () => clock.now().toISOString();
+
+  function userRecord(user: UserRow): UserRecord {
+    const chosen = store.users.choices(user.id);
+    return {
+      id: String(user.id),
+      firstname: user.firstname,
+      lastname: user.lastname,
+      email: user.email,
+      company: user.company,
+      phone: user.phone,
+      usercode: user.usercode,
+      avatar: user.avatar,
+      age: user.birthdate,
+      sex: user.sex,
+      pathologie: chosen.pathology.join(','),
+      disorders: chosen.disorder.join(','),
+      job: chosen.job.join(','),
+      digestives: user.digestives ? 'true' : 'false',
+    };
+  }
+
+  function checkChoices(choices: Partial<UserChoices>): void {
+    for (const kind of CHOICE_KINDS) {
+      const ids = choices[kind];
+      if (ids !== undefined && !store.choices.allOfKind(kind, ids)) throw badRequest(`unknown ${kind} id`);
+    }
+  }
+
+  function saveChoices(userId: number, choices: Partial<UserChoices>): void {
+    for (const kind of CHOICE_KINDS) {
+      const ids = choices[kind];
+      if (ids !== undefined) store.users.setChoices(userId, kind, ids);
+    }
+  }
+
+  /**
+   * The current password, or a recovery password not yet expired; the first use of a recovery
+   * password makes it the password and ends the sessions signed in with the old one.
+   */
+  async function passwordMatches(user: UserRow, password: string): Promise<boolean> {
+    if (await verifyPassword(password, user.passwordHash)) {
+      if (user.pendingPasswordHash !== null) store.users.clearPendingPassword(user.id);
+      return true;
+    }
+    const { pendingPasswordHash: pending, pendingPasswordExpires: expires } = user;
+    if (pending === null || expires === null || expires <= now()) return false;
+    if (!(await verifyPassword(password, pending))) return false;
+    store.transaction(() => {
+      store.users.setPassword(user.id, pending, now());
+      store.tokens.revokeAll(user.id);
+    });
+    return true;
+  }
+
+  function recoveryMail(user: UserRow, password: string) {
+    return {
+      to: user.email,
+      subject: 'Velmora: la tua nuova password / your new password',
+      text: [
+        `Ciao ${user.firstname},`,
+        '',
+        'è stata chiesta una nuova password per il tuo account Velmora.',
+        `La nuova password è: ${password}`,
+        '',
+        'Puoi usarla per accedere nelle prossime 24 ore; al primo accesso sostituisce la password precedente.',
+        'Se non hai chiesto tu una nuova password, ignora questa email: la password attuale resta valida.',
+        '',
+        '---',
+        '',
+        `Hello ${user.firstname},`,
+        '',
+        'a new password was asked for your Velmora account.',
+        `The new password is: ${password}`,
+        '',
+        'You can sign in with it within the next 24 hours; its first use replaces your previous password.',
+        'If you did not ask for a new password, ignore this mail: your current password stays valid.',
+      ].join('\n'),
+    };
+  }
+
+  return {
+    async create(account: NewAccount, client: string): Promise<void> {
+      if (!signupsByClient.take(client)) throw tooManyRequests();
+      checkChoices(account.choices);
+      const passwordHash = await hashPassword(account.password);
+      const email = emailKey(account.email);
+      store.transaction(() => {
+        if (store.users.byEmail(email) !== undefined) {
+          throw new HttpError(409, 'an account with this e-mail address exists already');
+        }
+        const id = store.users.insert({ ...profileOf(account), email, passwordHash }, now());
+        saveChoices(id, account.choices);
+      });
+    },
+
+    async login(email: string, password: string, client: string): Promise<SignedInRecord> {
+      const key = emailKey(email);
+      if (!failedLoginsByEmail.allows(key) || !failedLoginsByClient.allows(client)) throw tooManyRequests();
+      const user = store.users.byEmail(key);
+      const matches = user === undefined ? await verifyAgainstNothing(password) : await passwordMatches(user, password);
+      if (user === undefined || !matches) {
+        failedLoginsByEmail.take(key);
+        failedLoginsByClient.take(client);
+        throw new HttpError(401, 'wrong e-mail address or password');
+      }
+      const token = auth.issueToken(user.id);
+      const { id, ...rest } = userRecord(user);
+      return { id, token, ...rest };
+    },
+
+    read(caller: Caller): UserRecord {
+      const user = store.users.byId(auth.user(caller));
+      if (user === undefined) throw unauthorized();
+      return userRecord(user);
+    },
+
+    update(caller: Caller, changes: ProfileChanges): void {
+      const user = store.users.byId(auth.user(caller));
+      if (user === undefined) throw unauthorized();
+      const { email, choices, ...profile } = changes;
+      if (email !== undefined && emailKey(email) !== user.email) {
+        throw badRequest('the e-mail address of an account cannot be changed');
+      }
+      checkChoices(choices);
+      store.transaction(() => {
+        store.users.updateProfile(user.id, { ...profileOf(user), ...definedOnly(profile) }, now());
+        saveChoices(user.id, choices);
+      });
+    },
+
+    /** The session that asks keeps its token; every other session of the user ends. */
+    async updatePassword(caller: Caller, password: string): Promise<void> {
+      const id = auth.user(caller);
+      const passwordHash = await hashPassword(password);
+      store.transaction(() => {
+        store.users.setPassword(id, passwordHash, now());
+        if (caller.token !== null) store.tokens.revokeOthers(id, tokenHash(caller.token));
+      });
+    },
+
+    /**
+     * Answers alike whether or not the address has an account; the mail is made and sent after
+     * the reply, so that neither the answer nor its timing tells.
+     */
+    resetPassword(email: string, client: string): void {
+      const key = emailKey(email);
+      const clientAllowed = resetsByClient.take(client);
+      const emailAllowed = resetsByEmail.take(key);
+      if (!clientAllowed || !emailAllowed) throw tooManyRequests();
+      const user = store.users.byEmail(key);
+      if (user === undefined) return;
+      background.run('password recovery mail', async () => {
+        const password = newPassword();
+        const expires = new Date(clock.now().getTime() + RECOVERY_VALIDITY).toISOString();
+        store.users.setPendingPassword(user.id, await hashPassword(password), expires);
+        await mailer.send(recoveryMail(user, password));
+      });
+    },
+
+    /**
+     * The request carries no sign-in token, so it cannot be checked; it stores the device for the
+     * id and answers alike whether or not the id is a user's.
+     */
+    savePushToken(id: number, pushToken: string, client: string): void {
+      if (!pushTokensByClient.take(client)) throw tooManyRequests();
+      if (id === 0 || store.users.byId(id) === undefined) return;
+      store.tokens.savePushToken(pushToken, id, now(), PUSH_DEVICES);
+    },
+  };
+}
+
+export type AccountsService = ReturnType<typeof accountsService>;

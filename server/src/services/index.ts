@@ -1,0 +1,37 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { PostureJudge } from '../judge/PostureJudge';
+import type { Mailer } from '../mail/mailer';
+import type { Store } from '../store';
+import { accountsService } from './accounts';
+import { authService } from './auth';
+import { Background } from './background';
+import type { Clock } from './clock';
+import { contactService } from './contact';
+import { contentService } from './content';
+import { postureService } from './posture';
+import type { Urls } from './urls';
+
+export interface ServiceDeps {
+  store: Store;
+  mailer: Mailer;
+  judge: PostureJudge;
+  clock: Clock;
+  urls: Urls;
+  log: FastifyBaseLogger;
+  serviceAddress: string;
+}
+
+export function createServices(deps: ServiceDeps) {
+  const { store, mailer, judge, clock, urls, log, serviceAddress } = deps;
+  const background = new Background(log);
+  const auth = authService(store, clock);
+  return {
+    background,
+    accounts: accountsService({ store, auth, clock, mailer, background }),
+    content: contentService({ store, auth, urls }),
+    posture: postureService({ store, auth, judge, clock, urls }),
+    contact: contactService({ store, auth, clock, mailer, background, serviceAddress }),
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;

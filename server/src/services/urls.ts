@@ -1,0 +1,15 @@
+import { API_PREFIX } from '../config';
+import type { Lang } from '../lang';
+
+/** Absolute addresses for replies, since the app opens them as they come. */
+export interface Urls {
+  media(key: string): string;
+  videoPage(key: string, lang: Lang): string;
+}
+
+export function urlsFrom(base: () => string): Urls {
+  return {
+    media: (key) => `${base()}${API_PREFIX}/media/${key}`,
+    videoPage: (key, lang) => `${base()}${API_PREFIX}/video/page/${key}?lang=${lang}`,
+  };
+}

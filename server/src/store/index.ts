@@ -1,0 +1,26 @@
+import { choicesStore } from './choices';
+import { contentStore } from './content';
+import type { Db } from './db';
+import { mediaStore } from './media';
+import { metaStore } from './meta';
+import { postureStore } from './posture';
+import { requestsStore } from './requests';
+import { tokensStore } from './tokens';
+import { usersStore } from './users';
+
+export function createStore(db: Db) {
+  return {
+    users: usersStore(db),
+    choices: choicesStore(db),
+    tokens: tokensStore(db),
+    media: mediaStore(db),
+    content: contentStore(db),
+    posture: postureStore(db),
+    requests: requestsStore(db),
+    meta: metaStore(db),
+    /** Runs `work` in one transaction: all of it is kept, or none. */
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

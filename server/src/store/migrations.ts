@@ -1,0 +1,165 @@
+/**
+ * The schema, as the ordered list of steps that built it. A database records how many steps it
+ * has run (PRAGMA user_version); opening it runs the rest. Steps are never edited once released:
+ * a change is a new step at the end.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) STRICT;
+
+  -- Pictures, photos and clips, served at unguessable addresses made from the random key.
+  CREATE TABLE media (
+    key TEXT PRIMARY KEY CHECK (length(key) = 32),
+    content_type TEXT NOT NULL,
+    data BLOB NOT NULL,
+    created_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    -- A password sent by the recovery mail; it replaces password_hash at its first use.
+    pending_password_hash TEXT,
+    pending_password_expires TEXT,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    company TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    usercode TEXT NOT NULL,
+    sex TEXT NOT NULL CHECK (sex IN ('m', 'f')),
+    digestives INTEGER NOT NULL CHECK (digestives IN (0, 1)),
+    avatar TEXT NOT NULL,
+    birthdate TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- Only the SHA-256 of a sign-in token is kept, so a copy of the database signs nobody in.
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX tokens_user ON tokens (user_id);
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX push_tokens_user ON push_tokens (user_id);
+
+  CREATE TABLE choices (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('pathology', 'disorder', 'job')),
+    position INTEGER NOT NULL,
+    name_it TEXT NOT NULL,
+    name_en TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE user_choices (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    choice_id INTEGER NOT NULL REFERENCES choices (id),
+    PRIMARY KEY (user_id, choice_id)
+  ) STRICT;
+
+  -- Rows with user_id NULL belong to every user; the others to that user alone.
+  CREATE TABLE videos (
+    id INTEGER PRIMARY KEY,
+    page_key TEXT NOT NULL UNIQUE CHECK (length(page_key) = 32),
+    user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    exercise TEXT NOT NULL,
+    title_it TEXT NOT NULL,
+    title_en TEXT NOT NULL,
+    description_it TEXT NOT NULL,
+    description_en TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE trainings (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    picture TEXT REFERENCES media (key),
+    video_id INTEGER REFERENCES videos (id),
+    title_it TEXT NOT NULL,
+    title_en TEXT NOT NULL,
+    description_it TEXT NOT NULL,
+    description_en TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE diets (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    picture TEXT REFERENCES media (key),
+    title_it TEXT NOT NULL,
+    title_en TEXT NOT NULL,
+    description_it TEXT NOT NULL,
+    description_en TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE documents (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    content_type TEXT NOT NULL CHECK (content_type IN ('text/html; charset=utf-8', 'application/pdf')),
+    title_it TEXT NOT NULL,
+    title_en TEXT NOT NULL,
+    description_it TEXT NOT NULL,
+    description_en TEXT NOT NULL,
+    body_it BLOB NOT NULL,
+    body_en BLOB NOT NULL
+  ) STRICT;
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    picture TEXT REFERENCES media (key),
+    created_at TEXT NOT NULL,
+    title_it TEXT NOT NULL,
+    title_en TEXT NOT NULL,
+    description_it TEXT NOT NULL,
+    description_en TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+    name TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    city TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    email TEXT NOT NULL,
+    address TEXT NOT NULL,
+    zip TEXT NOT NULL,
+    province TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE posture_tests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    lang TEXT NOT NULL CHECK (lang IN ('it', 'en')),
+    front_photo TEXT NOT NULL REFERENCES media (key),
+    side_photo TEXT NOT NULL REFERENCES media (key),
+    -- The judge's result as a JSON object, members in the judge's order.
+    result TEXT NOT NULL CHECK (json_valid(result))
+  ) STRICT;
+  CREATE INDEX posture_tests_user ON posture_tests (user_id, created_at);
+
+  CREATE TABLE contact_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    name TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    email TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    mail_status TEXT NOT NULL CHECK (mail_status IN ('pending', 'sent', 'failed'))
+  ) STRICT;
+  `,
+];

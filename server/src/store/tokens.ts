@@ -1,0 +1,35 @@
+import type { Db } from './db';
+
+/** Sign-in tokens by their hash, and the devices' push tokens. */
+export function tokensStore(db: Db) {
+  const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
+  const owner = db.prepare<[string], { user_id: number }>('SELECT user_id FROM tokens WHERE hash = ?');
+  const revokeOthers = db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?');
+  const revokeAll = db.prepare('DELETE FROM tokens WHERE user_id = ?');
+  const savePush = db.prepare(
+    `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+  );
+  const trimPush = db.prepare(
+    `DELETE FROM push_tokens WHERE user_id = @userId AND token NOT IN
+       (SELECT token FROM push_tokens WHERE user_id = @userId ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
+  );
+
+  return {
+    insert(hash: string, userId: number, now: string): void {
+      insert.run(hash, userId, now);
+    },
+    ownerOf: (hash: string): number | undefined => owner.get(hash)?.user_id,
+    revokeOthers(userId: number, keepHash: string): void {
+      revokeOthers.run(userId, keepHash);
+    },
+    revokeAll(userId: number): void {
+      revokeAll.run(userId);
+    },
+    /** A device moves to the user who registered it last; each user keeps the newest `keep` devices. */
+    savePushToken(token: string, userId: number, now: string, keep: number): void {
+      savePush.run(token, userId, now);
+      trimPush.run({ userId, keep });
+    },
+  };
+}

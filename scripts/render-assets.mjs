@@ -36,3 +36,15 @@ for (const page of ['tutorial_1', 'tutorial_2', 'tutorial_3']) {
 
 // The practice cards' built-in header picture; cards crop it to their 200-high header.
 await render(await src('workout.svg'), 1200).png().toFile(out('workout.png'));
+
+// Posture test: the silhouettes drawn over the live camera (at most 380 high) and the rating
+// indicators (drawn 80 by 60), each rendered at three times its largest drawn size.
+for (const [name, width] of [
+  ['silhouette_front', 570],
+  ['silhouette_side', 570],
+  ['indicator_red', 240],
+  ['indicator_yellow', 240],
+  ['indicator_green', 240],
+]) {
+  await render(await src(`${name}.svg`), width).png().toFile(out(`${name}.png`));
+}

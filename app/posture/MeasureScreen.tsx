@@ -1,5 +1,15 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { PhotoPager } from './PhotoPager';
+import { ResultList } from './ResultList';
 
-export function MeasureScreen() {
-  return <EmptyScreen />;
+/** One stored test as it was when its card was pressed: its two photos and its rated result. */
+export function MeasureScreen({ route }: StackScreenProps<'Measure'>) {
+  const { frontPic, sidePic, resultData } = route.params;
+  return (
+    <PhotoPager
+      frontPic={{ address: frontPic }}
+      sidePic={{ address: sidePic }}
+      bottomComponent={() => <ResultList resultData={resultData} />}
+    />
+  );
 }

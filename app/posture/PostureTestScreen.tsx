@@ -1,5 +1,133 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Button, Text } from '@ui-kitten/components';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { setPostureTest, type PostureResult } from '../api/ApiClient';
+import { useAuth, userIdOf } from '../core/AuthContext';
+import { log } from '../core/log';
+import { useTranslation } from '../i18n/useTranslation';
+import { BusyButton } from '../widgets/BusyButton';
+import { ErrorPopover } from '../widgets/ErrorPopover';
+import { palette } from '../widgets/palette';
+import { CameraView } from './CameraView';
+import { PhotoPager } from './PhotoPager';
+import { ResultList } from './ResultList';
+import { TestPhase } from './TestPhase';
 
+const SEND_FAILED = 'error_posture';
+
+/** The rules of use, the front and the side photo, then sending them and the server's result. */
 export function PostureTestScreen() {
-  return <EmptyScreen />;
+  const t = useTranslation();
+  const { userToken, userData, language } = useAuth();
+  const [phase, setPhase] = useState<TestPhase>(TestPhase.NOT_STARTED);
+  const [frontPic, setFrontPic] = useState<string>();
+  const [sidePic, setSidePic] = useState<string>();
+  const [sending, setSending] = useState(false);
+  const [result, setResult] = useState<PostureResult>();
+  // The catalogue key, so that an open message follows a change of language.
+  const [message, setMessage] = useState('');
+  const [popoverVisible, setPopoverVisible] = useState(false);
+  // A reply that arrives after the screen has closed is dropped.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = async (front: string, side: string) => {
+    setSending(true);
+    let records: PostureResult[] | undefined;
+    let failure: unknown;
+    try {
+      records = await setPostureTest(userToken, userIdOf(userData), front, side, language);
+      if (records === undefined) failure = 'the reply has no records';
+    } catch (error) {
+      failure = error;
+    }
+    if (!mounted.current) return;
+    setSending(false);
+    if (records === undefined) {
+      log.warn('Sending the posture test failed', failure);
+      setMessage(SEND_FAILED);
+      setPopoverVisible(true);
+      return;
+    }
+    setResult(records[0]);
+  };
+
+  if (phase === TestPhase.NOT_STARTED) {
+    return (
+      <View style={styles.rules}>
+        <ScrollView contentContainerStyle={styles.indications}>
+          <Text style={styles.rulesTitle} accessibilityRole="header">
+            {t('posture_indications_title')}
+          </Text>
+          <Text style={styles.rulesText}>{t('posture_indications')}</Text>
+        </ScrollView>
+        <View style={styles.start}>
+          <Text style={styles.startText}>{t('Clicca per iniziare il posture test')}</Text>
+          <Button
+            onPress={() => setPhase(TestPhase.TAKING_PIC_FRONT)}
+            accessibilityRole="button"
+            accessibilityLabel={t('Inizia')}
+          >
+            {t('Inizia')}
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  if (phase === TestPhase.TAKING_PIC_FRONT || phase === TestPhase.TAKING_PIC_SIDE) {
+    // One element for both photos, so the camera view lives on from the front to the side photo.
+    const front = phase === TestPhase.TAKING_PIC_FRONT;
+    return (
+      <CameraView
+        type={front ? 'front' : 'side'}
+        onPicConfirm={(base64) => {
+          if (front) {
+            setFrontPic(base64);
+            setPhase(TestPhase.TAKING_PIC_SIDE);
+          } else {
+            setSidePic(base64);
+            setPhase(TestPhase.COMPLETED);
+          }
+        }}
+      />
+    );
+  }
+
+  const front = frontPic ?? '';
+  const side = sidePic ?? '';
+  return (
+    <PhotoPager
+      frontPic={{ base64Jpeg: front }}
+      sidePic={{ base64Jpeg: side }}
+      bottomComponent={() =>
+        result !== undefined ? (
+          <ResultList resultData={result} />
+        ) : (
+          <View style={styles.sendArea}>
+            <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
+              <BusyButton busy={sending} onPress={() => void send(front, side)}>
+                {t('INVIA')}
+              </BusyButton>
+            </ErrorPopover>
+          </View>
+        )
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  rules: { flex: 1, backgroundColor: palette.white, padding: 20 },
+  indications: { flexGrow: 1 },
+  rulesTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center', marginBottom: 20 },
+  rulesText: { fontSize: 16, textAlign: 'center', marginVertical: 20 },
+  start: { paddingTop: 20 },
+  startText: { textAlign: 'center', marginBottom: 10 },
+  sendArea: { padding: 20, marginBottom: 40 },
+});

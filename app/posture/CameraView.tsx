@@ -1,0 +1,150 @@
+import { Button, Text } from '@ui-kitten/components';
+import { CameraView as ExpoCamera, useCameraPermissions, type CameraType } from 'expo-camera';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { log } from '../core/log';
+import { useTranslation } from '../i18n/useTranslation';
+import { palette } from '../widgets/palette';
+import { announce } from './announce';
+import { takePicture } from './takePicture';
+import type { CapturedPhoto } from './takePicture.types';
+import { useSelfTimer } from './useSelfTimer';
+import { cameraAreaOf, WindowMetrics } from './WindowMetrics';
+
+export type PhotoType = 'front' | 'side';
+
+export interface CameraViewProps {
+  type: PhotoType;
+  /** Receives the confirmed photo as bare base64 JPEG text. */
+  onPicConfirm: (base64: string) => void;
+}
+
+const SHOTS = {
+  front: { title: 'Foto frontale', silhouette: require('../assets/images/silhouette_front.png') },
+  side: { title: 'Foto laterale', silhouette: require('../assets/images/silhouette_side.png') },
+} as const;
+
+const cameraArea = cameraAreaOf(WindowMetrics.width);
+
+/** Takes one photo of the user behind a self-timer, with a silhouette to stand in, and asks for review. */
+export function CameraView({ type, onPicConfirm }: CameraViewProps) {
+  const t = useTranslation();
+  // Asked once when the view is created; the answer lasts for both photos.
+  const [permission] = useCameraPermissions({ get: false, request: true });
+  const [facing, setFacing] = useState<CameraType>('front');
+  const [photo, setPhoto] = useState<CapturedPhoto>();
+  const camera = useRef<ExpoCamera>(null);
+
+  const shoot = useCallback(async () => {
+    if (camera.current === null) return;
+    try {
+      setPhoto(await takePicture(camera.current));
+    } catch (error) {
+      // The countdown is already cleared, so the live view stays ready for another try.
+      log.warn('Taking the picture failed', error);
+    }
+  }, []);
+  const { shooting, shownCount, start, stop } = useSelfTimer(() => void shoot());
+
+  // A new type is a new shot; the facing and the permission carry over.
+  useLayoutEffect(() => {
+    setPhoto(undefined);
+    stop();
+  }, [type, stop]);
+
+  useEffect(() => {
+    if (shownCount !== undefined) announce(String(shownCount));
+  }, [shownCount]);
+
+  if (permission === null) return <View style={styles.screen} />;
+  if (permission.status !== 'granted') {
+    return (
+      <View style={[styles.screen, styles.refused]}>
+        <Text style={styles.centred}>{t('no_camera')}</Text>
+      </View>
+    );
+  }
+
+  const shot = SHOTS[type];
+  const switchCamera = () => {
+    log.warn('SWITCH');
+    setFacing((current) => (current === 'front' ? 'back' : 'front'));
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t(shot.title)}
+      </Text>
+      <Button
+        style={styles.switch}
+        onPress={switchCamera}
+        accessibilityRole="button"
+        accessibilityLabel={t('Cambia fotocamera')}
+      >
+        {t('Cambia fotocamera')}
+      </Button>
+      {photo === undefined ? (
+        <>
+          <View style={cameraArea}>
+            <ExpoCamera ref={camera} facing={facing} style={cameraArea} />
+            <View style={[StyleSheet.absoluteFill, styles.silhouetteLayer]}>
+              <Image source={shot.silhouette} resizeMode="contain" style={styles.silhouette} testID="silhouette" />
+            </View>
+            <View style={[StyleSheet.absoluteFill, styles.countLayer]} accessibilityLiveRegion="polite">
+              {shownCount !== undefined && <Text style={styles.count}>{String(shownCount)}</Text>}
+            </View>
+          </View>
+          <Button
+            style={styles.shoot}
+            disabled={shooting}
+            onPress={start}
+            accessibilityRole="button"
+            accessibilityLabel={t('SCATTA')}
+          >
+            {t('SCATTA')}
+          </Button>
+        </>
+      ) : (
+        <>
+          <Image source={{ uri: photo.uri }} style={cameraArea} accessible accessibilityLabel={t(shot.title)} />
+          <View style={styles.review}>
+            <Button
+              style={styles.confirm}
+              onPress={() => onPicConfirm(photo.base64)}
+              accessibilityRole="button"
+              accessibilityLabel={t('CONTINUA')}
+            >
+              {t('CONTINUA')}
+            </Button>
+            <Button
+              appearance="outline"
+              status="basic"
+              onPress={() => setPhoto(undefined)}
+              accessibilityRole="button"
+              accessibilityLabel={t('RIFAI LA FOTO')}
+            >
+              {t('RIFAI LA FOTO')}
+            </Button>
+          </View>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  refused: { justifyContent: 'center', padding: 20 },
+  centred: { textAlign: 'center' },
+  column: { alignItems: 'center', paddingBottom: 20 },
+  title: { fontSize: 18, margin: 20 },
+  switch: { marginBottom: 10 },
+  silhouetteLayer: { padding: 30, alignItems: 'center', pointerEvents: 'none' },
+  silhouette: { width: '100%', height: '100%', maxHeight: 380, opacity: 0.4 },
+  countLayer: { justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' },
+  count: { fontSize: 80, lineHeight: 96, color: palette.white },
+  shoot: { marginTop: -60 },
+  review: { flexDirection: 'row', marginTop: -80 },
+  confirm: { marginRight: 4 },
+});

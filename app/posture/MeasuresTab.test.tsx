@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { fetchMeasures, type MeasureRecord, type UserRecord } from '../api/ApiClient';
+import { AuthContext, type AuthContextValue } from '../core/AuthContext';
+import { log } from '../core/log';
+import { goTo } from '../core/navigation/goTo';
+import type { InnerTabProps } from '../core/navigation/InnerTabProps';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { LoadingView } from '../widgets/LoadingView';
+import { MeasuresTab } from './MeasuresTab';
+
+jest.mock('../api/ApiClient', () => ({ fetchMeasures: jest.fn() }));
+jest.mock('../core/navigation/goTo');
+
+const navigation = {} as InnerTabProps['navigation'];
+const workout = require('../assets/images/workout.png');
+
+function auth(user: { id: number; token: string } | null): AuthContextValue {
+  return {
+    signIn: jest.fn(),
+    refreshUser: jest.fn(),
+    signOut: jest.fn(),
+    userData: user === null ? null : ({ id: user.id } as UserRecord),
+    userToken: user?.token ?? null,
+    language: 'it',
+    setLanguage: jest.fn(),
+  };
+}
+
+const signedIn = auth({ id: 7, token: 'tok-7' });
+
+function renderTab(load: boolean, value: AuthContextValue = signedIn) {
+  const tree = (loadNow: boolean) => (
+    <AuthContext.Provider value={value}>
+      <MeasuresTab navigation={navigation} load={loadNow} />
+    </AuthContext.Provider>
+  );
+  const view = renderWithProviders(tree(load));
+  return { select: (loadNow: boolean) => view.rerender(tree(loadNow)) };
+}
+
+const reply = (records: MeasureRecord[] | undefined) => jest.mocked(fetchMeasures).mockResolvedValueOnce(records);
+const settle = () => act(async () => undefined);
+
+function measure(id: number, timestamp: string, image: string): MeasureRecord {
+  return {
+    id,
+    timestamp,
+    user: 7,
+    image,
+    frontimage: `https://example.com/${id}-front.jpg`,
+    sideimage: `https://example.com/${id}-side.jpg`,
+    shoulders: 'green',
+    shoulders_message: 'Spalle allineate',
+    pelvis: 'red',
+    recap: 'yellow',
+  };
+}
+
+const records = [
+  measure(1, '2018-03-05 09:10:00', 'https://example.com/1.jpg'),
+  measure(2, '2018-12-25T23:30:00+01:00', ''),
+];
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('MeasuresTab for a guest', () => {
+  it('fetches with a null token and id 0 but shows only the login notice, whose button opens Login', async () => {
+    reply(records);
+    renderTab(true, auth(null));
+    await settle();
+    expect(fetchMeasures).toHaveBeenCalledWith(null, 0, 'it');
+    expect(screen.getByText("Devi effettuare l'accesso per accedere a questa funzionalità")).toBeTruthy();
+    expect(screen.queryByText(/Posture test - /)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
+    expect(goTo).toHaveBeenCalledWith(navigation, 'Login');
+  });
+});
+
+describe('MeasuresTab for a signed-in user', () => {
+  it('waits for the selection, spins until the first list, then tells that there are no tests', async () => {
+    const { select } = renderTab(false);
+    expect(fetchMeasures).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(LoadingView)).toBeTruthy();
+
+    reply([]);
+    select(true);
+    expect(fetchMeasures).toHaveBeenCalledWith('tok-7', 7, 'it');
+    await settle();
+    expect(screen.UNSAFE_queryByType(LoadingView)).toBeNull();
+    expect(screen.getByText('Nessun Postural Test effettuato')).toBeTruthy();
+  });
+
+  it.each([
+    ['Posture test - 5/3/2018', { uri: 'https://example.com/1.jpg' }, records[0]],
+    ['Posture test - 25/12/2018', workout, records[1]],
+  ])('shows "%s" with its picture and opens it without the bookkeeping members', async (title, picture, record) => {
+    reply(records);
+    renderTab(true);
+    const card = await screen.findByRole('button', { name: title });
+    expect(within(card).UNSAFE_getByType(Image).props.source).toEqual(picture);
+
+    fireEvent.press(card);
+    expect(goTo).toHaveBeenCalledTimes(1);
+    expect(goTo).toHaveBeenCalledWith(navigation, 'Measure', {
+      frontPic: record.frontimage,
+      sidePic: record.sideimage,
+      timestamp: record.timestamp,
+      resultData: { shoulders: 'green', shoulders_message: 'Spalle allineate', pelvis: 'red', recap: 'yellow' },
+    });
+  });
+
+  describe('a reply without a list', () => {
+    beforeEach(() => jest.spyOn(log, 'warn').mockImplementation(() => undefined));
+    afterEach(() => jest.mocked(log.warn).mockRestore());
+
+    it('keeps the spinner before the first list, until a later list arrives', async () => {
+      reply(undefined);
+      const { select } = renderTab(true);
+      await settle();
+      expect(screen.UNSAFE_getByType(LoadingView)).toBeTruthy();
+
+      reply([]);
+      select(false);
+      select(true);
+      await settle();
+      expect(screen.getByText('Nessun Postural Test effettuato')).toBeTruthy();
+    });
+
+    it('keeps the list on show', async () => {
+      reply(records);
+      const { select } = renderTab(true);
+      await screen.findByRole('button', { name: 'Posture test - 5/3/2018' });
+
+      reply(undefined);
+      select(false);
+      select(true);
+      await settle();
+      expect(fetchMeasures).toHaveBeenCalledTimes(2);
+      expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
+        'Posture test - 5/3/2018',
+        'Posture test - 25/12/2018',
+      ]);
+    });
+  });
+});

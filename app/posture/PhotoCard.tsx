@@ -1,0 +1,26 @@
+import { Card, Text } from '@ui-kitten/components';
+import { Image, StyleSheet } from 'react-native';
+import { imageUriOf, type PhotoSource } from './PhotoSource';
+
+export interface PhotoCardProps {
+  image: PhotoSource;
+  title: string;
+}
+
+export function PhotoCard({ image, title }: PhotoCardProps) {
+  return (
+    <Card
+      disabled
+      header={() => (
+        <Image source={{ uri: imageUriOf(image) }} style={styles.picture} accessible accessibilityLabel={title} />
+      )}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: 400 },
+  title: { fontSize: 24, fontWeight: '300', marginBottom: 16 },
+});

@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { getUserInfo, sendMail } from '../api/ApiClient';
+import { useAuth, userIdOf } from '../core/AuthContext';
+import { log } from '../core/log';
+import { goTo } from '../core/navigation/goTo';
+import type { TabScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { BusyButton } from '../widgets/BusyButton';
+import { FormInput } from '../widgets/FormInput';
+import { FormSelect } from '../widgets/FormSelect';
+import { LoadingView } from '../widgets/LoadingView';
+import { contactPrefill, type ContactRequestFields } from './contactPrefill';
+import { FIRST_REQUEST_TYPE, mailTypeOf, requestTypeOptions, type RequestTypeValue } from './requestTypes';
+
+export interface ContactRequestFormProps {
+  navigation: TabScreenProps<'Contacts'>['navigation'];
+}
+
+/** The request the signed-in user writes to the service, pre-filled with the user's own details. */
+export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
+  const t = useTranslation();
+  const { userToken, userData, language } = useAuth();
+  const [fields, setFields] = useState<ContactRequestFields>(() => contactPrefill(null));
+  const [loaded, setLoaded] = useState(false);
+  const [typeValue, setTypeValue] = useState<RequestTypeValue>(FIRST_REQUEST_TYPE);
+  const [typeLanguage, setTypeLanguage] = useState(language);
+  const [sending, setSending] = useState(false);
+
+  // The picker shows the first type again in a new language rather than a choice made in the old one.
+  if (typeLanguage !== language) {
+    setTypeLanguage(language);
+    setTypeValue(FIRST_REQUEST_TYPE);
+  }
+
+  // Filled once, with the details as the server holds them; later edits are the user's own.
+  // A failed read leaves the form waiting: nothing could be sent for this user anyway.
+  useEffect(() => {
+    if (userData === null) return;
+    getUserInfo(userToken, userData.id)
+      .then((records) => {
+        const record = records?.[0];
+        if (record === undefined) return;
+        setFields(contactPrefill(record));
+        setLoaded(true);
+      })
+      .catch((error: unknown) => log.warn('user details for the contact form not read', error));
+    // Only when the form is first shown: a refreshed user record must not overwrite edits.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!loaded) return <LoadingView />;
+
+  const options = requestTypeOptions(t);
+  const change = (field: keyof ContactRequestFields) => (text: string) =>
+    setFields((current) => ({ ...current, [field]: text }));
+
+  const send = async () => {
+    setSending(true);
+    try {
+      const { firstName, lastName, email, message } = fields;
+      await sendMail(userToken, userIdOf(userData), mailTypeOf(typeValue), firstName, lastName, email, message);
+    } catch (error) {
+      // The form keeps every value, so the user can simply press again.
+      log.warn('contact request not sent', error);
+      return;
+    } finally {
+      setSending(false);
+    }
+    goTo(navigation, 'EmailSent');
+  };
+
+  return (
+    <View style={styles.form}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <FormSelect
+          label={t('Tipo di richiesta')}
+          options={options}
+          selected={options.find((option) => option.value === typeValue)}
+          onSelect={(option) => setTypeValue(option.value)}
+          style={styles.field}
+        />
+        <FormInput
+          label={t('Nome')}
+          placeholder={t('Nome')}
+          autoCapitalize="words"
+          value={fields.firstName}
+          onChangeText={change('firstName')}
+          style={styles.field}
+        />
+        <FormInput
+          label={t('Cognome')}
+          placeholder={t('Cognome')}
+          autoCapitalize="words"
+          value={fields.lastName}
+          onChangeText={change('lastName')}
+          style={styles.field}
+        />
+        <FormInput
+          label={t('Email')}
+          placeholder={t('Email')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={fields.email}
+          onChangeText={change('email')}
+          style={styles.field}
+        />
+        <FormInput
+          label={t('Richiesta')}
+          placeholder={t('Richiesta')}
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          textStyle={styles.message}
+          value={fields.message}
+          onChangeText={change('message')}
+          style={styles.field}
+        />
+      </ScrollView>
+      <View style={styles.footer}>
+        <BusyButton busy={sending} onPress={() => void send()}>
+          {t('INVIA')}
+        </BusyButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { flex: 1 },
+  column: { padding: 20 },
+  field: { marginBottom: 12 },
+  // Four lines of the kit's input text, also where numberOfLines does not size the input.
+  message: { minHeight: 80 },
+  footer: { paddingHorizontal: 20, paddingBottom: 20 },
+});

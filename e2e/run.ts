@@ -28,8 +28,8 @@ function runTests(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
 }
 
 /**
- * Starts the browser, the stub API and the web build once for the whole run, then hands them
- * to the test files (each runs in its own process) through the environment.
+ * Starts the browser, the reference server and the web build once for the whole run, then hands
+ * them to the test files (each runs in its own process) through the environment.
  */
 async function main(): Promise<number> {
   let services: Services | null = null;

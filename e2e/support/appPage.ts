@@ -25,9 +25,14 @@ export interface AppVisit {
   stored(key: StoredKey): Promise<string | null>;
   /** The key's value once the app has written it; null when it has not within `timeout` ms. */
   storedSoon(key: StoredKey, timeout?: number): Promise<string | null>;
+  /** Waits until the element lies in the window and has stopped moving (pagers and popovers animate). */
+  settled(target: Locator): Promise<void>;
   screenshot(step: string): Promise<void>;
-  /** Fails on any console error or uncaught page error seen so far. */
-  assertNoErrors(): void;
+  /**
+   * Fails on any console error or uncaught page error seen so far, and on any reply with an error
+   * status but those the test expects, written as e.g. "401 POST /admin/api/user/login.php".
+   */
+  assertNoErrors(expectedFailures?: readonly string[]): void;
 }
 
 /**
@@ -39,6 +44,25 @@ function seedStorage({ values, mark }: { values: StoredValues; mark: string }): 
   sessionStorage.setItem(mark, '1');
   for (const [key, value] of Object.entries(values)) if (value !== undefined) localStorage.setItem(key, value);
 }
+
+/**
+ * One poll of a wait for an element to come to rest: true when its box is inside the window and
+ * the same as at the previous poll, which the element itself remembers between polls.
+ */
+function boxAtRest(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const where = [box.left, box.top, box.width, box.height].join(',');
+  const inside = box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+  const atRest = inside && element.getAttribute('data-e2e-box') === where;
+  element.setAttribute('data-e2e-box', where);
+  return atRest;
+}
+
+/** How Chromium reports a reply with an error status, which the response listener accounts for instead. */
+const STATUS_MESSAGE = 'Failed to load resource: the server responded with a status of ';
+
+/** A script address without its query, which may carry a token. */
+const withoutQuery = (url: string) => url.split('?', 1)[0];
 
 /** Opens the app in a fresh browser profile with `stored` already in its storage. */
 export async function openApp(
@@ -52,15 +76,23 @@ export async function openApp(
   await context.addInitScript(seedStorage, { values: stored, mark: SEEDED_MARK });
   const page = await context.newPage();
   const errors: string[] = [];
+  const failedReplies = new Set<string>();
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()} at ${message.location().url}`);
+    if (message.type() !== 'error' || message.text().startsWith(STATUS_MESSAGE)) return;
+    errors.push(`console error: ${message.text()} at ${withoutQuery(message.location().url)}`);
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) {
+      failedReplies.add(`${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`);
+    }
+  });
   await page.goto(env.appUrl);
   await mkdir(ARTIFACTS_DIR, { recursive: true });
   return {
     page,
-    header: (title) => page.getByRole('heading', { name: title, exact: true }),
+    // Screens' own headings are drawn as <h1> too; only the stack header states its level.
+    header: (title) => page.getByRole('heading', { name: title, exact: true }).and(page.locator('[aria-level="1"]')),
     tab: (label) =>
       page.getByRole('tab', { name: label, exact: true }).or(page.getByRole('button', { name: label, exact: true })),
     stored: (key) => page.evaluate((k) => localStorage.getItem(k), key),
@@ -73,9 +105,23 @@ export async function openApp(
         throw error;
       }
     },
+    settled: async (target) => {
+      const element = await target.elementHandle({ timeout: SCREEN_TIMEOUT });
+      try {
+        await page.waitForFunction(boxAtRest, element, { polling: 'raf', timeout: SCREEN_TIMEOUT });
+      } finally {
+        await element.dispose();
+      }
+    },
     screenshot: async (step) => {
+      // A pointer left over a control would draw it in its hover look.
+      await page.mouse.move(0, 0);
       await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}-${step}.png`) });
     },
-    assertNoErrors: () => assert.deepEqual(errors, [], 'the page reported errors'),
+    assertNoErrors: (expectedFailures = []) => {
+      assert.deepEqual(errors, [], 'the page reported errors');
+      const unexpected = [...failedReplies].filter((reply) => !expectedFailures.includes(reply));
+      assert.deepEqual(unexpected, [], 'the page got error replies');
+    },
   };
 }

@@ -1,8 +1,9 @@
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { startApiServer } from './apiServer';
 import { launchBrowserServer } from './browser';
+import { API_PORT, ARTIFACTS_DIR, STAND_IN_PAGES, WEB_PORT } from './settings';
 import { serveStatic } from './staticServer';
-import { API_PORT } from './settings';
-import { startStubApi } from './stubApi';
 import { webBuild } from './webBuild';
 
 /** How the suite runner hands its shared services to the test processes. */
@@ -25,16 +26,26 @@ async function closeAll(closers: (() => Promise<void>)[]): Promise<void> {
   for (const close of closers.reverse()) await close();
 }
 
-/** Browser, stub API, web build and its static server; started once per run. */
+/** The pages that stand in for the outside sites, by path, for the static server. */
+export function standInPages(): Record<string, string> {
+  return Object.fromEntries(
+    Object.values(STAND_IN_PAGES).map(({ path, title }) => [
+      path,
+      `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1></body></html>`,
+    ]),
+  );
+}
+
+/** Browser, reference server, web build and its static server; started once per run. */
 export async function startServices(): Promise<Services> {
   const closers: (() => Promise<void>)[] = [];
   try {
     // The browser goes first: without one, building the app is wasted time.
     const browserServer = await launchBrowserServer();
     closers.push(() => browserServer.close());
-    const api = await startStubApi(API_PORT);
+    const api = await startApiServer(API_PORT, join(ARTIFACTS_DIR, 'server.log'));
     closers.push(api.close);
-    const web = await serveStatic(await webBuild());
+    const web = await serveStatic(await webBuild(), { port: WEB_PORT, pages: standInPages() });
     closers.push(web.close);
     return { appUrl: web.url, wsEndpoint: browserServer.wsEndpoint(), close: () => closeAll(closers) };
   } catch (error) {

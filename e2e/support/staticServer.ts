@@ -45,12 +45,19 @@ export function fileFor(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
+export interface StaticOptions {
+  /** 0 picks a free one. */
+  port?: number;
+  /** Fixed HTML answers by exact URL path, which win over the files. */
+  pages?: Readonly<Record<string, string>>;
+}
+
 /**
- * Serves a web build on 127.0.0.1 (port 0 picks a free one).
+ * Serves a web build on 127.0.0.1.
  * Paths without a file extension fall back to index.html so the app's own routes load;
  * a missing asset stays a 404, so a broken reference shows up as a console error.
  */
-export function serveStatic(dir: string, port = 0): Promise<RunningServer> {
+export function serveStatic(dir: string, { port = 0, pages = {} }: StaticOptions = {}): Promise<RunningServer> {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -58,6 +65,11 @@ export function serveStatic(dir: string, port = 0): Promise<RunningServer> {
       return;
     }
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (Object.hasOwn(pages, urlPath)) {
+      res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : pages[urlPath]);
+      return;
+    }
     let file = fileFor(root, urlPath);
     if (file === null) {
       res.writeHead(400).end();

@@ -19,18 +19,25 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
-function usesEndpoint(dir: string, endpoint: string): boolean {
-  const scripts = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.js'));
-  return scripts.some((file) => readFileSync(join(dir, file), 'utf8').includes(endpoint));
+/** The names of the settings whose values appear in none of the build's scripts. */
+function missingSettings(dir: string, settings: Record<string, string>): string[] {
+  const scripts = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'));
+  return Object.entries(settings)
+    .filter(([, value]) => !scripts.some((script) => script.includes(value)))
+    .map(([name]) => name);
 }
 
 /**
- * A build made against another API address would fail every signed-in journey in confusing ways,
- * so it is refused up front.
+ * A build made against other addresses would fail the journeys in confusing ways, or reach out
+ * to the internet, so it is refused up front.
  */
-function assertBuiltFor(dir: string, endpoint: string): void {
-  if (!usesEndpoint(dir, endpoint)) {
-    throw new Error(`the web build in ${dir} does not use the test API ${endpoint}; build it with EXPO_PUBLIC_ENDPOINT=${endpoint}`);
+function assertBuiltFor(dir: string, settings: Record<string, string>): void {
+  const missing = missingSettings(dir, settings);
+  if (missing.length > 0) {
+    const wanted = missing.map((name) => `${name}=${settings[name]}`).join(' ');
+    throw new Error(`the web build in ${dir} was made with other settings; build it with ${wanted}`);
   }
 }
 
@@ -45,7 +52,7 @@ export async function webBuild(): Promise<string> {
     // npm runs workspace scripts inside e2e/; a relative path means where npm was called.
     const dir = resolve(process.env.INIT_CWD ?? process.cwd(), given);
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`E2E_WEB_DIR=${given} holds no index.html`);
-    assertBuiltFor(dir, settings.EXPO_PUBLIC_ENDPOINT);
+    assertBuiltFor(dir, settings);
     return dir;
   }
   const exportWeb = (...extra: string[]) =>
@@ -57,7 +64,7 @@ export async function webBuild(): Promise<string> {
     });
   await exportWeb();
   // Metro's transform cache keeps EXPO_PUBLIC_ values inlined by an earlier build with other settings.
-  if (!usesEndpoint(OUTPUT_DIR, settings.EXPO_PUBLIC_ENDPOINT)) await exportWeb('--clear');
-  assertBuiltFor(OUTPUT_DIR, settings.EXPO_PUBLIC_ENDPOINT);
+  if (missingSettings(OUTPUT_DIR, settings).length > 0) await exportWeb('--clear');
+  assertBuiltFor(OUTPUT_DIR, settings);
   return OUTPUT_DIR;
 }

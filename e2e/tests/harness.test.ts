@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { startApiServer, type ApiServer } from '../support/apiServer';
 import { browserSkipReason, findChromium } from '../support/browser';
+import { standInPages } from '../support/environment';
 import type { RunningServer } from '../support/listen';
+import { DEMO_ACCOUNT, readUser, signIn } from '../support/serverApi';
+import { API_ORIGIN, buildSettings, WEB_ORIGIN } from '../support/settings';
 import { serveStatic } from '../support/staticServer';
-import { startStubApi, STUB_TOKEN, STUB_USER } from '../support/stubApi';
 
 interface Reply {
   status: number;
@@ -39,7 +43,7 @@ describe('static server', () => {
     writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
     writeFileSync(join(scratch, 'secret.txt'), 'secret');
-    server = await serveStatic(site);
+    server = await serveStatic(site, { pages: standInPages() });
   });
   after(() => server.close());
 
@@ -57,6 +61,19 @@ describe('static server', () => {
     assert.equal((await send(server.url, 'GET', '/assets/missing.js')).status, 404);
   });
 
+  test('serves a local stand-in at every outside address the app is built with', async () => {
+    const { EXPO_PUBLIC_ENDPOINT, ...outside } = buildSettings();
+    assert.ok(EXPO_PUBLIC_ENDPOINT.startsWith(API_ORIGIN));
+    assert.ok(Object.keys(outside).length > 0);
+    for (const [name, address] of Object.entries(outside)) {
+      const url = new URL(address);
+      assert.equal(url.origin, WEB_ORIGIN, name);
+      const reply = await send(server.url, 'GET', url.pathname);
+      assert.equal(reply.status, 200, name);
+      assert.match(reply.body, /<h1>[^<]+<\/h1>/, name);
+    }
+  });
+
   test('never serves a file outside its directory', async () => {
     for (const path of ['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt', '/%E0%A4%A']) {
       const reply = await send(server.url, 'GET', path);
@@ -65,39 +82,40 @@ describe('static server', () => {
   });
 });
 
-describe('stub API', () => {
-  let api: RunningServer;
+describe('reference server', () => {
+  let api: ApiServer;
   before(async () => {
-    api = await startStubApi(0);
+    api = await startApiServer(0);
   });
-  after(() => api.close());
+  after(() => api?.close());
 
-  const post = (path: string, body: unknown) =>
-    send(api.url, 'POST', `/admin/api${path}`, { 'content-type': 'raw' }, JSON.stringify(body));
-
-  test('lets any origin send the raw content type', async () => {
-    const reply = await send(api.url, 'OPTIONS', '/admin/api/user/read.php', {
-      origin: 'http://127.0.0.1:5000',
-      'access-control-request-method': 'POST',
-      'access-control-request-headers': 'content-type',
-    });
-    assert.equal(reply.status, 204);
-    assert.equal(reply.headers['access-control-allow-origin'], '*');
-    assert.match(String(reply.headers['access-control-allow-headers']), /content-type/);
+  test('starts over a new data directory holding the demo account', async () => {
+    const signedIn = await signIn(api.url, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const user = await readUser(api.url, signedIn);
+    assert.equal(user?.firstname, DEMO_ACCOUNT.firstname);
+    assert.equal(await readUser(api.url, { ...signedIn, token: '0'.repeat(64) }), null);
   });
 
-  test('gives the user only for the stored token and id', async () => {
-    const ok = await post('/user/read.php', { token: STUB_TOKEN, id: STUB_USER.id });
-    assert.equal(ok.status, 200);
-    assert.equal(JSON.parse(ok.body).records[0].firstname, 'Giulia');
-    assert.equal(ok.headers['access-control-allow-origin'], '*');
-    assert.equal((await post('/user/read.php', { token: 'other', id: STUB_USER.id })).status, 401);
-    assert.equal((await post('/user/read.php', { token: STUB_TOKEN, id: '2' })).status, 401);
+  test('writes its mail into the outbox of its data directory', async () => {
+    const body = JSON.stringify({ email: DEMO_ACCOUNT.email });
+    const reply = await send(api.url, 'POST', '/admin/api/user/resetpassword.php', { 'content-type': 'raw' }, body);
+    assert.equal(reply.status, 200);
+    // The mail goes out after the reply.
+    let mails: string[] = [];
+    for (let tries = 0; mails.length === 0 && tries < 50; tries++) {
+      await sleep(100);
+      mails = existsSync(api.outbox) ? readdirSync(api.outbox) : [];
+    }
+    assert.equal(mails.length, 1);
+    // Checked without printing the mail on failure: it holds a new password.
+    const mail = readFileSync(join(api.outbox, mails[0]), 'utf8');
+    assert.ok(mail.split(/\r?\n/).includes(`To: ${DEMO_ACCOUNT.email}`), 'the mail is addressed to the demo user');
   });
 
-  test('answers content lists with no records and accepts a push token', async () => {
-    assert.deepEqual(JSON.parse((await post('/news/read.php', { id: '1', token: STUB_TOKEN, lang: 'it' })).body), { records: [] });
-    assert.equal((await post('/user/savetoken.php', { token: 'push', id: '1' })).status, 200);
+  test('removes its data directory on close', async () => {
+    const other = await startApiServer(0);
+    await other.close();
+    assert.equal(existsSync(other.dataDir), false);
   });
 });
 

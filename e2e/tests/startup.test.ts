@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { openApp, SCREEN_TIMEOUT, type StoredValues } from '../support/appPage';
 import { browserSkipReason } from '../support/browser';
 import { attach, type E2eEnvironment } from '../support/environment';
-import { STUB_TOKEN, STUB_USER } from '../support/stubApi';
+import { DEMO_ACCOUNT, signIn } from '../support/serverApi';
+import { API_ORIGIN, STAND_IN_PAGES } from '../support/settings';
 
 const FIRST_RUN_DONE: StoredValues = { language: 'it', tutorialShown: 'true', privacy_accepted: 'true' };
 
@@ -36,22 +38,26 @@ describe('start-up', { skip: browserSkipReason() }, () => {
   });
 
   test('a stored sign-in opens the main tabs, whose entries set the header', TEST_TIMEOUT, async (t) => {
-    const app = await openApp(t, env, 'startup-signed-in', { ...FIRST_RUN_DONE, token: STUB_TOKEN, id: STUB_USER.id });
-    const greeting = `Ciao, ${STUB_USER.firstname}`;
+    const signedIn = await signIn(API_ORIGIN, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const app = await openApp(t, env, 'startup-signed-in', { ...FIRST_RUN_DONE, ...signedIn });
+    const greeting = `Ciao, ${DEMO_ACCOUNT.firstname}`;
     await app.header(greeting).waitFor({ timeout: SCREEN_TIMEOUT });
     await app.screenshot('1-home');
-    const tabs: [label: string, title: string][] = [
+    // The shop tab embeds the local stand-in, which shows that the build reaches no outside site.
+    const shop = app.page.frameLocator('iframe[title="Shop"]').getByRole('heading', { name: STAND_IN_PAGES.shopIt.title });
+    const tabs: [label: string, title: string, content?: Locator][] = [
       ['Notifiche', 'Notifiche'],
-      ['Shop', 'Shop'],
+      ['Shop', 'Shop', shop],
       ['Contatti', 'Contatti'],
       ['Profilo', 'Profilo'],
       ['Home', greeting],
     ];
     let current = greeting;
-    for (const [index, [label, title]] of tabs.entries()) {
+    for (const [index, [label, title, content]] of tabs.entries()) {
       await app.tab(label).click();
       await app.header(title).waitFor();
       await app.header(current).waitFor({ state: 'hidden' });
+      await content?.waitFor();
       current = title;
       await app.screenshot(`${index + 2}-${label.toLowerCase()}`);
     }

@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmora-demo';
-export const DEMO_EMAIL = 'demo@velmora.example';
+// The app accepts only addresses whose last part has two or three letters.
+export const DEMO_EMAIL = 'demo@velmora.app';
 export const API_PREFIX = '/admin/api';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';

@@ -7,7 +7,7 @@ import { buildServer, OUTBOX_DIR, type BuildOptions } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { Clock } from '../src/services/clock';
 
-export const DEMO = { email: 'demo@velmora.example', password: 'velmora-demo', firstname: 'Giulia' };
+export const DEMO = { email: 'demo@velmora.app', password: 'velmora-demo', firstname: 'Giulia' };
 
 export const newDataDir = (): string => mkdtempSync(join(tmpdir(), 'velmora-test-'));
 

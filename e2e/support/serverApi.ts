@@ -1,0 +1,53 @@
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../server/src/config';
+import { DEMO_USER } from '../../server/src/demo/seed';
+
+/** The account the server seeds into every new data directory; the runner starts it with this password. */
+export const DEMO_ACCOUNT = {
+  email: DEMO_EMAIL,
+  password: DEFAULT_DEMO_PASSWORD,
+  firstname: DEMO_USER.firstname,
+} as const;
+
+export interface SignIn {
+  token: string;
+  id: string;
+}
+
+interface UserReply {
+  status: number;
+  /** The first record, or null when the reply holds none. */
+  user: Record<string, unknown> | null;
+}
+
+/** POSTs as the app does: JSON text with content-type "raw". */
+async function post(apiUrl: string, path: string, body: object): Promise<UserReply> {
+  const response = await fetch(`${apiUrl}/admin/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'raw' },
+    body: JSON.stringify(body),
+  });
+  const reply: unknown = await response.json();
+  const records = typeof reply === 'object' && reply !== null && 'records' in reply ? reply.records : undefined;
+  const first: unknown = Array.isArray(records) ? records[0] : undefined;
+  return {
+    status: response.status,
+    user: typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : null,
+  };
+}
+
+/** Signs in as the app's login does; the error never carries the password or a token. */
+export async function signIn(apiUrl: string, email: string, password: string): Promise<SignIn> {
+  const { status, user } = await post(apiUrl, '/user/login.php', { email, password });
+  const token = user?.token;
+  const id = user?.id;
+  if (typeof token !== 'string' || token === '' || (typeof id !== 'string' && typeof id !== 'number')) {
+    throw new Error(`signing in as ${email} failed with status ${status}`);
+  }
+  return { token, id: String(id) };
+}
+
+/** The user that `token` and `id` sign in, or null when the server refuses them. */
+export async function readUser(apiUrl: string, { token, id }: SignIn): Promise<Record<string, unknown> | null> {
+  const { status, user } = await post(apiUrl, '/user/read.php', { token, id });
+  return status === 200 ? user : null;
+}

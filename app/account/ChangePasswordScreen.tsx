@@ -1,5 +1,96 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { updatePassword } from '../api/ApiClient';
+import { useAuth, userIdOf } from '../core/AuthContext';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { BusyButton } from '../widgets/BusyButton';
+import { ErrorPopover } from '../widgets/ErrorPopover';
+import { LoginRequiredView } from '../widgets/LoginRequiredView';
+import { palette } from '../widgets/palette';
+import { PasswordInput } from '../widgets/PasswordInput';
+import { CHANGE_PASSWORD_MESSAGES, passwordChangeProblem, type ChangePasswordMessage } from './passwordRules';
 
-export function ChangePasswordScreen() {
-  return <EmptyScreen />;
+/** The profile menu leads guests here too; without a user there is no password to change. */
+export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePassword'>) {
+  const t = useTranslation();
+  const { userData, userToken } = useAuth();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The catalogue key, so that an open message follows a change of language.
+  const [message, setMessage] = useState('');
+  const [popoverVisible, setPopoverVisible] = useState(false);
+
+  const show = (key: ChangePasswordMessage) => {
+    setMessage(CHANGE_PASSWORD_MESSAGES[key]);
+    setPopoverVisible(true);
+  };
+
+  const submit = async () => {
+    const problem = passwordChangeProblem(password, confirmation);
+    if (problem !== null) {
+      show(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await updatePassword(userToken, userIdOf(userData), password);
+    } catch {
+      setBusy(false);
+      show('LOGIN_FAILED');
+      return;
+    }
+    // The screen closes on the way back to the tabs, so the button stays busy until then.
+    goTo(navigation, 'Root');
+  };
+
+  if (userData === null) {
+    return (
+      <View style={styles.screen}>
+        <LoginRequiredView onLogin={() => goTo(navigation, 'Login')} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <PasswordInput
+        label={t('Nuova password')}
+        placeholder={t('Nuova password')}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        disabled={busy}
+        value={password}
+        onChangeText={setPassword}
+        style={styles.field}
+      />
+      <PasswordInput
+        label={t('Conferma nuova password')}
+        placeholder={t('Conferma nuova password')}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        disabled={busy}
+        value={confirmation}
+        onChangeText={setConfirmation}
+      />
+      <View style={styles.action}>
+        <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
+          <BusyButton busy={busy} onPress={() => void submit()}>
+            {t('Cambia password')}
+          </BusyButton>
+        </ErrorPopover>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  content: { padding: 20 },
+  field: { marginBottom: 12 },
+  action: { marginTop: 40 },
+});

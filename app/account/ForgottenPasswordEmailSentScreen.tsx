@@ -1,5 +1,22 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Text } from '@ui-kitten/components';
+import { StyleSheet, View } from 'react-native';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { GhostButton } from '../widgets/GhostButton';
+import { palette } from '../widgets/palette';
 
-export function ForgottenPasswordEmailSentScreen() {
-  return <EmptyScreen />;
+export function ForgottenPasswordEmailSentScreen({ navigation }: StackScreenProps<'ForgottenPasswordEmailSent'>) {
+  const t = useTranslation();
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.text}>{t('Ti abbiamo inviato una email con la nuova password')}</Text>
+      <GhostButton onPress={() => goTo(navigation, 'Login')}>{t('Vai al login')}</GhostButton>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: palette.white },
+  text: { textAlign: 'center', marginBottom: 16 },
+});

@@ -1,5 +1,102 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Text } from '@ui-kitten/components';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { resetPassword } from '../api/ApiClient';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { BannerLayout } from '../widgets/BannerLayout';
+import { BusyButton } from '../widgets/BusyButton';
+import { EmailInput } from '../widgets/EmailInput';
+import { ErrorPopover } from '../widgets/ErrorPopover';
+import { palette } from '../widgets/palette';
+import { RESET_MESSAGES, resetRequestProblem, type ResetMessage } from './passwordRules';
 
-export function ForgottenPasswordScreen() {
-  return <EmptyScreen />;
+const logo = require('../assets/images/logo-white.png');
+
+// The field's verdict only drives its hint; the request goes out whatever it says.
+const ignoreVerdict = () => undefined;
+
+export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'ForgottenPassword'>) {
+  const t = useTranslation();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The catalogue key, so that an open message follows a change of language.
+  const [message, setMessage] = useState('');
+  const [popoverVisible, setPopoverVisible] = useState(false);
+
+  const show = (key: ResetMessage) => {
+    setMessage(RESET_MESSAGES[key]);
+    setPopoverVisible(true);
+  };
+
+  const submit = async () => {
+    const problem = resetRequestProblem(email);
+    if (problem !== null) {
+      show(problem);
+      return;
+    }
+    setBusy(true);
+    let sent: boolean;
+    try {
+      await resetPassword(email);
+      sent = true;
+    } catch {
+      sent = false;
+    }
+    setBusy(false);
+    if (sent) goTo(navigation, 'ForgottenPasswordEmailSent');
+    else show('LOGIN_FAILED');
+  };
+
+  return (
+    <BannerLayout
+      title={() => (
+        <>
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Velmora"
+          />
+          <Text category="h6" style={styles.title} accessibilityRole="header">
+            {t("Effettua l'accesso")}
+          </Text>
+        </>
+      )}
+      body={() => (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View>
+            <EmailInput
+              label={t('Email')}
+              placeholder={t('Email')}
+              autoCapitalize="none"
+              disabled={busy}
+              value={email}
+              onChangeEmail={setEmail}
+              setEmailValid={ignoreVerdict}
+            />
+            <Text category="h6" style={styles.note}>
+              {t("Ti invieremo un'email con la nuova password")}
+            </Text>
+          </View>
+          <View>
+            <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
+              <BusyButton busy={busy} onPress={() => void submit()}>
+                {t('INVIA')}
+              </BusyButton>
+            </ErrorPopover>
+          </View>
+        </ScrollView>
+      )}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  logo: { width: 280, height: 80 },
+  title: { color: palette.white, marginTop: 8 },
+  body: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
+  note: { textAlign: 'center', fontWeight: 'normal', marginTop: 24 },
+});

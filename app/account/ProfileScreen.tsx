@@ -1,5 +1,91 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Text } from '@ui-kitten/components';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useAuth } from '../core/AuthContext';
+import { keyValueStore } from '../core/KeyValueStore';
+import { log } from '../core/log';
+import { goTo } from '../core/navigation/goTo';
+import { GUEST_NAME } from '../core/navigation/headerTitle';
+import type { TabScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { Divider } from '../widgets/Divider';
+import { palette } from '../widgets/palette';
+import { avatarUri } from './avatarSource';
+import { profileEntries, type ProfileTarget } from './profileEntries';
 
-export function ProfileScreen() {
-  return <EmptyScreen />;
+/** The "Me" tab: it has no state of its own and follows the session. */
+export function ProfileScreen({ navigation }: TabScreenProps<'Me'>) {
+  const t = useTranslation();
+  const { userData, signOut } = useAuth();
+  const uri = avatarUri(userData);
+
+  // The stored sign-in goes first, so the next start cannot restore it; if it cannot be
+  // removed the user stays signed in and may try again.
+  const logout = async () => {
+    try {
+      await keyValueStore.remove('token');
+      await keyValueStore.remove('id');
+    } catch (error) {
+      log.warn('logout could not clear the stored sign-in', error);
+      return;
+    }
+    goTo(navigation, 'Login');
+    signOut();
+  };
+
+  const open = (target: ProfileTarget) => {
+    switch (target.kind) {
+      case 'route':
+        goTo(navigation, target.route);
+        return;
+      case 'home':
+        goTo(navigation, 'Home', { tab: target.tab });
+        return;
+      case 'logout':
+        void logout();
+    }
+  };
+
+  return (
+    <ScrollView style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          {uri !== null && <Image source={{ uri }} style={styles.avatar} testID="profile-avatar" />}
+        </View>
+        <Text category="h5" style={styles.name}>
+          {userData === null ? GUEST_NAME : userData.firstname}
+        </Text>
+      </View>
+      {profileEntries(userData !== null).map(({ title, enabled, target }) => (
+        <View key={title}>
+          <Divider />
+          <Pressable
+            onPress={() => open(target)}
+            disabled={!enabled}
+            accessibilityRole="button"
+            accessibilityLabel={t(title)}
+            accessibilityState={{ disabled: !enabled }}
+            style={styles.entry}
+          >
+            <Text appearance={enabled ? 'default' : 'hint'}>{t(title)}</Text>
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const AVATAR_SIZE = 60;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 20 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    overflow: 'hidden',
+    backgroundColor: palette.divider,
+  },
+  name: { marginLeft: 16, flexShrink: 1 },
+  entry: { paddingHorizontal: 20, paddingVertical: 16 },
+});

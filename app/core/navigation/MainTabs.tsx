@@ -15,7 +15,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export function MainTabs({ navigation }: StackScreenProps<'Root'>) {
   const t = useTranslation();
-  const { userData } = useAuth();
+  const { userData, userToken } = useAuth();
   const [selected, setSelected] = useState<MainTabName>('Home');
 
   // The stack's header serves the tabs, so its title follows the selected tab.
@@ -29,8 +29,12 @@ export function MainTabs({ navigation }: StackScreenProps<'Root'>) {
     });
   }, [navigation, selected, t, userData]);
 
+  // A new sign-in brings a new token, and with it fresh tabs: the tabs can outlive a logout
+  // under the login screen, and must not show the next user the last one's lists and forms.
+  // `refreshUser` keeps the token, so the tabs keep their state then.
   return (
     <Tab.Navigator
+      key={userToken ?? ''}
       screenOptions={{ headerShown: false }}
       screenListeners={({ route }) => ({ focus: () => setSelected(route.name) })}
       tabBar={(props) => <TabBar {...props} />}

@@ -1,9 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useReducer, type ReactNode } from 'react';
 import type { UserRecord } from '../../api/records';
 import { setCatalogueLanguage } from '../../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { AuthContext, type AuthContextValue } from '../AuthContext';
+import { sessionReducer, type SessionAction, type SessionState } from '../SessionStore';
 import { goTo } from './goTo';
 import { RootStack } from './RootStack';
 import type { RootStackParamList } from './routes';
@@ -18,7 +20,23 @@ function mockRecordingTab(name: string) {
 }
 jest.mock('../../posture/TestTab', () => ({ TestTab: mockRecordingTab('TestTab') }));
 jest.mock('../../posture/MeasuresTab', () => ({ MeasuresTab: mockRecordingTab('MeasuresTab') }));
+jest.mock('../../contacts/ContactsScreen', () => ({ ContactsScreen: () => null }));
 jest.mock('../../content/PracticeTab', () => ({ PracticeTab: mockRecordingTab('PracticeTab') }));
+// Stands for any tab that holds a user's data: a list, a half-filled form.
+jest.mock('../../content/NotificationsScreen', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    NotificationsScreen: function CountingScreen() {
+      const [count, setCount] = useState(0);
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel="count" onPress={() => setCount(count + 1)}>
+          <Text>{`count ${count}`}</Text>
+        </Pressable>
+      );
+    },
+  };
+});
 
 const done: FirstRunFlags = { hasLanguage: true, hasSeenTutorial: true, hasAcceptedPrivacy: true };
 const giulia = { id: '7', firstname: 'Giulia' } as UserRecord;
@@ -149,5 +167,69 @@ describe('the main tabs', () => {
     act(() => goTo(stackOf(ref), 'Home'));
     expect(ref.getRootState()!.routes.map((route) => route.name)).toEqual(['Root']);
     expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('the main tabs across sign-ins', () => {
+  const anna = { id: '9', firstname: 'Anna' } as UserRecord;
+  let dispatch: (action: SessionAction) => void = () => undefined;
+
+  /** The app's session, driven by the test through the store's own actions. */
+  function Session({ children }: { children: ReactNode }) {
+    const [session, apply] = useReducer(sessionReducer, {
+      userToken: 'tok-giulia',
+      userData: giulia,
+      language: 'it',
+    } satisfies SessionState);
+    dispatch = apply;
+    const value = { ...auth(session.userData), userToken: session.userToken };
+    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  }
+
+  function showSignedIn() {
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    renderWithProviders(
+      <Session>
+        <NavigationContainer ref={ref}>
+          <RootStack flags={done} initialRoute="Root" />
+        </NavigationContainer>
+      </Session>,
+    );
+    return ref;
+  }
+
+  const count = () => screen.getByText(/^count /);
+  const countTwice = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'count' }));
+    fireEvent.press(screen.getByRole('button', { name: 'count' }));
+  };
+
+  it('keep the state of a tab across tab changes and a refresh of the same user', () => {
+    showSignedIn();
+    fireEvent.press(screen.getByLabelText('Notifiche'));
+    countTwice();
+    fireEvent.press(screen.getByLabelText('Profilo'));
+    fireEvent.press(screen.getByLabelText('Notifiche'));
+    expect(count()).toHaveTextContent('count 2');
+
+    act(() => dispatch({ type: 'RESTORE', token: 'tok-giulia', user: { ...giulia, firstname: 'Giulia Maria' } }));
+
+    expect(count()).toHaveTextContent('count 2');
+  });
+
+  it('start afresh for the next user when a logout left them under the login screen', () => {
+    const ref = showSignedIn();
+    fireEvent.press(screen.getByLabelText('Notifiche'));
+    countTwice();
+    // The app started signed in, so the login screen opens above the tabs.
+    act(() => goTo(stackOf(ref), 'Login'));
+    act(() => dispatch({ type: 'SIGN_OUT' }));
+    expect(ref.getRootState()!.routes.map((route) => route.name)).toEqual(['Root', 'Login']);
+
+    act(() => dispatch({ type: 'SIGN_IN', token: 'tok-anna', user: anna }));
+    act(() => goTo(stackOf(ref), 'Root'));
+    fireEvent.press(screen.getByLabelText('Notifiche'));
+
+    expect(count()).toHaveTextContent('count 0');
   });
 });

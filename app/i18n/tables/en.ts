@@ -134,6 +134,7 @@ export const en: CatalogueTable = {
   'Dati modificati correttamente': 'Data changed successfully',
   'RIFAI LA FOTO': 'RETAKE PHOTO',
   'Nessun esercizio presente': 'There are no exercises',
+  error_reset_password: 'The email could not be sent. Please try again',
   privacy: {
     accetta: 'accept',
     title: 'Privacy notice of the app Velmora – posture care at work',

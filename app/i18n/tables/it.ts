@@ -45,6 +45,7 @@ export const it: CatalogueTable = {
   PRACTICE: 'ESERCIZI',
   MEASURES: 'MISURAZIONI',
   posture_indications_title: 'Regole di utilizzo',
+  error_reset_password: "Non è stato possibile inviare l'email. Si prega di riprovare",
   privacy: {
     accetta: 'accetta',
     title: "Informativa sulla privacy dell'app Velmora – la cura della postura al lavoro",

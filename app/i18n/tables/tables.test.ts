@@ -114,6 +114,7 @@ const ENGLISH_SHORT: ReadonlyArray<readonly [string, string]> = [
   ['Dati modificati correttamente', 'Data changed successfully'],
   ['RIFAI LA FOTO', 'RETAKE PHOTO'],
   ['Nessun esercizio presente', 'There are no exercises'],
+  ['error_reset_password', 'The email could not be sent. Please try again'],
 ];
 
 /** The Italian table's entries, in their fixed order. */
@@ -136,6 +137,7 @@ const ITALIAN_KEYS = [
   'PRACTICE',
   'MEASURES',
   'posture_indications_title',
+  'error_reset_password',
   'privacy',
 ];
 
@@ -154,6 +156,7 @@ const ITALIAN_SHORT: ReadonlyArray<readonly [string, string]> = [
   ['no_camera', 'Per favore, permetti alla APP di utilizzare la videocamera'],
   ['posture_indications_title', 'Regole di utilizzo'],
   ['PRACTICE', 'ESERCIZI'],
+  ['error_reset_password', "Non è stato possibile inviare l'email. Si prega di riprovare"],
 ];
 
 const LONG_KEYS = ['languageScreen', 'message2', 'message3', 'posture1', 'posture2', 'posture3', 'posture_indications'];

@@ -1,0 +1,33 @@
+import type { HomeTabIndex } from '../core/navigation/routes';
+
+/** Home's inner tab with the exercises. */
+export const PRACTICE_TAB: HomeTabIndex = 2;
+
+export type ProfileTarget =
+  | { kind: 'route'; route: 'EditProfile' | 'Documents' | 'VideosScreen' | 'ChangePassword' | 'ChangeLanguage' }
+  | { kind: 'home'; tab: HomeTabIndex }
+  | { kind: 'logout' };
+
+export interface ProfileEntry {
+  /** A catalogue key. */
+  title: string;
+  /** Off for entries that only make sense with an account; they show greyed and do nothing. */
+  enabled: boolean;
+  target: ProfileTarget;
+}
+
+/**
+ * The profile menu in its order. A guest's last entry reads "Login" but runs the same steps as
+ * a logout, which clear whatever sign-in is left and open the login screen.
+ */
+export function profileEntries(signedIn: boolean): ProfileEntry[] {
+  return [
+    { title: 'Modifica profilo', enabled: signedIn, target: { kind: 'route', route: 'EditProfile' } },
+    { title: 'Documenti', enabled: signedIn, target: { kind: 'route', route: 'Documents' } },
+    { title: 'I miei esercizi', enabled: true, target: { kind: 'home', tab: PRACTICE_TAB } },
+    { title: 'I miei video', enabled: true, target: { kind: 'route', route: 'VideosScreen' } },
+    { title: 'Modifica password', enabled: true, target: { kind: 'route', route: 'ChangePassword' } },
+    { title: 'Cambia lingua', enabled: true, target: { kind: 'route', route: 'ChangeLanguage' } },
+    { title: signedIn ? 'Logout' : 'Login', enabled: true, target: { kind: 'logout' } },
+  ];
+}

@@ -1,5 +1,61 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Text } from '@ui-kitten/components';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { fetchDocuments } from '../api/ApiClient';
+import type { DocumentRecord } from '../api/records';
+import { useAuth, userIdOf } from '../core/AuthContext';
+import { useTranslation } from '../i18n/useTranslation';
+import { useDataLoader } from '../widgets/DataLoader';
+import { Divider } from '../widgets/Divider';
+import { LoadingView } from '../widgets/LoadingView';
+import { documentViewUrl } from './DocumentViewUrl';
+import { openInAppBrowser } from './openInAppBrowser';
+import { TextCard } from './TextCard';
 
+/** Always on: the list is fetched each time the screen is opened. */
+const LOAD_ON_OPEN = true;
+
+/** A browser that cannot open leaves the list as it is, with no message. */
+const ignore = () => undefined;
+
+/** "I miei documenti": the user's documents; a card opens the document's page in the in-app browser. */
 export function DocumentsScreen() {
-  return <EmptyScreen />;
+  const t = useTranslation();
+  const { userToken, userData, language } = useAuth();
+  const userId = userIdOf(userData);
+  const { loaded, data } = useDataLoader(() => fetchDocuments(userToken, userId, language), LOAD_ON_OPEN);
+
+  const open = (document: DocumentRecord) => {
+    openInAppBrowser(documentViewUrl(document.id, userId, userToken)).catch(ignore);
+  };
+
+  if (loaded && data.length === 0) {
+    // The full stop is not part of the translated text.
+    return <Text style={styles.empty}>{`${t('Nessun documento trovato')}.`}</Text>;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Divider />
+      {!loaded ? (
+        <LoadingView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {data.map((document) => (
+            <TextCard
+              key={document.id}
+              name={document.title}
+              description={document.description}
+              onPress={() => open(document)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  empty: { marginTop: 20, paddingHorizontal: 20 },
+  list: { padding: 20, gap: 16 },
+});

@@ -1,5 +1,50 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { Text } from '@ui-kitten/components';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { fetchVideos } from '../api/ApiClient';
+import { useAuth, userIdOf } from '../core/AuthContext';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { useDataLoader } from '../widgets/DataLoader';
+import { Divider } from '../widgets/Divider';
+import { LoadingView } from '../widgets/LoadingView';
+import { TextCard } from './TextCard';
 
-export function VideosScreen() {
-  return <EmptyScreen />;
+/** Always on: the list is fetched each time the screen is opened. */
+const LOAD_ON_OPEN = true;
+
+/** "I miei video": the user's videos; a card opens the video's page. */
+export function VideosScreen({ navigation }: StackScreenProps<'VideosScreen'>) {
+  const t = useTranslation();
+  const { userToken, userData, language } = useAuth();
+  const { loaded, data } = useDataLoader(() => fetchVideos(userToken, userIdOf(userData), language), LOAD_ON_OPEN);
+
+  return (
+    <View style={styles.screen}>
+      <Divider />
+      {!loaded ? (
+        <LoadingView />
+      ) : data.length === 0 ? (
+        <Text style={styles.empty}>{t('Nessun video presente')}</Text>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {data.map((video, index) => (
+            // Videos carry no id; the reply's order is their identity.
+            <TextCard
+              key={index}
+              name={video.title}
+              description={video.description}
+              onPress={() => goTo(navigation, 'VideoScreen', { url: video.url })}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  empty: { marginTop: 20, paddingHorizontal: 20 },
+  list: { padding: 20, gap: 16 },
+});

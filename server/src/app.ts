@@ -7,6 +7,7 @@ import { seedDemoData } from './demo/seed';
 import { HttpError } from './errors';
 import { unavailableJudge, type PostureJudge } from './judge/PostureJudge';
 import { createMailer, type Mailer } from './mail/mailer';
+import { shopRoutes } from './pages/shop';
 import { apiRoutes } from './routes';
 import { PLAIN_BODY_LIMIT } from './routes/limits';
 import { createServices } from './services';
@@ -174,6 +175,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     { prefix: API_PREFIX },
   );
+
+  // The demo shop sites that the app's Shop tab shows, outside the API.
+  shopRoutes(app);
 
   return app;
 }

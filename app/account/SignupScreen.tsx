@@ -1,5 +1,143 @@
-import { EmptyScreen } from '../core/EmptyScreen';
+import { useEffect, useState } from 'react';
+import { fetchDisorders, fetchJobs, fetchPathologies, registerUser, type ChoiceRecord } from '../api/ApiClient';
+import { useAuth } from '../core/AuthContext';
+import { log } from '../core/log';
+import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { BusyButton } from '../widgets/BusyButton';
+import { EmailInput } from '../widgets/EmailInput';
+import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormInput } from '../widgets/FormInput';
+import { FormSection } from '../widgets/FormSection';
+import { GhostButton } from '../widgets/GhostButton';
+import { PasswordInput } from '../widgets/PasswordInput';
+import { askLibraryPermission } from './avatarPicker';
+import { choiceOptions } from './choiceOptions';
+import { emailValidMarker, type EmailValidMarker } from './loginRules';
+import {
+  InformationSection,
+  noProfileOptions,
+  PersonalSection,
+  ProfileFormLayout,
+  profileFormStyles,
+  type ProfileOptions,
+} from './ProfileFormSections';
+import { emptySignupFields, type SignupFields } from './profileRecord';
+import { SIGNUP_MESSAGES, signupSubmission, type SignupMessage } from './profileRules';
 
-export function SignupScreen() {
-  return <EmptyScreen />;
+type ChoiceFetch = (lang: string) => Promise<ChoiceRecord[] | undefined>;
+
+const CHOICE_FETCHES: ReadonlyArray<readonly [keyof ProfileOptions, ChoiceFetch]> = [
+  ['pathologies', fetchPathologies],
+  ['disorders', fetchDisorders],
+  ['jobs', fetchJobs],
+];
+
+/** Registering does not sign in: a new account is confirmed, then the user signs in. */
+export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
+  const t = useTranslation();
+  const { language } = useAuth();
+  // The lists come in the language of the moment the screen is first shown, and only then.
+  const [optionsLanguage] = useState(language);
+  const [options, setOptions] = useState<ProfileOptions>(noProfileOptions);
+  const [fields, setFields] = useState<SignupFields>(emptySignupFields);
+  // The last verdict of either e-mail field.
+  const [emailValid, setEmailValid] = useState<EmailValidMarker>('');
+  const [busy, setBusy] = useState(false);
+  // The catalogue key, so that an open message follows a change of language.
+  const [message, setMessage] = useState('');
+  const [popoverVisible, setPopoverVisible] = useState(false);
+
+  useEffect(() => {
+    for (const [list, fetchList] of CHOICE_FETCHES) {
+      fetchList(optionsLanguage).then(
+        (records) => setOptions((current) => ({ ...current, [list]: choiceOptions(records) })),
+        // The select then offers no choices; none of them is mandatory.
+        (error) => log.warn(`${list} could not be fetched`, error),
+      );
+    }
+    void askLibraryPermission();
+  }, [optionsLanguage]);
+
+  const change = (changes: Partial<SignupFields>) => setFields((current) => ({ ...current, ...changes }));
+  const reportEmail = (valid: boolean) => setEmailValid(emailValidMarker(valid));
+
+  const show = (key: SignupMessage) => {
+    setMessage(SIGNUP_MESSAGES[key]);
+    setPopoverVisible(true);
+  };
+
+  const submit = async () => {
+    const submission = signupSubmission(fields, emailValid);
+    if ('problem' in submission) {
+      show(submission.problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await registerUser(submission.record);
+    } catch (error) {
+      log.warn('registration failed', error);
+      setBusy(false);
+      show('SIGNUP_ERROR');
+      return;
+    }
+    setBusy(false);
+    goTo(navigation, 'SignupCompleted');
+  };
+
+  return (
+    <ProfileFormLayout avatar={fields.avatar} onChange={change}>
+      <PersonalSection fields={fields} onChange={change} />
+      <FormSection title={t('Account')}>
+        <EmailInput
+          label={t('Email')}
+          placeholder={t('Email')}
+          mandatory
+          autoCapitalize="none"
+          value={fields.email}
+          onChangeEmail={(email) => change({ email })}
+          setEmailValid={reportEmail}
+          style={profileFormStyles.field}
+        />
+        <EmailInput
+          label={t('Conferma Email')}
+          placeholder={t('Reinserisci Email')}
+          mandatory
+          autoCapitalize="none"
+          value={fields.emailConfirmation}
+          onChangeEmail={(emailConfirmation) => change({ emailConfirmation })}
+          setEmailValid={reportEmail}
+          style={profileFormStyles.field}
+        />
+        <PasswordInput
+          label={t('Password')}
+          placeholder={t('Inserisci password')}
+          mandatory
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          value={fields.password}
+          onChangeText={(password) => change({ password })}
+          style={profileFormStyles.field}
+        />
+        <FormInput
+          label={t('Codice Utente')}
+          placeholder={t('Codice Utente')}
+          autoCapitalize="none"
+          value={fields.userCode}
+          onChangeText={(userCode) => change({ userCode })}
+          style={profileFormStyles.field}
+        />
+      </FormSection>
+      <InformationSection fields={fields} onChange={change} options={options} />
+      <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
+        <BusyButton busy={busy} onPress={() => void submit()}>
+          {t('CONTINUA')}
+        </BusyButton>
+      </ErrorPopover>
+      <GhostButton onPress={() => goTo(navigation, 'Login')}>{t('Hai già un account? Accedi')}</GhostButton>
+    </ProfileFormLayout>
+  );
 }

@@ -1,7 +1,7 @@
 import type { UserRecord } from '../api/records';
+import { NO_AVATAR } from './profileRecord';
 
 /** What the server keeps for a user who has never picked a picture. */
-const NO_AVATAR = 'no_avatar';
 
 /**
  * The avatar's image location, or null when there is no picture to show: a guest, a record

@@ -1,0 +1,30 @@
+import type { ChoiceRecord } from '../api/records';
+import type { OptionItem } from '../widgets/OptionItem';
+
+/** The fixed gender choices; each text is a catalogue key, each value what the server keeps. */
+export const GENDER_OPTIONS: readonly OptionItem<'m' | 'f'>[] = [
+  { text: 'Maschio', value: 'm' },
+  { text: 'Femmina', value: 'f' },
+];
+
+export type GenderOption = (typeof GENDER_OPTIONS)[number];
+
+/** One option per server record, in the reply's order; no list gives no options. */
+export function choiceOptions(records: readonly ChoiceRecord[] | undefined): OptionItem[] {
+  return (records ?? []).map(({ id, name }) => ({ text: name, value: id }));
+}
+
+/**
+ * The options whose value is one of the ids in `idsText` (ids joined with ","), in the order of
+ * the options. Ids are compared as texts, since the server may send an option's id as a number;
+ * ids that match no option are dropped.
+ */
+export function preselectedOptions(options: readonly OptionItem[], idsText: string): OptionItem[] {
+  const ids = new Set(idsText.split(','));
+  return options.filter((option) => ids.has(String(option.value)));
+}
+
+/** The first gender option with the stored code, or none. */
+export function genderOption(sex: string | undefined): GenderOption | null {
+  return GENDER_OPTIONS.find((option) => option.value === sex) ?? null;
+}

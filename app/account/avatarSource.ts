@@ -1,8 +1,6 @@
 import type { UserRecord } from '../api/records';
 import { NO_AVATAR } from './profileRecord';
 
-/** What the server keeps for a user who has never picked a picture. */
-
 /**
  * The avatar's image location, or null when there is no picture to show: a guest, a record
  * without an avatar, or "no_avatar". Base64 PNG data always begins with "i" (its signature

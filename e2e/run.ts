@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, missingBrowserMessage } from './support/browser';
-import { APP_URL_VAR, BROWSER_WS_VAR, startServices, type Services } from './support/environment';
+import { APP_URL_VAR, BROWSER_WS_VAR, OUTBOX_VAR, startServices, type Services } from './support/environment';
 
 const TESTS_DIR = join(__dirname, 'tests');
 
@@ -39,6 +39,7 @@ async function main(): Promise<number> {
     services = await startServices();
     env[BROWSER_WS_VAR] = services.wsEndpoint;
     env[APP_URL_VAR] = services.appUrl;
+    env[OUTBOX_VAR] = services.outbox;
     console.log(`e2e: app at ${services.appUrl}`);
   } else if (process.env.CI) {
     console.error(`e2e: ${missingBrowserMessage()}; CI is set, so this is a failure`);

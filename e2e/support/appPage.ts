@@ -22,12 +22,16 @@ export interface AppVisit {
   header(title: string): Locator;
   /** An entry of the main tab bar. */
   tab(label: string): Locator;
+  /** The stack header's back control; the app keeps no browser history to go back through. */
+  back: Locator;
   stored(key: StoredKey): Promise<string | null>;
   /** The key's value once the app has written it; null when it has not within `timeout` ms. */
   storedSoon(key: StoredKey, timeout?: number): Promise<string | null>;
   /** Waits until the element lies in the window and has stopped moving (pagers and popovers animate). */
   settled(target: Locator): Promise<void>;
   screenshot(step: string): Promise<void>;
+  /** A screenshot of another window of the same visit, such as one the app opened, named like the visit's own. */
+  screenshotOf(window: Page, step: string): Promise<void>;
   /**
    * Fails on any console error or uncaught page error seen so far, and on any reply with an error
    * status but those the test expects, written as e.g. "401 POST /admin/api/user/login.php".
@@ -95,6 +99,8 @@ export async function openApp(
     header: (title) => page.getByRole('heading', { name: title, exact: true }).and(page.locator('[aria-level="1"]')),
     tab: (label) =>
       page.getByRole('tab', { name: label, exact: true }).or(page.getByRole('button', { name: label, exact: true })),
+    // Named after the screen it returns to, e.g. "Profilo, back".
+    back: page.getByRole('link', { name: /, back$/ }),
     stored: (key) => page.evaluate((k) => localStorage.getItem(k), key),
     storedSoon: async (key, timeout = 5_000) => {
       try {
@@ -117,6 +123,9 @@ export async function openApp(
       // A pointer left over a control would draw it in its hover look.
       await page.mouse.move(0, 0);
       await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}-${step}.png`) });
+    },
+    screenshotOf: async (window, step) => {
+      await window.screenshot({ path: join(ARTIFACTS_DIR, `${name}-${step}.png`) });
     },
     assertNoErrors: (expectedFailures = []) => {
       assert.deepEqual(errors, [], 'the page reported errors');

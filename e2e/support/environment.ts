@@ -9,16 +9,20 @@ import { webBuild } from './webBuild';
 /** How the suite runner hands its shared services to the test processes. */
 export const BROWSER_WS_VAR = 'E2E_BROWSER_WS';
 export const APP_URL_VAR = 'E2E_APP_URL';
+export const OUTBOX_VAR = 'E2E_OUTBOX';
 
 export interface Services {
   appUrl: string;
   wsEndpoint: string;
+  /** Where the reference server writes the mail it sends. */
+  outbox: string;
   close(): Promise<void>;
 }
 
 export interface E2eEnvironment {
   appUrl: string;
   browser: Browser;
+  outbox: string;
   close(): Promise<void>;
 }
 
@@ -47,7 +51,12 @@ export async function startServices(): Promise<Services> {
     closers.push(api.close);
     const web = await serveStatic(await webBuild(), { port: WEB_PORT, pages: standInPages() });
     closers.push(web.close);
-    return { appUrl: web.url, wsEndpoint: browserServer.wsEndpoint(), close: () => closeAll(closers) };
+    return {
+      appUrl: web.url,
+      wsEndpoint: browserServer.wsEndpoint(),
+      outbox: api.outbox,
+      close: () => closeAll(closers),
+    };
   } catch (error) {
     await closeAll(closers);
     throw error;
@@ -58,7 +67,8 @@ export async function startServices(): Promise<Services> {
 function runnerServices(): Services | null {
   const wsEndpoint = process.env[BROWSER_WS_VAR];
   const appUrl = process.env[APP_URL_VAR];
-  return wsEndpoint && appUrl ? { appUrl, wsEndpoint, close: async () => {} } : null;
+  const outbox = process.env[OUTBOX_VAR];
+  return wsEndpoint && appUrl && outbox ? { appUrl, wsEndpoint, outbox, close: async () => {} } : null;
 }
 
 /**
@@ -77,6 +87,7 @@ export async function attach(): Promise<E2eEnvironment> {
   return {
     appUrl: services.appUrl,
     browser,
+    outbox: services.outbox,
     close: async () => {
       await browser.close();
       await services.close();

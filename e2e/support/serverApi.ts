@@ -6,6 +6,7 @@ export const DEMO_ACCOUNT = {
   email: DEMO_EMAIL,
   password: DEFAULT_DEMO_PASSWORD,
   firstname: DEMO_USER.firstname,
+  lastname: DEMO_USER.lastname,
 } as const;
 
 export interface SignIn {
@@ -50,4 +51,31 @@ export async function signIn(apiUrl: string, email: string, password: string): P
 export async function readUser(apiUrl: string, { token, id }: SignIn): Promise<Record<string, unknown> | null> {
   const { status, user } = await post(apiUrl, '/user/read.php', { token, id });
   return status === 200 ? user : null;
+}
+
+/** A sign-up with every field of the app's form, as the app puts it on the wire. */
+export interface NewUser {
+  firstname: string;
+  lastname: string;
+  email: string;
+  password: string;
+  company: string;
+  phone: string;
+  sex: 'm' | 'f';
+  /** Choice ids joined with ",", or the empty text. */
+  pathologies: string;
+  disorders: string;
+  job: string;
+  digestives: 'true' | 'false';
+  /** Base64 picture data, or "no_avatar". */
+  avatar: string;
+  /** ISO 8601 date-time, or the empty text. */
+  age: string;
+  usercode: string;
+}
+
+/** Registers an account as the signup screen does; the error never carries the password. */
+export async function createUser(apiUrl: string, user: NewUser): Promise<void> {
+  const { status } = await post(apiUrl, '/user/create.php', user);
+  if (status !== 201) throw new Error(`creating the account ${user.email} failed with status ${status}`);
 }

@@ -1,0 +1,49 @@
+import { fork } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { ListeningMessage } from './childServer';
+
+export interface ServerProcess {
+  url: string;
+  /**
+   * Forgets the peak resident size so far (start-up included), so the next reading covers only
+   * what follows; false when the kernel does not allow it and the peak counts from start-up.
+   */
+  resetPeak(): boolean;
+  /** The highest resident size, in bytes, since start or the last reset. */
+  peakRss(): number;
+  stop(): Promise<void>;
+}
+
+/** Starts `entry` (a TypeScript file) in its own Node process and waits until it listens. */
+export function startServerProcess(entry: string, args: readonly string[]): Promise<ServerProcess> {
+  const child = fork(entry, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const status = () => readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return new Promise((done, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code) => fail(new Error(`${entry} exited with ${code} before it listened`)));
+    child.once('message', (message: ListeningMessage) => {
+      done({
+        url: `http://127.0.0.1:${message.port}`,
+        resetPeak: () => {
+          try {
+            writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
+            return true;
+          } catch {
+            return false;
+          }
+        },
+        peakRss: () => {
+          const kilobytes = /^VmHWM:\s+(\d+) kB$/m.exec(status())?.[1];
+          if (kilobytes === undefined) throw new Error(`no VmHWM for ${entry}`);
+          return Number(kilobytes) * 1024;
+        },
+        stop: async () => {
+          // A child that died has no channel left to let go of.
+          if (child.connected) child.disconnect();
+          await exited;
+        },
+      });
+    });
+  });
+}

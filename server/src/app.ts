@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX, type Config } from './config';
-import { seedDemoData } from './demo/seed';
+import { seedDemoData, upgradeDemoTests } from './demo/seed';
 import { HttpError } from './errors';
-import { unavailableJudge, type PostureJudge } from './judge/PostureJudge';
+import { poseJudge } from './judge/poseJudge';
+import type { PostureJudge } from './judge/PostureJudge';
 import { createMailer, type Mailer } from './mail/mailer';
 import { shopRoutes } from './pages/shop';
 import { apiRoutes } from './routes';
@@ -21,6 +22,7 @@ export const OUTBOX_DIR = 'outbox';
 
 /** Parts a caller may replace, as tests do. */
 export interface BuildOptions {
+  /** Instead of the pose model; the caller keeps it and closes it. */
   judge?: PostureJudge;
   mailer?: Mailer;
   clock?: Clock;
@@ -56,6 +58,13 @@ function describeFailure(error: unknown): { status: number; message: string } {
   return { status: 500, message: 'internal error' };
 }
 
+/** The judge given, which its giver closes, or the pose model's, which the server closes. */
+function judgeFor(config: Config, options: BuildOptions): { judge: PostureJudge; close(): Promise<void> } {
+  if (options.judge !== undefined) return { judge: options.judge, close: async () => undefined };
+  const own = poseJudge(config.posture);
+  return { judge: own, close: () => own.close() };
+}
+
 /** The landing page when no web build is served. */
 const NO_WEB_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velmora server</title></head>' +
@@ -79,6 +88,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: config.trustProxy,
   });
 
+  // Before the database, so that a missing model stops the start with nothing opened.
+  const judge = judgeFor(config, options);
   const db = openDatabase(config.dataDir);
   const store = createStore(db);
   const clock = options.clock ?? systemClock;
@@ -92,22 +103,25 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const services = createServices({
     store,
     mailer,
-    judge: options.judge ?? unavailableJudge,
+    judge: judge.judge,
     clock,
     urls: urlsFrom(baseUrl),
     log: app.log,
     serviceAddress: config.mail.serviceAddress,
   });
 
-  if (store.meta.get('demo_data') === undefined) {
-    await seedDemoData(store, { demoPassword: config.demoPassword, clock });
-  }
-
   app.addHook('onClose', async () => {
     await services.background.idle();
+    await judge.close();
     mailer.close();
     db.close();
   });
+
+  if (store.meta.get('demo_data') === undefined) {
+    await seedDemoData(store, { demoPassword: config.demoPassword, clock, thresholds: config.posture.thresholds });
+  } else {
+    await upgradeDemoTests(store, config.posture.thresholds);
+  }
 
   // The app sends its JSON as "raw"; the framework only knows media types, so it is told JSON.
   app.addHook('onRequest', async (request) => {

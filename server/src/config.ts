@@ -1,4 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { ASPECTS, DEFAULT_THRESHOLDS, type Aspect, type Limits, type Thresholds } from './judge/measurement';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmora-demo';
 // The app accepts only addresses whose last part has two or three letters.
@@ -14,6 +16,20 @@ export interface MailConfig {
   from: string;
   /** Where contact requests go. */
   serviceAddress: string;
+}
+
+export const POSE_MODELS = ['lightning', 'thunder'] as const;
+export type PoseModelName = (typeof POSE_MODELS)[number];
+
+export interface PostureSettings {
+  model: PoseModelName;
+  /** Where the model files are; unset, Lightning is read from the package that ships it. */
+  modelDir?: string;
+  /** Worker threads running the model, at most. */
+  workers: number;
+  /** Photos that may wait for a worker before the judge answers that it is busy. */
+  queue: number;
+  thresholds: Thresholds;
 }
 
 export interface Config {
@@ -33,6 +49,7 @@ export interface Config {
   logLevel: LogLevel;
   /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */
   trustProxy: boolean;
+  posture: PostureSettings;
 }
 
 export class ConfigError extends Error {
@@ -88,6 +105,43 @@ function logLevelSetting(env: Env): LogLevel {
   return level;
 }
 
+function countSetting(env: Env, name: string, fallback: number): number {
+  const text = setting(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 1024) throw new ConfigError(`${name} must be a whole number from 1 to 1024`);
+  return Number(text);
+}
+
+/** The setting of each aspect's limits, e.g. VELMORA_LIMITS_HEAD_FORWARD. */
+const limitsSettingName = (aspect: Aspect) => `VELMORA_LIMITS_${aspect.toUpperCase()}`;
+
+function limitsSetting(env: Env, aspect: Aspect): Limits {
+  const name = limitsSettingName(aspect);
+  const text = setting(env, name);
+  if (text === undefined) return DEFAULT_THRESHOLDS[aspect];
+  const [yellow, red, ...rest] = text.split(',').map((part) => Number(part.trim()));
+  if (yellow === undefined || red === undefined || rest.length > 0 || !(yellow > 0 && red > yellow && red <= 90)) {
+    throw new ConfigError(`${name} must be two angles in degrees, "yellow,red", with 0 < yellow < red <= 90`);
+  }
+  return [yellow, red];
+}
+
+function postureSettings(env: Env): PostureSettings {
+  const modelText = setting(env, 'VELMORA_POSE_MODEL') ?? 'lightning';
+  const model = POSE_MODELS.find((candidate) => candidate === modelText);
+  if (model === undefined) throw new ConfigError(`VELMORA_POSE_MODEL must be one of ${POSE_MODELS.join(', ')}`);
+  const modelDir = setting(env, 'VELMORA_POSE_MODEL_DIR');
+  // One worker a core; a test keeps two of them busy at once, one for each photo.
+  const workers = countSetting(env, 'VELMORA_POSE_WORKERS', availableParallelism());
+  return {
+    model,
+    modelDir: modelDir === undefined ? undefined : resolve(startDir(env), modelDir),
+    workers,
+    queue: countSetting(env, 'VELMORA_POSE_QUEUE', 4 * workers),
+    thresholds: Object.fromEntries(ASPECTS.map((aspect) => [aspect, limitsSetting(env, aspect)])) as Thresholds,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = portSetting(env);
   const demoPassword = setting(env, 'VELMORA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
@@ -107,5 +161,6 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     logLevel: logLevelSetting(env),
     trustProxy: setting(env, 'VELMORA_TRUST_PROXY') === 'true',
+    posture: postureSettings(env),
   };
 }

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
+import { tmpdir } from 'node:os';
+import { buildServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
+import { newDataDir, removeDir } from './helpers';
 
 describe('settings', () => {
   it('has defaults for a first run on one machine', () => {
@@ -36,6 +39,10 @@ describe('settings', () => {
     ['an SMTP setting that is no SMTP URL', { VELMORA_SMTP_URL: 'http://user:pass@mail.example' }],
     ['a demo password under 8 characters', { VELMORA_DEMO_PASSWORD: 'short' }],
     ['an unknown log level', { VELMORA_LOG_LEVEL: 'loud' }],
+    ['an unknown pose model', { VELMORA_POSE_MODEL: 'heavy' }],
+    ['no workers', { VELMORA_POSE_WORKERS: '0' }],
+    ['limits the wrong way round', { VELMORA_LIMITS_SHOULDERS: '4,2' }],
+    ['a single limit', { VELMORA_LIMITS_HEAD_FORWARD: '10' }],
   ];
   for (const [what, env] of wrong) {
     it(`refuses ${what}, without repeating a secret`, () => {
@@ -43,6 +50,33 @@ describe('settings', () => {
         () => loadConfig(env),
         (error: unknown) => error instanceof ConfigError && !error.message.includes('pass@'),
       );
+    });
+  }
+});
+
+describe('posture settings', () => {
+  it("reads each aspect's limits, keeping the defaults for the others", () => {
+    const { thresholds, model } = loadConfig({ VELMORA_LIMITS_HEAD_FORWARD: ' 8, 16 ' }).posture;
+    assert.equal(model, 'lightning');
+    assert.deepEqual(thresholds.head_forward, [8, 16]);
+    assert.deepEqual(thresholds.shoulders, [2, 4]);
+  });
+
+  const missingModel: [string, Record<string, string>, RegExp][] = [
+    ['Thunder without a model directory', { VELMORA_POSE_MODEL: 'thunder' }, /VELMORA_POSE_MODEL_DIR/],
+    ['a model directory without the model', { VELMORA_POSE_MODEL: 'thunder', VELMORA_POSE_MODEL_DIR: tmpdir() }, /movenet-thunder\.json is missing/],
+  ];
+  for (const [what, env, message] of missingModel) {
+    it(`stops the start for ${what}, saying what is missing`, async () => {
+      const dataDir = newDataDir();
+      try {
+        await assert.rejects(
+          buildServer(loadConfig({ VELMORA_DATA_DIR: dataDir, ...env })),
+          (error: unknown) => error instanceof ConfigError && message.test(error.message),
+        );
+      } finally {
+        removeDir(dataDir);
+      }
     });
   }
 });

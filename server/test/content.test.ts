@@ -100,9 +100,10 @@ describe('content', () => {
     assert.ok(latest !== undefined && earlier !== undefined);
     assert.ok((latest.timestamp ?? '') > (earlier.timestamp ?? ''));
     assert.match(latest.timestamp ?? '', /^\d{4}-\d{2}-\d{2}/);
-    assert.equal(latest.recap, 'green');
-    assert.ok('head_position_message' in latest);
+    assert.equal(latest.recap, 'yellow');
+    assert.ok('inclinazione_della_testa_in_avanti_message' in latest);
     assert.equal((await fetch(latest.sideimage ?? '')).headers.get('content-type'), 'image/png');
+    assert.equal((await fetch(latest.image ?? '')).headers.get('content-type'), 'image/jpeg');
   });
 
   describe('the document page', () => {

@@ -2,17 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { JudgeUnavailableError, type PostureJudge } from '../src/judge/PostureJudge';
 import { DEMO, PICTURES, outbox, removeDir, startServer, type TestServer } from './helpers';
+import { FakeJudge } from './judges';
 
 type Client = typeof import('../../app/api/ApiClient');
 type NewUserRecord = import('../../app/api/ApiClient').NewUserRecord;
 type UserChanges = import('../../app/api/ApiClient').UserChanges;
 
 /** A judge that can be switched off, to show both answers through one server. */
-class SwitchableJudge implements PostureJudge {
+class SwitchableJudge extends FakeJudge implements PostureJudge {
   available = true;
-  async judge() {
+  override async judge(front: Buffer, side: Buffer) {
     if (!this.available) throw new JudgeUnavailableError('no judge');
-    return { head_position: 'green', head_position_message: 'Bene.', recap: 'green' };
+    return super.judge(front, side);
   }
 }
 
@@ -135,9 +136,11 @@ describe("the app's ApiClient against this server", () => {
   it('setPostureTest and fetchMeasures: a judged test is answered and then listed first', async () => {
     const photo = PICTURES.jpeg.toString('base64');
     const [result] = (await api.setPostureTest(demo.token, demo.id, photo, photo, 'it')) ?? [];
-    assert.deepEqual(result, { head_position: 'green', head_position_message: 'Bene.', recap: 'green' });
-    const [latest] = (await api.fetchMeasures(demo.token, demo.id, 'it')) ?? [];
-    assert.equal(latest?.head_position_message, 'Bene.');
+    assert.equal(result?.allineamento_delle_spalle, 'yellow');
+    assert.equal(result?.recap, 'red');
+    const [latest] = (await api.fetchMeasures(demo.token, demo.id, 'en')) ?? [];
+    assert.equal(latest?.shoulder_alignment, 'yellow');
+    assert.match(String(latest?.shoulder_alignment_message), /left shoulder is lower/);
     assert.equal((await fetch(String(latest?.frontimage))).status, 200);
   });
 

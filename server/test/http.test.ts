@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { DEMO, PICTURES, get, post, records, removeDir, signIn, startServer, type TestServer } from './helpers';
+import { FakeJudge } from './judges';
 
 const POST_ROUTES = [
   '/user/create.php',
@@ -114,7 +115,7 @@ describe('the log', () => {
         done();
       },
     });
-    const judge = { judge: async () => ({ recap: 'green' }) };
+    const judge = new FakeJudge();
     server = await startServer({ env: { VELMORA_LOG_LEVEL: 'debug' }, options: { logStream: stream, judge } });
   });
   after(async () => {

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO, PICTURES, first, newDataDir, post, records, removeDir, signIn, signUp, startServer } from './helpers';
 import { contactRequests, storedSecrets } from './database';
+import { FakeJudge } from './judges';
 
 describe('a restart', () => {
   it('keeps every account, token, test and request, and fills the demo data only once', async () => {
     const dataDir = newDataDir();
-    const judge = { judge: async () => ({ spine: 'green', spine_message: 'ok', recap: 'green' }) };
+    const judge = new FakeJudge();
     const server = await startServer({ dataDir, options: { judge } });
     const user = await signUp(server, { firstname: 'Piero', job: '13' });
     const photo = PICTURES.jpeg.toString('base64');
@@ -25,7 +26,7 @@ describe('a restart', () => {
       assert.equal((await post(again, '/user/login.php', { email: user.email, password: user.password })).status, 200);
 
       const [test] = records(await post(again, '/posturaltest/read.php', { ...user, lang: 'it' }));
-      assert.equal(test?.spine, 'green');
+      assert.equal(test?.allineamento_delle_spalle, 'yellow');
       assert.deepEqual(Buffer.from(await (await fetch(test?.frontimage ?? '')).arrayBuffer()), PICTURES.jpeg);
       assert.equal(contactRequests(dataDir).length, 1);
 

@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { PostureJudge } from '../src/judge/PostureJudge';
-import { PICTURES, TestClock, first, post, records, removeDir, signUp, startServer, type Account, type TestServer } from './helpers';
+import { JudgeUnavailableError, PhotoRefusedError } from '../src/judge/PostureJudge';
+import { DEMO, PICTURES, TestClock, first, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
+import { FakeJudge } from './judges';
 
 const MB = 1024 * 1024;
-
-/** A judge that rates by the language and remembers what it was given. */
-class FakeJudge implements PostureJudge {
-  seen: { front: Buffer; side: Buffer; lang: string }[] = [];
-  async judge(front: Buffer, side: Buffer, lang: 'it' | 'en') {
-    this.seen.push({ front, side, lang });
-    return {
-      head_position: 'yellow',
-      head_position_message: lang === 'en' ? 'Head slightly forward.' : 'Testa leggermente in avanti.',
-      recap: 'green',
-    };
-  }
-}
 
 const testBody = (who: Account, front: Buffer | string, side: Buffer | string, lang = 'en') => ({
   token: who.token,
@@ -26,39 +14,62 @@ const testBody = (who: Account, front: Buffer | string, side: Buffer | string, l
   lang,
 });
 
-describe('posture test without a judge', () => {
+const ENGLISH = [
+  'shoulder_alignment',
+  'hip_alignment',
+  'lateral_trunk_inclination',
+  'front_back_trunk_inclination',
+  'head_forward_inclination',
+];
+const ITALIAN = [
+  'allineamento_delle_spalle',
+  'allineamento_delle_anche',
+  'inclinazione_laterale_del_tronco',
+  'inclinazione_anteroposteriore_del_tronco',
+  'inclinazione_della_testa_in_avanti',
+];
+const members = (names: string[]) => [...names.flatMap((name) => [name, `${name}_message`]), 'recap', 'recap_message'];
+
+describe('posture test with a judge that cannot judge', () => {
+  const failing: [string, Error, number, RegExp][] = [
+    ['is unavailable', new JudgeUnavailableError('busy'), 503, /busy/],
+    ['refuses a photo as unreadable', new PhotoRefusedError([{ view: 'side', refusal: { kind: 'unreadable' } }]), 400, /side photo/],
+    ['finds nobody', new PhotoRefusedError([{ view: 'front', refusal: { kind: 'no_person' } }]), 422, /No person was found in the front photo/],
+    [
+      'misses points',
+      new PhotoRefusedError([{ view: 'front', refusal: { kind: 'missing', points: ['left_hip', 'right_hip'] } }]),
+      422,
+      /front photo.*left hip, right hip/,
+    ],
+    ['breaks', new Error('model crashed at /opt/weights'), 500, /^internal error$/],
+  ];
   let server: TestServer;
+  let failure: Error = new Error('unset');
   before(async () => {
-    server = await startServer();
+    server = await startServer({ options: { judge: { judge: () => Promise.reject(failure) } } });
   });
   after(async () => {
     await server.close();
     removeDir(server.dataDir);
   });
 
-  it('answers 503 with a message and stores nothing', async () => {
-    const user = await signUp(server);
-    const reply = await post(server, '/posturaltest/getresults.php', testBody(user, PICTURES.jpeg, PICTURES.png), 'application/json');
-    assert.equal(reply.status, 503);
-    assert.equal(typeof reply.json?.message, 'string');
-    assert.deepEqual(records(await post(server, '/posturaltest/read.php', { id: user.id, token: user.token, lang: 'it' })), []);
-  });
-});
-
-describe('posture test with a judge that breaks', () => {
-  it('answers 500 without its details, and stores nothing', async () => {
-    const judge = { judge: () => Promise.reject(new Error('model crashed at /opt/weights')) };
-    const server = await startServer({ options: { judge } });
-    try {
+  for (const [what, error, status, message] of failing) {
+    it(`answers ${status} when the judge ${what}, and stores nothing`, async () => {
+      failure = error;
       const user = await signUp(server);
-      const reply = await post(server, '/posturaltest/getresults.php', testBody(user, PICTURES.png, PICTURES.png), 'application/json');
-      assert.equal(reply.status, 500);
-      assert.deepEqual(reply.json, { message: 'internal error' });
+      const reply = await post(server, '/posturaltest/getresults.php', testBody(user, PICTURES.jpeg, PICTURES.png), 'application/json');
+      assert.equal(reply.status, status);
+      assert.match(String(reply.json?.message), message);
       assert.deepEqual(records(await post(server, '/posturaltest/read.php', { id: user.id, token: user.token, lang: 'it' })), []);
-    } finally {
-      await server.close();
-      removeDir(server.dataDir);
-    }
+    });
+  }
+
+  it('tells a refusal in the language of the request', async () => {
+    failure = new PhotoRefusedError([{ view: 'side', refusal: { kind: 'missing', points: ['right_ear'] } }]);
+    const user = await signUp(server);
+    const reply = await post(server, '/posturaltest/getresults.php', testBody(user, PICTURES.jpeg, PICTURES.png, 'it'), 'application/json');
+    assert.equal(reply.status, 422);
+    assert.match(String(reply.json?.message), /foto laterale.*orecchio destro/);
   });
 });
 
@@ -76,33 +87,42 @@ describe('posture test with a judge', () => {
     removeDir(server.dataDir);
   });
 
-  const measures = async (who: Account) =>
-    records(await post(server, '/posturaltest/read.php', { id: who.id, token: who.token, lang: 'it' }));
+  const measures = async (who: Account, lang = 'it') =>
+    records(await post(server, '/posturaltest/read.php', { id: who.id, token: who.token, lang }));
 
-  it('judges the photos, answers the result and stores the test with its photos', async () => {
+  it('judges the photos, answers the result in the language asked and stores the test with its photos and picture', async () => {
     const reply = await post(server, '/posturaltest/getresults.php', testBody(user, PICTURES.jpeg, PICTURES.png), 'application/json');
     assert.equal(reply.status, 200);
-    assert.deepEqual(first(reply), {
-      head_position: 'yellow',
-      head_position_message: 'Head slightly forward.',
-      recap: 'green',
-    });
-    assert.deepEqual(judge.seen.at(-1), { front: PICTURES.jpeg, side: PICTURES.png, lang: 'en' });
+    const result = first(reply);
+    assert.deepEqual(Object.keys(result), members(ENGLISH));
+    assert.equal(result.shoulder_alignment, 'yellow');
+    assert.match(result.shoulder_alignment_message ?? '', /3\.4° from horizontal: your left shoulder is lower/);
+    assert.equal(result.recap, 'red');
+    assert.deepEqual(judge.seen.at(-1), { front: PICTURES.jpeg, side: PICTURES.png });
 
-    const [test] = await measures(user);
+    const [test] = await measures(user, 'en');
     assert.ok(test !== undefined);
-    assert.deepEqual(Object.keys(test), ['id', 'timestamp', 'user', 'image', 'frontimage', 'sideimage', 'head_position', 'head_position_message', 'recap']);
+    assert.deepEqual(Object.keys(test), ['id', 'timestamp', 'user', 'image', 'frontimage', 'sideimage', ...members(ENGLISH)]);
     assert.equal(test.user, user.id);
     assert.equal(test.timestamp, clock.now().toISOString());
     for (const [address, photo, type] of [
       [test.frontimage, PICTURES.jpeg, 'image/jpeg'],
       [test.sideimage, PICTURES.png, 'image/png'],
+      [test.image, PICTURES.jpeg, 'image/jpeg'],
     ] as const) {
       assert.match(address, /\/admin\/api\/media\/[0-9a-f]{32}$/);
       const served = await fetch(address);
       assert.equal(served.headers.get('content-type'), type);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), photo);
     }
+    assert.notEqual(test.image, test.frontimage);
+  });
+
+  it('reads each stored test in the language of the reading, whatever it was judged in', async () => {
+    const [test] = await measures(user, 'it');
+    assert.deepEqual(Object.keys(test ?? {}).slice(6), members(ITALIAN));
+    assert.match(test?.allineamento_delle_spalle_message ?? '', /3,4° rispetto all’orizzontale: la spalla sinistra è più bassa/);
+    assert.match(test?.inclinazione_della_testa_in_avanti_message ?? '', /in avanti di 14,0°/);
   });
 
   it('lists tests newest first, and only to their owner', async () => {
@@ -110,7 +130,6 @@ describe('posture test with a judge', () => {
     await post(server, '/posturaltest/getresults.php', testBody(user, PICTURES.png, PICTURES.png, 'it'), 'application/json');
     const [newest, older] = await measures(user);
     assert.ok((newest?.timestamp ?? '') > (older?.timestamp ?? ''));
-    assert.equal(newest?.head_position_message, 'Testa leggermente in avanti.');
 
     const stranger = await signUp(server);
     assert.deepEqual(await measures(stranger), []);
@@ -154,5 +173,34 @@ describe('posture test with a judge', () => {
   it('keeps plain routes to 1 MB bodies', async () => {
     const reply = await post(server, '/user/read.php', { token: user.token, id: user.id, padding: 'x'.repeat(1.1 * MB) });
     assert.equal(reply.status, 413);
+  });
+});
+
+describe("the demo user's tests", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ options: { judge: new FakeJudge() } });
+  });
+  after(async () => {
+    await server.close();
+    removeDir(server.dataDir);
+  });
+
+  it('are measured tests, read in either language, each with its drawn picture', async () => {
+    const demo = await signIn(server, DEMO.email, DEMO.password);
+    for (const [lang, names] of [
+      ['en', ENGLISH],
+      ['it', ITALIAN],
+    ] as const) {
+      const tests = records(await post(server, '/posturaltest/read.php', { id: demo.id, token: demo.token, lang }));
+      assert.equal(tests.length, 2);
+      for (const test of tests) assert.deepEqual(Object.keys(test).slice(6), members(names));
+      // The older test has the head well forward, the newer one less so.
+      const [newer, older] = tests;
+      assert.deepEqual([older?.recap, newer?.recap], ['red', 'yellow']);
+      const picture = await fetch(newer?.image ?? '');
+      assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+      assert.notEqual(newer?.image, newer?.frontimage);
+    }
   });
 });

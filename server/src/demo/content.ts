@@ -411,40 +411,13 @@ export const DOCUMENTS: DocumentText[] = [
   },
 ];
 
-/** Two earlier tests of the demo user, as a judge would have rated them (in Italian). */
-export const DEMO_TESTS: { daysAgo: number; slouch: number; result: Record<string, string> }[] = [
-  {
-    daysAgo: 32,
-    slouch: 9,
-    result: {
-      head_position: 'red',
-      head_position_message: 'La testa è spostata in avanti rispetto alle spalle: il collo lavora più del dovuto.',
-      shoulder_balance: 'yellow',
-      shoulder_balance_message: 'La spalla destra è leggermente più alta della sinistra.',
-      back_curve: 'yellow',
-      back_curve_message: 'La curva della parte alta della schiena è un po’ accentuata.',
-      pelvis_tilt: 'green',
-      pelvis_tilt_message: 'Il bacino è in equilibrio.',
-      knee_alignment: 'green',
-      knee_alignment_message: 'Le ginocchia sono in linea con anche e caviglie.',
-      recap: 'yellow',
-    },
-  },
-  {
-    daysAgo: 4,
-    slouch: 3,
-    result: {
-      head_position: 'yellow',
-      head_position_message: 'La testa è appena in avanti rispetto alle spalle: continua con la mobilità del collo.',
-      shoulder_balance: 'green',
-      shoulder_balance_message: 'Le spalle sono alla stessa altezza.',
-      back_curve: 'green',
-      back_curve_message: 'Le curve della schiena sono nella norma.',
-      pelvis_tilt: 'green',
-      pelvis_tilt_message: 'Il bacino è in equilibrio.',
-      knee_alignment: 'green',
-      knee_alignment_message: 'Le ginocchia sono in linea con anche e caviglie.',
-      recap: 'green',
-    },
-  },
+/**
+ * Two earlier tests of the demo user, as body shifts of the drawn figure (in the figure's units:
+ * its trunk is 50 long, its shoulders 28 wide): `slouch` moves the head forward, `shoulderDrop`
+ * and `hipDrop` lower the left end of each line, `lean` moves the shoulders over the hips, towards
+ * the left in the front view and forwards in the side view. They are measured like real photos.
+ */
+export const DEMO_TESTS: { daysAgo: number; slouch: number; shoulderDrop: number; hipDrop: number; lean: number }[] = [
+  { daysAgo: 32, slouch: 9, shoulderDrop: 1.2, hipDrop: 0.3, lean: 2 },
+  { daysAgo: 4, slouch: 3, shoulderDrop: 0.4, hipDrop: 0, lean: 0.5 },
 ];

@@ -123,19 +123,28 @@ export function platePicture(name: PlateName): Buffer {
   return canvas.png();
 }
 
-/**
- * A stand-in for a posture photo: a figure drawn as a body against a wall. `slouch` moves the
- * head forward, as in a test with a worse result.
- */
-export function posturePhoto(view: 'front' | 'side', slouch: number): Buffer {
+export const POSTURE_PHOTO_SIZE = { width: 600, height: 800 };
+const POSTURE_PLACE = { scale: 3.6, dx: -60, dy: 24 };
+
+/** Where a point of a posture photo's figure lies on the photo, in pixels. */
+export const onPosturePhoto = ([x, y]: Point) => ({
+  x: x * POSTURE_PLACE.scale + POSTURE_PLACE.dx,
+  y: y * POSTURE_PLACE.scale + POSTURE_PLACE.dy,
+});
+
+/** The figure of a posture photo. `slouch` moves the head forward in the side view. */
+export function posturePose(view: 'front' | 'side', slouch: number): Pose {
   const standing = view === 'front' ? EXERCISES.side_stretch.poses[0] : EXERCISES.neck.poses[0];
-  const pose: Pose =
-    view === 'side'
-      ? { ...standing, head: [standing.head[0] + slouch, standing.head[1] + slouch / 3], neck: [standing.neck[0] + slouch / 2, standing.neck[1]] }
-      : standing;
-  const canvas = new Canvas(600, 800).background('#eef1f3', '#d9dee2');
+  return view === 'side'
+    ? { ...standing, head: [standing.head[0] + slouch, standing.head[1] + slouch / 3], neck: [standing.neck[0] + slouch / 2, standing.neck[1]] }
+    : standing;
+}
+
+/** A stand-in for a posture photo: a figure drawn as a body against a wall. */
+export function posturePhoto(view: 'front' | 'side', slouch: number): Buffer {
+  const canvas = new Canvas(POSTURE_PHOTO_SIZE.width, POSTURE_PHOTO_SIZE.height).background('#eef1f3', '#d9dee2');
   canvas.rect(0, 690, 600, 110, 0, '#b9a48a');
-  drawFigure(canvas, pose, { scale: 3.6, dx: -60, dy: 24 }, 40);
+  drawFigure(canvas, posturePose(view, slouch), POSTURE_PLACE, 40);
   return canvas.png();
 }
 

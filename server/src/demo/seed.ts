@@ -3,9 +3,11 @@ import type { Clock } from '../services/clock';
 import { hashPassword, newKey } from '../services/secrets';
 import type { Store } from '../store';
 import { CHOICE_KINDS } from '../store/users';
+import type { Thresholds } from '../judge/measurement';
 import { CHOICES, DEMO_TESTS, DIETS, DOCUMENTS, NOTIFICATIONS, OPERATORS, TRAININGS, VIDEOS } from './content';
 import { documentHtml, documentPdf } from './documents';
-import { avatarPicture, exercisePicture, iconPicture, platePicture, posturePhoto } from './pictures';
+import { avatarPicture, exercisePicture, iconPicture, platePicture } from './pictures';
+import { demoPostureTests, type DemoPostureTest } from './postureTests';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -15,8 +17,12 @@ export const DEMO_USER = { email: DEMO_EMAIL, firstname: 'Giulia', lastname: 'Bi
  * Fills a new database with content enough to show every screen: the choice lists, articles,
  * videos, diets, documents, notifications, operators and a demo user with two earlier tests.
  */
-export async function seedDemoData(store: Store, settings: { demoPassword: string; clock: Clock }): Promise<void> {
+export async function seedDemoData(
+  store: Store,
+  settings: { demoPassword: string; clock: Clock; thresholds: Thresholds },
+): Promise<void> {
   const passwordHash = await hashPassword(settings.demoPassword);
+  const tests = await demoPostureTests(settings.thresholds);
   const now = settings.clock.now();
   const stamp = now.toISOString();
   const daysAgo = (days: number) => new Date(now.getTime() - days * DAY).toISOString();
@@ -103,17 +109,42 @@ export async function seedDemoData(store: Store, settings: { demoPassword: strin
 
     for (const operator of OPERATORS) store.content.insertOperator(operator);
 
-    for (const test of DEMO_TESTS) {
+    for (const test of tests) {
+      const pictureKey = newKey();
+      store.media.insert(pictureKey, 'image/jpeg', test.picture, stamp);
       store.posture.insert({
         userId,
         createdAt: daysAgo(test.daysAgo),
         lang: 'it',
-        frontPhoto: picture(posturePhoto('front', test.slouch)),
-        sidePhoto: picture(posturePhoto('side', test.slouch)),
-        result: JSON.stringify(test.result),
+        frontPhoto: picture(test.front),
+        sidePhoto: picture(test.side),
+        picture: pictureKey,
+        measurement: JSON.stringify(test.measurement),
       });
     }
 
     store.meta.set('demo_data', stamp);
+  });
+}
+
+/**
+ * Databases filled before tests kept their measurements hold the demo user's two tests as fixed
+ * Italian texts. They are given the measured form, keeping their dates and photos, so that they
+ * read in either language like every later test.
+ */
+export async function upgradeDemoTests(store: Store, thresholds: Thresholds): Promise<void> {
+  const user = store.users.byEmail(DEMO_EMAIL);
+  if (user === undefined) return;
+  const legacy = store.posture.legacyFor(user.id);
+  if (legacy.length !== DEMO_TESTS.length) return;
+  const tests = await demoPostureTests(thresholds);
+  const stamp = new Date().toISOString();
+  store.transaction(() => {
+    legacy.forEach((row, index) => {
+      const { picture, measurement } = tests[index] as DemoPostureTest;
+      const key = newKey();
+      store.media.insert(key, 'image/jpeg', picture, stamp);
+      store.posture.setMeasured(row.id, key, JSON.stringify(measurement));
+    });
   });
 }

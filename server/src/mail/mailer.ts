@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 import type { MailConfig } from '../config';
@@ -40,7 +40,9 @@ function outboxMailer(config: MailConfig, outbox: string): Mailer {
       await mkdir(outbox, { recursive: true, mode: 0o700 });
       // Names sort by time of sending; the random tail keeps two in one millisecond apart.
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(outbox, name), message, { mode: 0o600 });
+      // Written under another name first, so that no reader finds a mail half written.
+      await writeFile(join(outbox, `${name}.part`), message, { mode: 0o600 });
+      await rename(join(outbox, `${name}.part`), join(outbox, name));
     },
     close: () => transport.close(),
     description: `files in ${outbox}`,

@@ -18,6 +18,6 @@ export function postureRoutes(app: FastifyInstance, { posture }: Services): void
 
   app.post('/posturaltest/read.php', async (request) => {
     const body = v.parseBody(request.body, { id: v.id, token: v.token, lang: v.lang });
-    return { records: posture.measures({ token: body.token, id: body.id }) };
+    return { records: posture.measures({ token: body.token, id: body.id }, body.lang) };
   });
 }

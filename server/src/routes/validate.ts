@@ -174,11 +174,19 @@ function pictureOf(data: Buffer, name: string): Picture {
   return { contentType: kind.type, data };
 }
 
+/** The bare base64 text and its bytes; the text's length alone would let up to two bytes more through. */
+function decoded(value: unknown, name: string, maxBytes: number): { bare: string; data: Buffer } {
+  const bare = base64Text(value, name, Math.ceil(maxBytes / 3) * 4);
+  const data = Buffer.from(bare, 'base64');
+  if (data.length > maxBytes) throw badRequest(`\`${name}\` is too large`);
+  return { bare, data };
+}
+
 /** A photo in base64: JPEG, PNG or WebP, at most `maxBytes` once decoded. */
 export const picture =
   (maxBytes: number): Field<Picture> =>
   (value, name) =>
-    pictureOf(Buffer.from(base64Text(value, name, Math.ceil(maxBytes / 3) * 4), 'base64'), name);
+    pictureOf(decoded(value, name, maxBytes).data, name);
 
 export const NO_AVATAR = 'no_avatar';
 
@@ -187,8 +195,8 @@ export const avatar =
   (maxBytes: number): Field<string> =>
   (value, name) => {
     if (value === NO_AVATAR || value === '') return NO_AVATAR;
-    const bare = base64Text(value, name, Math.ceil(maxBytes / 3) * 4);
-    pictureOf(Buffer.from(bare, 'base64'), name);
+    const { bare, data } = decoded(value, name, maxBytes);
+    pictureOf(data, name);
     return bare;
   };
 

@@ -1,5 +1,7 @@
 import { HttpError } from '../errors';
-import { JudgeUnavailableError, type PostureJudge, type PostureResult } from '../judge/PostureJudge';
+import { JudgeUnavailableError, PhotoRefusedError, type Judgement, type PostureJudge, type PostureResult } from '../judge/PostureJudge';
+import type { Measurement } from '../judge/measurement';
+import { postureResult, refusalMessage } from '../judge/report';
 import type { Lang } from '../lang';
 import type { Store } from '../store';
 import type { AuthService, Caller } from './auth';
@@ -12,19 +14,6 @@ export interface Picture {
   data: Buffer;
 }
 
-/** A stored test: these bookkeeping members, then its result. */
-const BOOKKEEPING = ['id', 'timestamp', 'user', 'image', 'frontimage', 'sideimage'];
-const RATINGS = ['red', 'yellow', 'green'];
-
-/** A judge that breaks the result's form is this server's fault, not the client's. */
-function checkResult(result: PostureResult): void {
-  const members = Object.entries(result);
-  const wellFormed =
-    RATINGS.includes(result.recap ?? '') &&
-    members.every(([name, value]) => typeof value === 'string' && !BOOKKEEPING.includes(name));
-  if (!wellFormed) throw new Error('the posture judge gave a result of the wrong form');
-}
-
 export interface PostureDeps {
   store: Store;
   auth: AuthService;
@@ -35,41 +24,49 @@ export interface PostureDeps {
 
 export function postureService({ store, auth, judge, clock, urls }: PostureDeps) {
   return {
-    /** Judges the two photos; the test is stored only once judged. */
+    /** Judges the two photos; the test is stored only once judged, and answered in `lang`. */
     async submit(caller: Caller, front: Picture, side: Picture, lang: Lang): Promise<PostureResult> {
       const userId = auth.user(caller);
-      let result: PostureResult;
+      let judgement: Judgement;
       try {
-        result = await judge.judge(front.data, side.data, lang);
+        judgement = await judge.judge(front.data, side.data);
       } catch (error) {
+        if (error instanceof PhotoRefusedError) throw new HttpError(error.status, refusalMessage(error.refusals, lang));
         if (error instanceof JudgeUnavailableError) throw new HttpError(503, error.message);
         throw error;
       }
-      checkResult(result);
       const createdAt = clock.now().toISOString();
-      const storePhoto = (photo: Picture): string => {
+      const storeMedia = (contentType: string, data: Buffer): string => {
         const key = newKey();
-        store.media.insert(key, photo.contentType, photo.data, createdAt);
+        store.media.insert(key, contentType, data, createdAt);
         return key;
       };
       store.transaction(() => {
-        const frontPhoto = storePhoto(front);
-        const sidePhoto = storePhoto(side);
-        store.posture.insert({ userId, createdAt, lang, frontPhoto, sidePhoto, result: JSON.stringify(result) });
+        store.posture.insert({
+          userId,
+          createdAt,
+          lang,
+          frontPhoto: storeMedia(front.contentType, front.data),
+          sidePhoto: storeMedia(side.contentType, side.data),
+          picture: storeMedia('image/jpeg', judgement.picture),
+          measurement: JSON.stringify(judgement.measurement),
+        });
       });
-      return result;
+      return postureResult(judgement.measurement, lang);
     },
 
-    /** The user's tests, newest first; each result in the language it was judged in. */
-    measures(caller: Caller) {
+    /** The user's tests, newest first, each in `lang` (older tests in the language they were judged in). */
+    measures(caller: Caller, lang: Lang) {
       return store.posture.listFor(auth.user(caller)).map((test) => ({
         id: String(test.id),
         timestamp: test.createdAt,
         user: String(test.userId),
-        image: urls.media(test.frontPhoto),
+        image: urls.media(test.picture ?? test.frontPhoto),
         frontimage: urls.media(test.frontPhoto),
         sideimage: urls.media(test.sidePhoto),
-        ...(JSON.parse(test.result) as PostureResult),
+        ...(test.measurement === null
+          ? (JSON.parse(test.legacyResult ?? '{}') as PostureResult)
+          : postureResult(JSON.parse(test.measurement) as Measurement, lang)),
       }));
     },
   };

@@ -162,4 +162,28 @@ export const MIGRATIONS: readonly string[] = [
     mail_status TEXT NOT NULL CHECK (mail_status IN ('pending', 'sent', 'failed'))
   ) STRICT;
   `,
+  `
+  -- Tests keep what was measured, so that each reader gets them in their own language, and the
+  -- front photo with the measurement drawn on it. Tests stored before keep their result as given.
+  CREATE TABLE posture_tests_measured (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    lang TEXT NOT NULL CHECK (lang IN ('it', 'en')),
+    front_photo TEXT NOT NULL REFERENCES media (key),
+    side_photo TEXT NOT NULL REFERENCES media (key),
+    -- The picture of the test; NULL for tests stored before pictures were drawn.
+    picture TEXT REFERENCES media (key),
+    -- The measurement as a JSON object: angles, ratings, the limits used and the keypoints.
+    measurement TEXT CHECK (json_valid(measurement)),
+    -- The result as the judge of the time gave it, in lang, for tests stored before.
+    legacy_result TEXT CHECK (json_valid(legacy_result)),
+    CHECK ((measurement IS NULL) <> (legacy_result IS NULL))
+  ) STRICT;
+  INSERT INTO posture_tests_measured (id, user_id, created_at, lang, front_photo, side_photo, legacy_result)
+    SELECT id, user_id, created_at, lang, front_photo, side_photo, result FROM posture_tests;
+  DROP TABLE posture_tests;
+  ALTER TABLE posture_tests_measured RENAME TO posture_tests;
+  CREATE INDEX posture_tests_user ON posture_tests (user_id, created_at);
+  `,
 ];

@@ -7,25 +7,53 @@ export interface PostureTestRow {
   createdAt: string;
   frontPhoto: string;
   sidePhoto: string;
-  /** The stored result, a JSON object. */
-  result: string;
+  /** The media key of the drawn picture; null for tests stored before pictures were drawn. */
+  picture: string | null;
+  /** The measurement, a JSON object; null for tests stored before measurements were kept. */
+  measurement: string | null;
+  /** The result of such an older test, a JSON object, as it was given. */
+  legacyResult: string | null;
+}
+
+export interface NewPostureTest {
+  userId: number;
+  createdAt: string;
+  lang: Lang;
+  frontPhoto: string;
+  sidePhoto: string;
+  picture: string;
+  measurement: string;
 }
 
 export function postureStore(db: Db) {
   const insert = db.prepare(
-    `INSERT INTO posture_tests (user_id, created_at, lang, front_photo, side_photo, result)
-     VALUES (@userId, @createdAt, @lang, @frontPhoto, @sidePhoto, @result)`,
+    `INSERT INTO posture_tests (user_id, created_at, lang, front_photo, side_photo, picture, measurement)
+     VALUES (@userId, @createdAt, @lang, @frontPhoto, @sidePhoto, @picture, @measurement)`,
   );
   const list = db.prepare<[number], PostureTestRow>(
-    `SELECT id, user_id AS userId, created_at AS createdAt, front_photo AS frontPhoto, side_photo AS sidePhoto, result
+    `SELECT id, user_id AS userId, created_at AS createdAt, front_photo AS frontPhoto, side_photo AS sidePhoto,
+       picture, measurement, legacy_result AS legacyResult
      FROM posture_tests WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const legacy = db.prepare<[number], { id: number; frontPhoto: string }>(
+    `SELECT id, front_photo AS frontPhoto FROM posture_tests
+     WHERE user_id = ? AND measurement IS NULL ORDER BY created_at, id`,
+  );
+  const measured = db.prepare(
+    'UPDATE posture_tests SET picture = @picture, measurement = @measurement, legacy_result = NULL WHERE id = @id',
   );
 
   return {
-    insert(test: Omit<PostureTestRow, 'id'> & { lang: Lang }): number {
+    insert(test: NewPostureTest): number {
       return Number(insert.run(test).lastInsertRowid);
     },
     /** Newest first. */
     listFor: (userId: number): PostureTestRow[] => list.all(userId),
+    /** The user's tests stored before measurements were kept, oldest first. */
+    legacyFor: (userId: number) => legacy.all(userId),
+    /** Gives an older test a measurement and a picture in place of its fixed result. */
+    setMeasured(id: number, picture: string, measurement: string): void {
+      measured.run({ id, picture, measurement });
+    },
   };
 }

@@ -1,0 +1,101 @@
+import { KEYPOINT_NAMES, poseFrom, type Keypoint, type Pose } from '../keypoints';
+import type { PoseModel } from './model';
+import { viewReader, type Pixels, type View } from './photo';
+
+/** Points this sure frame the person for the second, closer look. */
+const FRAMING_SCORE = 0.2;
+/** The closer look is this much larger than the framed points, so head and feet stay in. */
+const FRAMING_MARGIN = 1.35;
+/**
+ * The closer look is read with the body turned upright and then by these few degrees more, each
+ * also mirrored. A single reading of a short line such as the shoulders wavers by a few degrees
+ * with the smallest change of the picture (half a pixel of the model's input); the mean of these
+ * readings does not, and it turns with the photo as a measurement should.
+ */
+const TURNS = [-3, -1, 1, 3];
+
+/** The same point of the body on the other side: what a mirrored view calls left is right. */
+const MIRRORED = KEYPOINT_NAMES.map((name) =>
+  KEYPOINT_NAMES.indexOf(name.startsWith('left_') ? (name.replace('left_', 'right_') as typeof name) : (name.replace('right_', 'left_') as typeof name)),
+);
+
+type Points = readonly Keypoint[];
+type Read = ReturnType<Awaited<ReturnType<typeof viewReader>>>;
+
+async function look(model: PoseModel, read: (view: View) => Read, view: View): Promise<Keypoint[]> {
+  const input = read(view);
+  const output = await model.run(input.pixels);
+  const points = KEYPOINT_NAMES.map((_, index) => {
+    const [y, x, score] = [output[index * 3] ?? 0, output[index * 3 + 1] ?? 0, output[index * 3 + 2] ?? 0];
+    return { ...input.toPhoto(x, y), score };
+  });
+  return view.mirrored ? MIRRORED.map((index) => points[index] as Keypoint) : points;
+}
+
+const centre = (points: Points) => ({
+  x: points.reduce((sum, point) => sum + point.x, 0) / points.length,
+  y: points.reduce((sum, point) => sum + point.y, 0) / points.length,
+});
+
+/** How far the body leans from vertical, in degrees clockwise: from the feet (or hips) to the head. */
+function bodyLean(pose: Pose): number {
+  const sure = (names: readonly (keyof Pose)[]) => names.map((name) => pose[name]).filter((point) => point.score >= FRAMING_SCORE);
+  const head = sure(['nose', 'left_eye', 'right_eye', 'left_ear', 'right_ear']);
+  const feet = sure(['left_ankle', 'right_ankle']);
+  const hips = sure(['left_hip', 'right_hip']);
+  const base = feet.length === 2 ? feet : hips.length === 2 ? hips : undefined;
+  const top = head.length > 0 ? head : undefined;
+  if (base === undefined || top === undefined) return 0;
+  const [from, to] = [centre(base), centre(top)];
+  return (Math.atan2(to.x - from.x, from.y - to.y) * 180) / Math.PI;
+}
+
+/** The upright square around the surer points, or undefined when too few of them frame anyone. */
+function framing(points: Points, angle: number): Omit<View, 'mirrored'> | undefined {
+  const sure = points.filter((point) => point.score >= FRAMING_SCORE);
+  if (sure.length < 4) return undefined;
+  const radians = (angle * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(radians), Math.sin(radians)];
+  const origin = centre(sure);
+  // The points in the body's own axes: across and down the upright body.
+  const across = sure.map((point) => (point.x - origin.x) * cos + (point.y - origin.y) * sin);
+  const down = sure.map((point) => -(point.x - origin.x) * sin + (point.y - origin.y) * cos);
+  const [a0, a1, d0, d1] = [Math.min(...across), Math.max(...across), Math.min(...down), Math.max(...down)];
+  const [a, d] = [(a0 + a1) / 2, (d0 + d1) / 2];
+  return {
+    x: origin.x + a * cos - d * sin,
+    y: origin.y + a * sin + d * cos,
+    side: Math.max(a1 - a0, d1 - d0) * FRAMING_MARGIN,
+    angle,
+  };
+}
+
+function mean(readings: readonly Points[]): Keypoint[] {
+  return KEYPOINT_NAMES.map((_, index) => {
+    const points = readings.map((reading) => reading[index] as Keypoint);
+    return { ...centre(points), score: points.reduce((sum, point) => sum + point.score, 0) / points.length };
+  });
+}
+
+/**
+ * The person's keypoints in the photo: a first pass over the whole photo (padded to a square),
+ * then a second over a square around the points it found, turned so that the body stands upright,
+ * where the person fills the model's input. `first` is what the first pass saw, which tells better
+ * whether there is anyone at all: a close look at a face alone sees little.
+ */
+export async function estimatePose(model: PoseModel, image: Pixels): Promise<{ first: Pose; pose: Pose }> {
+  const side = Math.max(image.width, image.height);
+  const wholeView = { x: image.width / 2, y: image.height / 2, side, angle: 0, mirrored: false };
+  const whole = await look(model, await viewReader(image, side, model.inputSize), wholeView);
+  const first = poseFrom(whole);
+  const square = framing(whole, bodyLean(first));
+  if (square === undefined) return { first, pose: first };
+  const read = await viewReader(image, square.side, model.inputSize);
+  const readings: Keypoint[][] = [];
+  for (const turn of TURNS) {
+    for (const mirrored of [false, true]) {
+      readings.push(await look(model, read, { ...square, angle: square.angle + turn, mirrored }));
+    }
+  }
+  return { first, pose: poseFrom(mean(readings)) };
+}

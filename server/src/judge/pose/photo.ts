@@ -1,0 +1,104 @@
+import sharp from 'sharp';
+
+/** Photos are scaled down to this longest side: plenty for the model and for the drawn picture. */
+const LONGEST_SIDE = 1280;
+
+/** An upright photo as 8-bit RGB pixels, row by row. */
+export interface Pixels {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+export const rawInput = (image: Pixels) => ({ raw: { width: image.width, height: image.height, channels: 3 as const } });
+
+/**
+ * The photo upright (as its EXIF orientation says), scaled down and as RGB; undefined when it is
+ * not a JPEG or PNG that can be decoded. Transparent parts of a PNG become white.
+ */
+export async function decodePhoto(photo: Uint8Array): Promise<Pixels | undefined> {
+  try {
+    const { format } = await sharp(photo).metadata();
+    if (format !== 'jpeg' && format !== 'png') return undefined;
+    // Warnings (a stray byte after the image, say) are common in phone photos and do no harm.
+    const { data, info } = await sharp(photo, { failOn: 'error' })
+      .rotate()
+      .resize(LONGEST_SIDE, LONGEST_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .toColourspace('srgb')
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 3) return undefined;
+    return { data, width: info.width, height: info.height };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A square part of the photo as the model is to see it: centred on (`x`, `y`), `side` pixels wide,
+ * turned by `angle` degrees (clockwise, so that a body leaning that much stands upright in it) and
+ * mirrored when asked. It may reach past the edges of the photo, which then read as black.
+ */
+export interface View {
+  x: number;
+  y: number;
+  side: number;
+  angle: number;
+  mirrored: boolean;
+}
+
+/**
+ * Reads views of one size from a photo. The photo is first scaled (with a proper filter) so that a
+ * view spans about twice the model's input, after which sampling between pixels loses nothing.
+ */
+export async function viewReader(image: Pixels, side: number, size: number) {
+  const scale = Math.min(1, (2 * size) / side);
+  const source =
+    scale === 1
+      ? image
+      : await (async () => {
+          const width = Math.max(1, Math.round(image.width * scale));
+          const height = Math.max(1, Math.round(image.height * scale));
+          const data = await sharp(image.data, rawInput(image)).resize(width, height, { fit: 'fill' }).raw().toBuffer();
+          return { data, width, height };
+        })();
+  const scaleX = source.width / image.width;
+  const scaleY = source.height / image.height;
+
+  return (view: View) => {
+    const radians = (view.angle * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(radians), Math.sin(radians)];
+    const flip = view.mirrored ? -1 : 1;
+    /** From a point of the view (0 to 1 on each axis) to the photo. */
+    const toPhoto = (u: number, v: number) => {
+      const across = flip * (u - 0.5) * view.side;
+      const down = (v - 0.5) * view.side;
+      return { x: view.x + across * cos - down * sin, y: view.y + across * sin + down * cos };
+    };
+    const { data, width, height } = source;
+    const pixels = new Uint8Array(size * size * 3);
+    for (let row = 0; row < size; row++) {
+      for (let column = 0; column < size; column++) {
+        const point = toPhoto((column + 0.5) / size, (row + 0.5) / size);
+        const sx = point.x * scaleX - 0.5;
+        const sy = point.y * scaleY - 0.5;
+        const x0 = Math.floor(sx);
+        const y0 = Math.floor(sy);
+        if (x0 < 0 || y0 < 0 || x0 + 1 >= width || y0 + 1 >= height) continue;
+        const [fx, fy] = [sx - x0, sy - y0];
+        const [w00, w10, w01, w11] = [(1 - fx) * (1 - fy), fx * (1 - fy), (1 - fx) * fy, fx * fy];
+        const a = (y0 * width + x0) * 3;
+        const b = a + 3;
+        const c = a + width * 3;
+        const d = c + 3;
+        const out = (row * size + column) * 3;
+        for (let channel = 0; channel < 3; channel++) {
+          pixels[out + channel] =
+            (data[a + channel] ?? 0) * w00 + (data[b + channel] ?? 0) * w10 + (data[c + channel] ?? 0) * w01 + (data[d + channel] ?? 0) * w11 + 0.5;
+        }
+      }
+    }
+    return { pixels, toPhoto };
+  };
+}

@@ -1,6 +1,5 @@
 import * as eva from '@eva-design/eva';
 import { NavigationContainer } from '@react-navigation/native';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
@@ -10,9 +9,12 @@ import { getUserInfo, setPushToken } from '../api/ApiClient';
 import type { UserRecord } from '../api/records';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import type { Language } from '../i18n/language';
+import { showKeyboardFocus } from '../widgets/focusRing';
+import { appTheme } from '../widgets/theme';
 import { AppStatusBar } from './AppStatusBar';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import { loadFonts } from './fonts';
+import { iconPack } from './iconPack';
 import { keyValueStore } from './KeyValueStore';
 import { log } from './log';
 import { RootStack } from './navigation/RootStack';
@@ -25,6 +27,8 @@ interface AppRootProps {
   /** Opens the loading gate from the first display, before start-up has finished. */
   skipLoadingScreen?: boolean;
 }
+
+showKeyboardFocus();
 
 const notStarted: StartupResult = {
   hasLanguage: false,
@@ -86,8 +90,8 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
 
   return (
     <AuthContext.Provider value={auth}>
-      <IconRegistry icons={EvaIconsPack} />
-      <ApplicationProvider {...eva} theme={eva.light}>
+      <IconRegistry icons={iconPack} />
+      <ApplicationProvider {...eva} theme={appTheme}>
         <SafeAreaProvider>
           <View style={styles.window}>
             <AppStatusBar />

@@ -1,13 +1,13 @@
 import * as eva from '@eva-design/eva';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
-import { EvaIconsPack } from '@ui-kitten/eva-icons';
+import { iconPack } from '../core/iconPack';
 import type { ReactElement, ReactNode } from 'react';
 
 function Providers({ children }: { children: ReactNode }) {
   return (
     <>
-      <IconRegistry icons={EvaIconsPack} />
+      <IconRegistry icons={iconPack} />
       <ApplicationProvider {...eva} theme={eva.light}>
         {children}
       </ApplicationProvider>

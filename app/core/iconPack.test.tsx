@@ -38,6 +38,6 @@ describe('iconPack', () => {
 
   it.each(Object.keys(iconPack.icons))('draws "%s" in the colour the kit gives it', (name) => {
     renderWithProviders(<Icon name={name} style={{ tintColor: '#123456', width: 20, height: 20 }} />);
-    expect(screen.UNSAFE_root.findAll((node) => node.props.fill === '#123456').length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_root.findAll((node: { props: { fill?: unknown } }) => node.props.fill === '#123456').length).toBeGreaterThan(0);
   });
 });

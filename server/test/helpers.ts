@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -21,13 +21,25 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+const silentLogging = { env: { VELMORA_LOG_LEVEL: 'silent' }, options: {} };
+
+function fileLogging(dir: string) {
+  mkdirSync(dir, { recursive: true });
+  const logStream = createWriteStream(join(dir, `server-${process.pid}.log`), { flags: 'a' });
+  return { env: { VELMORA_LOG_LEVEL: 'info' }, options: { logStream } };
+}
+
 /** A server on a free port; its data directory is a new temporary one unless given. */
 export async function startServer(
   setup: { dataDir?: string; env?: Record<string, string>; options?: BuildOptions } = {},
 ): Promise<TestServer> {
   const dataDir = setup.dataDir ?? newDataDir();
-  const config = loadConfig({ PORT: '0', VELMORA_DATA_DIR: dataDir, VELMORA_LOG_LEVEL: 'silent', ...setup.env });
-  const app = await buildServer(config, setup.options);
+  // With VELMORA_TEST_LOG_DIR set (CI does), the servers log at info into that directory, so the
+  // log check can prove that no secret reaches a log; otherwise they stay silent.
+  const logDir = process.env.VELMORA_TEST_LOG_DIR;
+  const logging = logDir === undefined || logDir === '' ? silentLogging : fileLogging(logDir);
+  const config = loadConfig({ PORT: '0', VELMORA_DATA_DIR: dataDir, ...logging.env, ...setup.env });
+  const app = await buildServer(config, { ...logging.options, ...setup.options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return { app, origin, api: `${origin}/admin/api`, dataDir, close: () => app.close() };

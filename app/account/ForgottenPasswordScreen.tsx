@@ -51,6 +51,7 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
 
   return (
     <BannerLayout
+      whiteText
       title={() => (
         <>
           <Image

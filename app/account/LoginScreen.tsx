@@ -53,6 +53,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
 
   return (
     <BannerLayout
+      whiteText
       title={() => (
         <>
           <Image

@@ -8,6 +8,7 @@ import { FormSection } from '../widgets/FormSection';
 import { FormSelect } from '../widgets/FormSelect';
 import { NormalWeightText } from '../widgets/NormalWeightText';
 import type { OptionItem } from '../widgets/OptionItem';
+import { touchTarget } from '../widgets/touchTarget';
 import { pickAvatar } from './avatarPicker';
 import { GENDER_OPTIONS } from './choiceOptions';
 import { startOfLocalDay, type Avatar, type ProfileFields } from './profileRecord';
@@ -195,10 +196,10 @@ export function InformationSection({ fields, onChange, options }: SectionProps &
           {[yes, no].map((label, index) => (
             <Radio
               key={index}
-              style={styles.radio}
+              style={[styles.radio, touchTarget.min]}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: fields.digestives === (index === 0) }}
+              aria-checked={fields.digestives === (index === 0)}
             >
               {label}
             </Radio>

@@ -1,5 +1,6 @@
 import { Text } from '@ui-kitten/components';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { textOf } from '../api/replyValues';
 import { useAuth } from '../core/AuthContext';
 import { keyValueStore } from '../core/KeyValueStore';
 import { log } from '../core/log';
@@ -52,7 +53,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Me'>) {
           {uri !== null && <Image source={{ uri }} style={styles.avatar} testID="profile-avatar" />}
         </View>
         <Text category="h5" style={styles.name}>
-          {userData === null ? GUEST_NAME : userData.firstname}
+          {userData === null ? GUEST_NAME : textOf(userData.firstname)}
         </Text>
       </View>
       {profileEntries(userData !== null).map(({ title, enabled, target }) => (
@@ -63,7 +64,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Me'>) {
             disabled={!enabled}
             accessibilityRole="button"
             accessibilityLabel={t(title)}
-            accessibilityState={{ disabled: !enabled }}
+            aria-disabled={!enabled}
             style={styles.entry}
           >
             <Text appearance={enabled ? 'default' : 'hint'}>{t(title)}</Text>

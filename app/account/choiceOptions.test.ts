@@ -3,7 +3,7 @@ import { choiceOptions, GENDER_OPTIONS, genderOption, preselectedOptions } from 
 const options = [1, 2, 3, 4, 5, 6].map((id) => ({ text: `Voce ${id}`, value: id }));
 
 describe('choiceOptions', () => {
-  it('makes one option per record, name as text and id as value, in the reply order', () => {
+  it('makes one option per record, name as text and id as text value, in the reply order', () => {
     expect(
       choiceOptions([
         { id: '7', name: 'Lombalgia' },
@@ -11,7 +11,15 @@ describe('choiceOptions', () => {
       ]),
     ).toEqual([
       { text: 'Lombalgia', value: '7' },
-      { text: 'Cervicalgia', value: 3 },
+      { text: 'Cervicalgia', value: '3' },
+    ]);
+  });
+
+  it('skips entries that are not records and repeated ids, and shows odd names as nothing', () => {
+    const junk = [null, 4, { id: 1, name: { first: 'x' } }, { id: '1', name: 'again' }, { id: 2, name: 'Dorsalgia' }];
+    expect(choiceOptions(junk as never)).toEqual([
+      { text: '', value: '1' },
+      { text: 'Dorsalgia', value: '2' },
     ]);
   });
 

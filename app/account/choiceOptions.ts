@@ -1,4 +1,5 @@
 import type { ChoiceRecord } from '../api/records';
+import { recordsIn, textOf } from '../api/replyValues';
 import type { OptionItem } from '../widgets/OptionItem';
 
 /** The fixed gender choices; each text is a catalogue key, each value what the server keeps. */
@@ -9,9 +10,21 @@ export const GENDER_OPTIONS: readonly OptionItem<'m' | 'f'>[] = [
 
 export type GenderOption = (typeof GENDER_OPTIONS)[number];
 
-/** One option per server record, in the reply's order; no list gives no options. */
+/**
+ * One option per server record, in the reply's order; no list gives no options. Entries that
+ * are not records are skipped, and ids and names are taken as texts, so a malformed reply can
+ * neither break the select nor repeat a key.
+ */
 export function choiceOptions(records: readonly ChoiceRecord[] | undefined): OptionItem[] {
-  return (records ?? []).map(({ id, name }) => ({ text: name, value: id }));
+  const seen = new Set<string>();
+  const options: OptionItem[] = [];
+  for (const record of recordsIn(records ?? [])) {
+    const value = textOf(record.id);
+    if (seen.has(value)) continue;
+    seen.add(value);
+    options.push({ text: textOf(record.name), value });
+  }
+  return options;
 }
 
 /**
@@ -21,7 +34,7 @@ export function choiceOptions(records: readonly ChoiceRecord[] | undefined): Opt
  */
 export function preselectedOptions(options: readonly OptionItem[], idsText: string): OptionItem[] {
   const ids = new Set(idsText.split(','));
-  return options.filter((option) => ids.has(String(option.value)));
+  return options.filter((option) => ids.has(textOf(option.value)));
 }
 
 /** The first gender option with the stored code, or none. */

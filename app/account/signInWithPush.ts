@@ -1,4 +1,5 @@
 import { login, setPushToken, type RecordId } from '../api/ApiClient';
+import { firstRecord, textOf } from '../api/replyValues';
 import type { AuthContextValue } from '../core/AuthContext';
 import { keyValueStore } from '../core/KeyValueStore';
 import { PushRegistration } from '../core/PushRegistration';
@@ -7,19 +8,19 @@ const ignore = () => undefined;
 
 /**
  * Signs in with the credentials as typed and registers the device for push. False when the
- * server gave no user (refused, unreachable or an empty reply); then nothing is stored.
+ * server gave no user (refused, unreachable, or a reply without a record); then nothing is stored.
  */
 export async function signInWithPush(
   email: string,
   password: string,
   signIn: AuthContextValue['signIn'],
 ): Promise<boolean> {
-  const user = (await login(email, password))?.[0];
-  if (!user) return false;
-  const token = user.token ?? '';
+  const user = firstRecord(await login(email, password));
+  if (user === undefined) return false;
+  const token = textOf(user.token);
   // Not waited for: the next start needs them, this session does not; a failed write goes unreported.
   keyValueStore.write('token', token).catch(ignore);
-  keyValueStore.write('id', String(user.id)).catch(ignore);
+  keyValueStore.write('id', textOf(user.id)).catch(ignore);
   await signIn(token, user);
   await sendPushToken(user.id);
   return true;

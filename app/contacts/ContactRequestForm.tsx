@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { getUserInfo, sendMail } from '../api/ApiClient';
+import { firstRecord } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { log } from '../core/log';
 import { goTo } from '../core/navigation/goTo';
@@ -39,7 +40,7 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
     if (userData === null) return;
     getUserInfo(userToken, userData.id)
       .then((records) => {
-        const record = records?.[0];
+        const record = firstRecord(records);
         if (record === undefined) return;
         setFields(contactPrefill(record));
         setLoaded(true);

@@ -22,9 +22,10 @@ export function ArticleCard({ navigation, onPress, ...content }: ArticleCardProp
       onPress={open}
       accessibilityRole="button"
       accessibilityLabel={content.name}
-      header={
+      // Given as a builder: the kit restyles a header element, which would drop the picture's size.
+      header={() => (
         <Image source={content.image ? { uri: content.image } : workout} resizeMode="cover" style={styles.picture} />
-      }
+      )}
     >
       <Text style={styles.title}>{content.name}</Text>
       {description !== null && <Text>{description}</Text>}

@@ -8,7 +8,8 @@ import { hasVideo } from './articleParams';
 export function ArticleScreen({ route }: StackScreenProps<'Article'>) {
   const { image, title, content, video } = route.params;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+    // A tab stop, so that the keyboard's arrows can scroll a text without controls.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column} tabIndex={0}>
       <Text style={styles.title}>{title}</Text>
       {/* No built-in picture here: an article without one keeps the area empty. */}
       {image ? (

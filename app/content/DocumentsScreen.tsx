@@ -2,6 +2,7 @@ import { Text } from '@ui-kitten/components';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchDocuments } from '../api/ApiClient';
 import type { DocumentRecord } from '../api/records';
+import { recordsIn, textOf } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { useTranslation } from '../i18n/useTranslation';
 import { useDataLoader } from '../widgets/DataLoader';
@@ -22,7 +23,10 @@ export function DocumentsScreen() {
   const t = useTranslation();
   const { userToken, userData, language } = useAuth();
   const userId = userIdOf(userData);
-  const { loaded, data } = useDataLoader(() => fetchDocuments(userToken, userId, language), LOAD_ON_OPEN);
+  const { loaded, data } = useDataLoader(
+    () => fetchDocuments(userToken, userId, language).then(recordsIn),
+    LOAD_ON_OPEN,
+  );
 
   const open = (document: DocumentRecord) => {
     openInAppBrowser(documentViewUrl(document.id, userId, userToken)).catch(ignore);
@@ -40,11 +44,12 @@ export function DocumentsScreen() {
         <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          {data.map((document) => (
+          {data.map((document, index) => (
+            // The server's ids need not be unique, nor texts; the reply's order is the identity.
             <TextCard
-              key={document.id}
-              name={document.title}
-              description={document.description}
+              key={index}
+              name={textOf(document.title)}
+              description={textOf(document.description)}
               onPress={() => open(document)}
             />
           ))}

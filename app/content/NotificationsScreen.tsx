@@ -1,6 +1,7 @@
 import { Text } from '@ui-kitten/components';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { fetchNotifications } from '../api/ApiClient';
+import { recordsIn, textOf } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { TabScreenProps } from '../core/navigation/routes';
@@ -14,29 +15,31 @@ const LOAD_ONCE = true;
 /** The "Notifications" tab: the news the server holds for the user, as the server orders them. */
 export function NotificationsScreen({ navigation }: TabScreenProps<'Notifications'>) {
   const { userToken, userData, language } = useAuth();
-  const { data } = useDataLoader(() => fetchNotifications(userToken, userIdOf(userData), language), LOAD_ONCE);
+  const { data } = useDataLoader(
+    () => fetchNotifications(userToken, userIdOf(userData), language).then(recordsIn),
+    LOAD_ONCE,
+  );
 
   if (userData === null) return <LoginRequiredView onLogin={() => goTo(navigation, 'Login')} />;
 
   // Until the reply, and for an empty one, the area simply stays white.
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.list}>
-      {data.map((record, index) => (
-        // Notifications carry no id; the reply's order is their identity.
-        <View key={index} style={styles.row}>
-          <View style={styles.pictureColumn}>
-            {record.featured ? (
-              <Image source={{ uri: record.featured }} style={styles.picture} />
-            ) : (
-              <View style={styles.picture} />
-            )}
+      {data.map((record, index) => {
+        const picture = textOf(record.featured);
+        return (
+          // Notifications carry no id; the reply's order is their identity.
+          <View key={index} style={styles.row}>
+            <View style={styles.pictureColumn}>
+              {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}
+            </View>
+            <View style={styles.textColumn}>
+              <Text>{textOf(record.title)}</Text>
+              <Text style={styles.description}>{textOf(record.description)}</Text>
+            </View>
           </View>
-          <View style={styles.textColumn}>
-            <Text>{record.title}</Text>
-            <Text style={styles.description}>{record.description}</Text>
-          </View>
-        </View>
-      ))}
+        );
+      })}
     </ScrollView>
   );
 }

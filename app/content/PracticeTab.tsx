@@ -1,6 +1,7 @@
 import { Text } from '@ui-kitten/components';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchTrainings } from '../api/ApiClient';
+import { recordsIn } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import type { InnerTabProps } from '../core/navigation/InnerTabProps';
 import { useTranslation } from '../i18n/useTranslation';
@@ -14,7 +15,10 @@ import { trainingCard } from './articleParams';
 export function PracticeTab({ navigation, load }: InnerTabProps) {
   const t = useTranslation();
   const { userToken, userData, language } = useAuth();
-  const { loaded, data } = useDataLoader(() => fetchTrainings(userToken, userIdOf(userData), language), load);
+  const { loaded, data } = useDataLoader(
+    () => fetchTrainings(userToken, userIdOf(userData), language).then(recordsIn),
+    load,
+  );
 
   return (
     <View style={styles.tab}>

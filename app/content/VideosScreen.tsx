@@ -1,6 +1,7 @@
 import { Text } from '@ui-kitten/components';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchVideos } from '../api/ApiClient';
+import { recordsIn, textOf } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
@@ -17,7 +18,10 @@ const LOAD_ON_OPEN = true;
 export function VideosScreen({ navigation }: StackScreenProps<'VideosScreen'>) {
   const t = useTranslation();
   const { userToken, userData, language } = useAuth();
-  const { loaded, data } = useDataLoader(() => fetchVideos(userToken, userIdOf(userData), language), LOAD_ON_OPEN);
+  const { loaded, data } = useDataLoader(
+    () => fetchVideos(userToken, userIdOf(userData), language).then(recordsIn),
+    LOAD_ON_OPEN,
+  );
 
   return (
     <View style={styles.screen}>
@@ -32,9 +36,9 @@ export function VideosScreen({ navigation }: StackScreenProps<'VideosScreen'>) {
             // Videos carry no id; the reply's order is their identity.
             <TextCard
               key={index}
-              name={video.title}
-              description={video.description}
-              onPress={() => goTo(navigation, 'VideoScreen', { url: video.url })}
+              name={textOf(video.title)}
+              description={textOf(video.description)}
+              onPress={() => goTo(navigation, 'VideoScreen', { url: textOf(video.url) })}
             />
           ))}
         </ScrollView>

@@ -1,4 +1,5 @@
 import type { TrainingRecord } from '../api/records';
+import { textOf } from '../api/replyValues';
 import type { RootStackParamList } from '../core/navigation/routes';
 
 export type ArticleParams = RootStackParamList['Article'];
@@ -14,11 +15,15 @@ export interface ArticleCardContent {
 /** An article has a video only with a non-empty address. */
 export const hasVideo = (video: string | undefined): video is string => typeof video === 'string' && video !== '';
 
-/** A training record as a card: `video` only when the record has a video. */
-export function trainingCard({ title, featured, description, video_url }: TrainingRecord): ArticleCardContent {
-  return hasVideo(video_url)
-    ? { name: title, image: featured, description, video: video_url }
-    : { name: title, image: featured, description };
+/** A training record as a card: `video` only when the record has a video; members that are no texts show empty. */
+export function trainingCard(record: TrainingRecord): ArticleCardContent {
+  const content = {
+    name: textOf(record.title),
+    image: textOf(record.featured),
+    description: textOf(record.description),
+  };
+  const video = textOf(record.video_url);
+  return hasVideo(video) ? { ...content, video } : content;
 }
 
 /** The route parameters a card opens its article with: the whole text, and `video` only when given. */

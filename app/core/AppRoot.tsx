@@ -7,16 +7,18 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getUserInfo, setPushToken } from '../api/ApiClient';
 import type { UserRecord } from '../api/records';
+import { firstRecord } from '../api/replyValues';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import type { Language } from '../i18n/language';
-import { showKeyboardFocus } from '../widgets/focusRing';
-import { appTheme } from '../widgets/theme';
+import { supportKeyboard } from '../widgets/keyboardSupport';
+import { appMapping, appTheme } from '../widgets/theme';
 import { AppStatusBar } from './AppStatusBar';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import { loadFonts } from './fonts';
 import { iconPack } from './iconPack';
 import { keyValueStore } from './KeyValueStore';
 import { log } from './log';
+import { documentTitle } from './navigation/documentTitle';
 import { RootStack } from './navigation/RootStack';
 import { listenForNotifications } from './pushPlatform';
 import { PushRegistration } from './PushRegistration';
@@ -28,7 +30,7 @@ interface AppRootProps {
   skipLoadingScreen?: boolean;
 }
 
-showKeyboardFocus();
+supportKeyboard();
 
 const notStarted: StartupResult = {
   hasLanguage: false,
@@ -68,7 +70,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
     if (userData === null) throw new Error('no signed-in user');
     const records = await getUserInfo(userToken, userData.id);
     if (!Array.isArray(records)) throw new Error('user read gave no records');
-    dispatch({ type: 'RESTORE', token: sessionRef.current.userToken, user: records[0] ?? null });
+    dispatch({ type: 'RESTORE', token: sessionRef.current.userToken, user: firstRecord(records) ?? null });
   }, []);
 
   const auth = useMemo<AuthContextValue>(
@@ -91,11 +93,11 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
   return (
     <AuthContext.Provider value={auth}>
       <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={appTheme}>
+      <ApplicationProvider {...eva} theme={appTheme} customMapping={appMapping}>
         <SafeAreaProvider>
           <View style={styles.window}>
             <AppStatusBar />
-            <NavigationContainer>
+            <NavigationContainer documentTitle={documentTitle}>
               <RootStack flags={started} initialRoute={started.initialRoute} />
             </NavigationContainer>
           </View>

@@ -1,6 +1,7 @@
 import type { IconPack, IconProvider } from '@ui-kitten/components';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
+import ArrowBack from 'react-native-eva-icons/icons/ArrowBack';
 import Bell from 'react-native-eva-icons/icons/Bell';
 import CalendarOutline from 'react-native-eva-icons/icons/CalendarOutline';
 import CheckmarkOutline from 'react-native-eva-icons/icons/CheckmarkOutline';
@@ -33,6 +34,7 @@ function provider(Icon: SvgIcon): IconProvider<SvgProps> {
 export const iconPack: IconPack<SvgProps> = {
   name: 'eva',
   icons: {
+    'arrow-back': provider(ArrowBack),
     bell: provider(Bell),
     'calendar-outline': provider(CalendarOutline),
     'checkmark-outline': provider(CheckmarkOutline),

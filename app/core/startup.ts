@@ -1,4 +1,5 @@
 import type { UserRecord } from '../api/records';
+import { firstRecord } from '../api/replyValues';
 import { isLanguage, type Language } from '../i18n/language';
 import { isPresent, type KeyValueStore } from './KeyValueStore';
 import type { SessionAction } from './SessionStore';
@@ -57,7 +58,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
     if (isPresent(token) && isPresent(id)) {
       const records = await deps.getUserInfo(token, id);
       if (!Array.isArray(records)) throw new Error('user read gave no records');
-      deps.dispatch({ type: 'RESTORE', token, user: records[0] ?? null });
+      deps.dispatch({ type: 'RESTORE', token, user: firstRecord(records) ?? null });
       result.initialRoute = 'Root';
       result.pushToken = await deps.registerForPush();
       if (result.pushToken !== '') await deps.setPushToken(id, result.pushToken);

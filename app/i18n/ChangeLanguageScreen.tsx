@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';
 import { keyValueStore } from '../core/KeyValueStore';
 import { palette } from '../widgets/palette';
+import { touchTarget } from '../widgets/touchTarget';
 import { applyLanguage } from './applyLanguage';
 import type { Language } from './language';
 import { languageOptions, storedLanguageIndex } from './LanguageOption';
@@ -54,9 +55,10 @@ export function ChangeLanguageScreen() {
           return (
             <Radio
               key={option.value}
+              style={touchTarget.min}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: index === selectedIndex }}
+              aria-checked={index === selectedIndex}
             >
               {label}
             </Radio>

@@ -1,5 +1,6 @@
 import { CheckBox } from '@ui-kitten/components';
 import { StyleSheet } from 'react-native';
+import { touchTarget } from '../widgets/touchTarget';
 import { DeclarationLabel } from './DeclarationLabel';
 
 interface DeclarationCheckBoxProps {
@@ -14,7 +15,7 @@ export function DeclarationCheckBox({ label, checked, onChange }: DeclarationChe
     <CheckBox
       checked={checked}
       onChange={onChange}
-      style={styles.box}
+      style={[styles.box, touchTarget.min]}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={checked}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { translate } from '../i18n/TranslationCatalogue';
@@ -147,6 +147,18 @@ describe('CameraView self-timer', () => {
     expect(screen.queryByTestId('live-camera')).toBeNull();
     expect(button('CONTINUA')).toBeOnTheScreen();
     expect(button('RIFAI LA FOTO')).toBeOnTheScreen();
+  });
+
+  it('draws each number in a live region that is there before the count, so that it is read out', async () => {
+    await renderCamera();
+    const region = () => screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' })[0];
+    fireEvent.press(button('SCATTA'));
+    await advance(999);
+    expect(within(region()).queryByText(/^[0-7]$/)).toBeNull();
+    for (const count of ['7', '6']) {
+      await advance(count === '7' ? 1 : 1000);
+      expect(within(region()).getByText(count)).toBeOnTheScreen();
+    }
   });
 
   it('re-encodes the picture and hands on the bare base64 on CONTINUA', async () => {

@@ -26,7 +26,8 @@ const stored: MeasureRecord = {
   shoulders_message: 'Spalle allineate',
 };
 
-const rowLabels = () => screen.getAllByLabelText(/: (red|yellow|green)$/).map((row) => row.props.accessibilityLabel);
+/** Each row reads its aspect, its rating in words and its explanation. */
+const rowLabels = () => screen.getAllByLabelText(/: (rosso|giallo|verde)(\. |$)/).map((row) => row.props.accessibilityLabel);
 
 describe('MeasureScreen', () => {
   it('shows the two stored photos by their addresses', () => {
@@ -36,11 +37,15 @@ describe('MeasureScreen', () => {
   });
 
   it.each([
-    ['the aspects in reply order, then the score', stored, ['Head tilt: yellow', 'Shoulders: green', 'Score: green']],
+    [
+      'the aspects in reply order, then the score',
+      stored,
+      ['Head tilt: giallo. La testa pende a destra', 'Shoulders: verde. Spalle allineate', 'Score: verde'],
+    ],
     [
       'a member it does not know as one more row',
       { ...stored, knee_angle: 12 },
-      ['Head tilt: yellow', 'Shoulders: green', 'Knee angle: red', 'Score: green'],
+      ['Head tilt: giallo. La testa pende a destra', 'Shoulders: verde. Spalle allineate', 'Knee angle: rosso', 'Score: verde'],
     ],
   ])('lists %s', (_, record, rows) => {
     openMeasure(record);

@@ -1,6 +1,7 @@
 import { Text } from '@ui-kitten/components';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchMeasures } from '../api/ApiClient';
+import { recordsIn, textOf } from '../api/replyValues';
 import { ArticleCard } from '../content/ArticleCard';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
@@ -20,7 +21,7 @@ export function MeasuresTab({ navigation, load }: InnerTabProps) {
   // Guests fetch too, though they see only the login notice. A reply without a list fails the
   // run, so the loader keeps what it shows.
   const { loaded, data } = useDataLoader(
-    () => fetchMeasures(userToken, userIdOf(userData), language).then(requireList),
+    () => fetchMeasures(userToken, userIdOf(userData), language).then(requireList).then(recordsIn),
     load,
   );
 
@@ -34,12 +35,13 @@ export function MeasuresTab({ navigation, load }: InnerTabProps) {
         {data.length === 0 ? (
           <Text style={styles.empty}>{t('Nessun Postural Test effettuato')}</Text>
         ) : (
-          data.map((record) => (
+          data.map((record, index) => (
+            // The server's ids need not be unique, nor texts; the reply's order is the identity.
             <ArticleCard
-              key={String(record.id)}
+              key={index}
               navigation={navigation}
               name={t('Posture test - ') + measureDate(record.timestamp)}
-              image={record.image}
+              image={textOf(record.image)}
               onPress={() => goTo(navigation, 'Measure', measureParams(record))}
             />
           ))

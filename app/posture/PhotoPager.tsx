@@ -18,7 +18,8 @@ export function PhotoPager({ frontPic, sidePic, bottomComponent }: PhotoPagerPro
   const t = useTranslation();
   return (
     <ScrollView style={styles.page}>
-      <ScrollView horizontal>
+      {/* A tab stop, so that the keyboard's arrows can scroll the strip. */}
+      <ScrollView horizontal tabIndex={0}>
         <View style={styles.panel}>
           <PhotoCard image={frontPic} title={t('Frontale')} />
         </View>

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { ApiError, setPostureTest, type PostureResult, type UserRecord } from '../api/ApiClient';
 import { AuthContext, type AuthContextValue } from '../core/AuthContext';
 import { log } from '../core/log';
@@ -105,9 +106,9 @@ describe('PostureTestScreen sending', () => {
     expect(setPostureTest).toHaveBeenCalledWith('tok-1', 42, 'front-photo', 'side-photo', 'en');
 
     await act(async () => reply.resolve([result, { other: 'red' }]));
-    expect(screen.getAllByLabelText(/: (red|yellow|green)$/).map((row) => row.props.accessibilityLabel)).toEqual([
-      'Neck: green',
-      'Score: yellow',
+    expect(screen.getAllByLabelText(/: (rosso|giallo|verde)(\. |$)/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Neck: verde. Fine',
+      'Score: giallo',
     ]);
     expect(screen.queryByRole('button', { name: 'INVIA' })).toBeNull();
     expect(photoUri('Frontale')).toBe('data:image/jpeg;base64,front-photo');
@@ -133,6 +134,22 @@ describe('PostureTestScreen sending', () => {
     expect(send()).toBeDisabled();
     expect(setPostureTest).toHaveBeenCalledTimes(2);
     expect(setPostureTest).toHaveBeenLastCalledWith('tok-1', 42, 'front-photo', 'side-photo', 'en');
+  });
+
+  it('reads the result out when it arrives: in the live region that held INVIA, and aloud on iOS', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    jest.mocked(setPostureTest).mockResolvedValue([result]);
+    renderScreen();
+    takeBothPhotos();
+    const region = () => screen.getByTestId('result-area');
+    expect(region().props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region()).getByRole('button', { name: 'INVIA' })).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(send()));
+    expect(within(region()).getByLabelText('Score: giallo')).toBeOnTheScreen();
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(announced).toHaveBeenCalledWith('Neck: verde. Fine\nScore: giallo');
+    announced.mockRestore();
   });
 
   it('shows nothing for an empty reply and lets the user send again', async () => {

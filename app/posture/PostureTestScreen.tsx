@@ -2,15 +2,18 @@ import { Button, Text } from '@ui-kitten/components';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { setPostureTest, type PostureResult } from '../api/ApiClient';
+import { firstRecord } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { log } from '../core/log';
 import { useTranslation } from '../i18n/useTranslation';
 import { BusyButton } from '../widgets/BusyButton';
 import { ErrorPopover } from '../widgets/ErrorPopover';
 import { palette } from '../widgets/palette';
+import { announce } from './announce';
 import { CameraView } from './CameraView';
 import { PhotoPager } from './PhotoPager';
 import { ResultList } from './ResultList';
+import { spokenResult } from './resultRows';
 import { TestPhase } from './TestPhase';
 
 const SEND_FAILED = 'error_posture';
@@ -54,7 +57,10 @@ export function PostureTestScreen() {
       setPopoverVisible(true);
       return;
     }
-    setResult(records[0]);
+    // A list without a record (empty, or entries that are none) shows nothing, and "INVIA" stays.
+    const first = firstRecord(records);
+    setResult(first);
+    if (first !== undefined) announce(spokenResult(first, t));
   };
 
   if (phase === TestPhase.NOT_STARTED) {
@@ -105,19 +111,22 @@ export function PostureTestScreen() {
     <PhotoPager
       frontPic={{ base64Jpeg: front }}
       sidePic={{ base64Jpeg: side }}
-      bottomComponent={() =>
-        result !== undefined ? (
-          <ResultList resultData={result} />
-        ) : (
-          <View style={styles.sendArea}>
-            <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
-              <BusyButton busy={sending} onPress={() => void send(front, side)}>
-                {t('INVIA')}
-              </BusyButton>
-            </ErrorPopover>
-          </View>
-        )
-      }
+      bottomComponent={() => (
+        // The region is there before the result, so that the result's arrival in it is read out.
+        <View accessibilityLiveRegion="polite" testID="result-area">
+          {result !== undefined ? (
+            <ResultList resultData={result} />
+          ) : (
+            <View style={styles.sendArea}>
+              <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
+                <BusyButton busy={sending} onPress={() => void send(front, side)}>
+                  {t('INVIA')}
+                </BusyButton>
+              </ErrorPopover>
+            </View>
+          )}
+        </View>
+      )}
     />
   );
 }

@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import type { PostureResult } from '../api/records';
+import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { ResultList } from './ResultList';
 import { ResultRow } from './ResultRow';
@@ -11,8 +12,16 @@ const INDICATORS = {
   green: require('../assets/images/indicator_green.png'),
 };
 
-const RATED = /: (red|yellow|green)$/;
+/** The rating words each language says for the colours. */
+const WORDS = {
+  it: { red: 'rosso', yellow: 'giallo', green: 'verde' },
+  en: { red: 'red', yellow: 'yellow', green: 'green' },
+} as const;
+
+const RATED = /: (rosso|giallo|verde)(\. |$)/;
 const ratedRows = () => screen.getAllByLabelText(RATED).map((row) => row.props.accessibilityLabel);
+
+afterEach(() => act(() => setCatalogueLanguage('it')));
 
 describe('ResultList', () => {
   const result: PostureResult = {
@@ -23,9 +32,9 @@ describe('ResultList', () => {
     recap_message: 'never shown',
   };
 
-  it('shows the aspects in reply order, each rating in words, and the score last', () => {
+  it('reads the aspects in reply order, each with its rating in words and its explanation, and the score last', () => {
     renderWithProviders(<ResultList resultData={result} />);
-    expect(ratedRows()).toEqual(['Shoulders alignment: yellow', 'Head tilt: red', 'Score: green']);
+    expect(ratedRows()).toEqual(['Shoulders alignment: giallo. Your shoulders are slightly uneven', 'Head tilt: rosso', 'Score: verde']);
     expect(screen.getByText('Score:')).toBeOnTheScreen();
     expect(screen.queryByText('never shown')).toBeNull();
   });
@@ -43,27 +52,34 @@ describe('ResultList', () => {
 
   it('shows only the score row for a result with only the recap', () => {
     renderWithProviders(<ResultList resultData={{ recap: 'red' }} />);
-    expect(ratedRows()).toEqual(['Score: red']);
+    expect(ratedRows()).toEqual(['Score: rosso']);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });
 
-describe('ResultRow', () => {
+describe.each(['it', 'en'] as const)('ResultRow in %s', (language) => {
+  beforeEach(() => act(() => setCatalogueLanguage(language)));
+
   it.each<[string, keyof typeof INDICATORS]>([
     ['green', 'green'],
     ['yellow', 'yellow'],
     ['red', 'red'],
     ['Yellow', 'red'],
-  ])('a score of %p draws and says %s', (score, rating) => {
+  ])('a score of %p draws %s and says it in words, as one picture', (score, rating) => {
     renderWithProviders(<ResultRow name="neck_tilt" score={score} description="" />);
-    const row = screen.getByLabelText(`Neck tilt: ${rating}`);
+    const row = screen.getByRole('image', { name: `Neck tilt: ${WORDS[language][rating]}` });
     expect(within(row).UNSAFE_getByType(Image).props.source).toBe(INDICATORS[rating]);
     expect(within(row).getByText('Neck tilt')).toBeOnTheScreen();
   });
 
+  it('says the explanation after the rating', () => {
+    renderWithProviders(<ResultRow name="neck_tilt" score="green" description="Neck straight" />);
+    expect(screen.getByRole('image', { name: `Neck tilt: ${WORDS[language].green}. Neck straight` })).toBeOnTheScreen();
+  });
+
   it('gives the recap its score line, without an info button', () => {
     renderWithProviders(<ResultRow name="recap" score="yellow" />);
-    const row = screen.getByLabelText('Score: yellow');
+    const row = screen.getByRole('image', { name: `Score: ${WORDS[language].yellow}` });
     expect(within(row).UNSAFE_getByType(Image).props.source).toBe(INDICATORS.yellow);
     expect(screen.queryByRole('button')).toBeNull();
   });

@@ -7,10 +7,10 @@ export interface ResultListProps {
   resultData: PostureResult;
 }
 
-/** The rows of a posture result; a live region, so that a result that arrives is read out. */
+/** The rows of a posture result. */
 export function ResultList({ resultData }: ResultListProps) {
   return (
-    <View accessibilityLiveRegion="polite">
+    <View>
       {resultRowsOf(resultData).map((row) => (
         <ResultRow key={row.name} name={row.name} score={row.score} description={row.description} />
       ))}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { fetchMeasures } from '../api/ApiClient';
 import type { MeasureRecord } from '../api/records';
+import { recordsIn, textOf } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { InnerTabProps } from '../core/navigation/InnerTabProps';
@@ -20,7 +21,7 @@ export function TestTab({ navigation, load }: InnerTabProps) {
   const [loginVisible, setLoginVisible] = useState(false);
   // A reply without a list keeps what the tab shows: the loader keeps its state on a failure.
   const { loaded, data } = useDataLoader<MeasureRecord>(
-    () => fetchMeasures(userToken, userIdOf(userData), language).then(requireList),
+    () => fetchMeasures(userToken, userIdOf(userData), language).then(requireList).then(recordsIn),
     load,
   );
 
@@ -38,7 +39,7 @@ export function TestTab({ navigation, load }: InnerTabProps) {
       ) : (
         <View style={styles.column}>
           {data.length > 0 ? (
-            <Image source={{ uri: String(data[0].image) }} style={styles.picture} resizeMode="contain" />
+            <Image source={{ uri: textOf(data[0].image) }} style={styles.picture} resizeMode="contain" />
           ) : (
             <Text style={styles.invitation}>{t('Effettua il tuo primo posture test!')}</Text>
           )}

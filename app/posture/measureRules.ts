@@ -1,4 +1,5 @@
 import type { MeasureRecord, PostureResult } from '../api/records';
+import { textOf } from '../api/replyValues';
 import type { RootStackParamList } from '../core/navigation/routes';
 
 /** Members of a stored test that belong to its storage, not to its result. */
@@ -10,10 +11,10 @@ const digits = (text: string, length: number) => text.length === length && /^\d+
 /**
  * The test's date as day/month/year without leading zeros, read from the text itself so that
  * no time zone can move it to another day. When the first ten characters are not a date they
- * are shown as the server wrote them; no timestamp gives no date.
+ * are shown as the server wrote them; no timestamp (or one that is no text) gives no date.
  */
-export function measureDate(timestamp: string | undefined): string {
-  const written = (timestamp ?? '').slice(0, DATE_LENGTH);
+export function measureDate(timestamp: unknown): string {
+  const written = textOf(timestamp).slice(0, DATE_LENGTH);
   const parts = written.split('-');
   if (parts.length !== 3) return written;
   const [year, month, day] = parts;
@@ -30,16 +31,16 @@ export function postureResultOf(record: MeasureRecord): PostureResult {
   return Object.fromEntries(
     Object.entries(record)
       .filter(([name]) => !bookkeeping.includes(name))
-      .map(([name, value]) => [name, String(value)]),
+      .map(([name, value]) => [name, textOf(value)]),
   );
 }
 
-/** What "Measure" is opened with for a stored test. */
+/** What "Measure" is opened with for a stored test; members that are no texts go empty. */
 export function measureParams(record: MeasureRecord): RootStackParamList['Measure'] {
   return {
-    frontPic: record.frontimage,
-    sidePic: record.sideimage,
-    timestamp: record.timestamp,
+    frontPic: textOf(record.frontimage),
+    sidePic: textOf(record.sideimage),
+    timestamp: textOf(record.timestamp),
     resultData: postureResultOf(record),
   };
 }

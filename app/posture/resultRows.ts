@@ -1,4 +1,6 @@
 import type { PostureResult, Rating } from '../api/records';
+import type { Translate } from '../i18n/useTranslation';
+import { textOf } from '../api/replyValues';
 
 /** The member that holds the overall judgement, shown as the last row. */
 export const RECAP = 'recap';
@@ -22,8 +24,8 @@ export function resultRowsOf(result: PostureResult): ResultRowData[] {
     const messageName = name + MESSAGE_SUFFIX;
     return {
       name,
-      score: result[name],
-      description: has(result, messageName) ? result[messageName] : undefined,
+      score: textOf(result[name]),
+      description: has(result, messageName) ? textOf(result[messageName]) : undefined,
     };
   });
 }
@@ -34,8 +36,26 @@ export function indicatorOf(score: unknown): Rating {
   return 'red';
 }
 
+/** The catalogue keys that say a rating in words, for those who cannot see the indicator's colour. */
+export const RATING_WORDS: Record<Rating, string> = { green: 'verde', yellow: 'giallo', red: 'rosso' };
+
 /** "shoulders_alignment" reads "Shoulders alignment". */
 export function labelOf(name: string): string {
   const words = name.replace(/_/g, ' ');
   return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** What a screen reader says for a row: its aspect, its rating in words and its explanation. */
+export function spokenRow({ name, score, description }: ResultRowData, t: Translate): string {
+  const rating = t(RATING_WORDS[indicatorOf(score)]);
+  if (name === RECAP) return `Score: ${rating}`;
+  const said = `${labelOf(name)}: ${rating}`;
+  return description ? `${said}. ${description}` : said;
+}
+
+/** A whole result as it is read out when it arrives, a row a line. */
+export function spokenResult(result: PostureResult, t: Translate): string {
+  return resultRowsOf(result)
+    .map((row) => spokenRow(row, t))
+    .join('\n');
 }

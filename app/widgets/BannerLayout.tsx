@@ -5,13 +5,15 @@ import { palette } from './palette';
 export interface BannerLayoutProps {
   title: () => ReactNode;
   body: () => ReactNode;
+  /** The title sets white text on the banner, which then takes the darker accent to stay readable. */
+  whiteText?: boolean;
 }
 
 /** A screen on white with a blue title banner on top and the body filling the rest. */
-export function BannerLayout({ title, body }: BannerLayoutProps) {
+export function BannerLayout({ title, body, whiteText = false }: BannerLayoutProps) {
   return (
     <View style={styles.screen}>
-      <View style={styles.banner}>{title()}</View>
+      <View style={[styles.banner, whiteText && styles.behindText]}>{title()}</View>
       <View style={styles.body}>{body()}</View>
     </View>
   );
@@ -20,5 +22,6 @@ export function BannerLayout({ title, body }: BannerLayoutProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   banner: { height: 200, paddingTop: 30, alignItems: 'center', backgroundColor: palette.accent },
+  behindText: { backgroundColor: palette.accentBehindText },
   body: { flex: 1 },
 });

@@ -1,19 +1,23 @@
 import { Icon, Text } from '@ui-kitten/components';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { emailFieldLeft, emailTextChanged, initialEmailField, type EmailFieldStep } from './emailInputRules';
 import { FormInput, type FormInputProps } from './FormInput';
 import { palette } from './palette';
 
-export type EmailInputProps = Omit<FormInputProps, 'value' | 'onChangeText' | 'onBlur'> & {
+export type EmailInputProps = Omit<FormInputProps, 'value' | 'onChangeText' | 'onBlur' | 'style'> & {
+  style?: StyleProp<ViewStyle>;
   value: string;
   onChangeEmail: (text: string) => void;
   setEmailValid: (valid: boolean) => void;
 };
 
-/** A `FormInput` for an address, with a hint line below it once the field has been left. */
-export function EmailInput({ value, onChangeEmail, setEmailValid, ...inputProps }: EmailInputProps) {
+/**
+ * A `FormInput` for an address, with a hint line below it once the field has been left. The
+ * owner's `style` goes around both, so the hint stays next to its field.
+ */
+export function EmailInput({ value, onChangeEmail, setEmailValid, style, ...inputProps }: EmailInputProps) {
   const [field, setField] = useState(initialEmailField);
 
   const apply = ({ state, report }: EmailFieldStep) => {
@@ -22,7 +26,7 @@ export function EmailInput({ value, onChangeEmail, setEmailValid, ...inputProps 
   };
 
   return (
-    <View>
+    <View style={style}>
       <FormInput
         keyboardType="email-address"
         autoComplete="email"

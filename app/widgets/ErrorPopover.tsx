@@ -1,7 +1,8 @@
 import { Popover, Text } from '@ui-kitten/components';
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { palette } from './palette';
+import { useOverlayFocus } from './useOverlayFocus';
 
 export interface ErrorPopoverProps {
   message: string;
@@ -16,25 +17,34 @@ export interface ErrorPopoverProps {
   children: ReactElement;
 }
 
-/** The form's message box, opening above its main button; a tap outside the box closes it. */
+/**
+ * The form's message box, opening above its main button; a tap outside the box or the Escape key
+ * closes it. The message takes the focus, so that it is read at once and the keyboard can close it.
+ */
 export function ErrorPopover({ message, visible, success = false, onClose, children }: ErrorPopoverProps) {
+  const content = useRef<View>(null);
+  useOverlayFocus(visible, content);
   return (
     <Popover
       visible={visible}
       placement="top"
       anchor={() => children}
       onBackdropPress={onClose}
+      accessibilityLabel={message}
       style={[styles.box, success ? styles.success : styles.error]}
     >
-      <Text style={styles.message} accessibilityRole="alert">
-        {message}
-      </Text>
+      <View ref={content} tabIndex={-1}>
+        <Text style={styles.message} accessibilityRole="alert">
+          {message}
+        </Text>
+      </View>
     </Popover>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 16, paddingVertical: 12, borderRadius: 4 },
+  // The gap keeps the box off the button it opens above.
+  box: { paddingHorizontal: 16, paddingVertical: 12, borderRadius: 4, marginBottom: 8 },
   error: { backgroundColor: palette.error, borderColor: palette.error },
   success: { backgroundColor: palette.success, borderColor: palette.success },
   message: { color: palette.white, fontWeight: '500', textAlign: 'center' },

@@ -47,6 +47,14 @@ describe('FormSelect', () => {
     expect(onSelect).toHaveBeenCalledWith(options[1]);
   });
 
+  it.each<[string, OptionItem<string>[], string]>([
+    ['nothing', [], 'Disturbi'],
+    ['two items', [options[2], options[0]], 'Disturbi: Spalle, Schiena'],
+  ])('names its trigger, a button, by the label and then the choice, with %s chosen', (_, selected, name) => {
+    renderWithProviders(<FormSelect label="Disturbi" mandatory multiple options={options} selected={selected} onSelect={jest.fn()} />);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
   it('reports the whole list of chosen items in multiple choice', () => {
     const onSelect = jest.fn();
     renderWithProviders(

@@ -1,19 +1,31 @@
 import { Input, type InputProps } from '@ui-kitten/components';
+import { StyleSheet } from 'react-native';
 import { fieldLabelText } from './fieldLabelText';
 import { NormalWeightText } from './NormalWeightText';
+import { palette } from './palette';
 
 export type FormInputProps = Omit<InputProps, 'label'> & {
   label: string;
   mandatory?: boolean;
 };
 
-/** The kit's text input with the app's label; every other prop reaches the input unchanged. */
+/**
+ * The kit's text input with the app's label; every other prop reaches the input unchanged. A
+ * disabled field, whose label and value the user still reads (a user code), keeps them in the
+ * readable grey rather than the kit's faded one.
+ */
 export function FormInput({ label, mandatory = false, accessibilityLabel, ...inputProps }: FormInputProps) {
+  const { disabled, textStyle } = inputProps;
   return (
     <Input
       {...inputProps}
-      label={<NormalWeightText text={fieldLabelText(label, mandatory)} />}
+      textStyle={disabled ? [styles.readable, textStyle] : textStyle}
+      label={<NormalWeightText text={fieldLabelText(label, mandatory)} colour={disabled ? palette.hint : undefined} />}
       accessibilityLabel={accessibilityLabel ?? label}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  readable: { color: palette.hint },
+});

@@ -1,6 +1,8 @@
-import { Button, Card, Modal, Text } from '@ui-kitten/components';
-import { StyleSheet } from 'react-native';
+import { Button, Modal, Text } from '@ui-kitten/components';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
+import { useOverlayFocus } from './useOverlayFocus';
 
 export interface LoginModalProps {
   visible: boolean;
@@ -8,23 +10,32 @@ export interface LoginModalProps {
   onLogin: () => void;
 }
 
-/** The guest notice as a dialog over the screen, for actions that need an account. */
+/**
+ * The guest notice as a dialog over the screen, for actions that need an account. Its button
+ * takes the focus; the Escape key closes it like a tap on the backdrop.
+ */
 export function LoginModal({ visible, onBackdropPress, onLogin }: LoginModalProps) {
   const t = useTranslation();
+  const content = useRef<View>(null);
+  useOverlayFocus(visible, content);
+  const notice = t("Devi effettuare l'accesso per accedere a questa funzionalità");
   return (
-    <Modal visible={visible} onBackdropPress={onBackdropPress} backdropStyle={styles.backdrop}>
-      <Card disabled style={styles.card}>
-        <Text style={styles.text}>{t("Devi effettuare l'accesso per accedere a questa funzionalità")}</Text>
-        <Button onPress={onLogin} accessibilityRole="button" accessibilityLabel={t('Accedi')}>
-          {t('Accedi')}
-        </Button>
-      </Card>
+    <Modal visible={visible} onBackdropPress={onBackdropPress} backdropStyle={styles.backdrop} accessibilityLabel={notice}>
+      <View ref={content}>
+        {/* A plain box drawn like the kit's card: a disabled card marks its content disabled on the web. */}
+        <View style={styles.card}>
+          <Text style={styles.text}>{notice}</Text>
+          <Button onPress={onLogin} accessibilityRole="button" accessibilityLabel={t('Accedi')}>
+            {t('Accedi')}
+          </Button>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  card: { width: 256 },
+  card: { width: 256, padding: 24, borderRadius: 4, borderWidth: 1, borderColor: '#e4e9f2', backgroundColor: '#ffffff' },
   text: { textAlign: 'center', marginBottom: 16 },
 });

@@ -1,6 +1,7 @@
 import { Button, Text } from '@ui-kitten/components';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
+import { palette } from './palette';
 
 /** The notice a guest sees in place of a feature that needs an account. */
 export function LoginRequiredView({ onLogin }: { onLogin: () => void }) {
@@ -16,6 +17,7 @@ export function LoginRequiredView({ onLogin }: { onLogin: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', padding: 50 },
+  // White like the screens it stands in for, whatever lies behind it.
+  fill: { flex: 1, justifyContent: 'center', padding: 50, backgroundColor: palette.white },
   text: { textAlign: 'center', marginBottom: 16 },
 });

@@ -8,7 +8,7 @@ describe('PasswordInput', () => {
     renderWithProviders(<PasswordInput label="Password" placeholder="Password" value="segreto" />);
     const input = screen.getByPlaceholderText('Password');
     const eye = () => screen.UNSAFE_getByType(Icon).props.name;
-    const toggle = screen.getByRole('switch', { name: 'Password' });
+    const toggle = screen.getByRole('switch', { name: 'Mostra password' });
 
     expect(input.props.secureTextEntry).toBe(true);
     expect(eye()).toBe('eye-off');

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, type ImageProps } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { FormInput, type FormInputProps } from './FormInput';
+import { TOUCH_TARGET } from './touchTarget';
 
 export type PasswordInputProps = Omit<FormInputProps, 'secureTextEntry' | 'accessoryRight'>;
 
@@ -28,16 +29,15 @@ interface MaskToggleProps extends Partial<ImageProps> {
   onToggle: () => void;
 }
 
-/** A switch named "Password" that is on while the text is shown. */
+/** A switch named "Mostra password" that is on while the text is shown, in a target a finger can hit. */
 function MaskToggle({ masked, onToggle, style }: MaskToggleProps) {
   const t = useTranslation();
   return (
     <Pressable
       onPress={onToggle}
       accessibilityRole="switch"
-      accessibilityLabel={t('Password')}
+      accessibilityLabel={t('Mostra password')}
       aria-checked={!masked}
-      hitSlop={12}
       style={styles.toggle}
     >
       <Icon style={style} name={masked ? 'eye-off' : 'eye'} />
@@ -46,5 +46,6 @@ function MaskToggle({ masked, onToggle, style }: MaskToggleProps) {
 }
 
 const styles = StyleSheet.create({
-  toggle: { justifyContent: 'center', alignItems: 'center' },
+  // The negative margins keep the input as high as the kit makes it.
+  toggle: { width: TOUCH_TARGET, height: TOUCH_TARGET, marginVertical: -10, marginRight: -8, justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserServer } from 'playwright-core';
+import { chromium, type Browser, type BrowserServer } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -56,4 +56,18 @@ export async function launchBrowserServer(): Promise<BrowserServer> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingBrowserMessage());
   return chromium.launchServer({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A camera that plays the frames of `file` (.y4m or .mjpeg), granted to pages without a prompt. */
+export const fakeCameraArgs = (file: string): string[] => [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${file}`,
+];
+
+/** A browser of the test file's own, for journeys that need flags the shared one lacks. */
+export async function launchBrowser(extraArgs: readonly string[]): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingBrowserMessage());
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }

@@ -79,3 +79,21 @@ export async function createUser(apiUrl: string, user: NewUser): Promise<void> {
   const { status } = await post(apiUrl, '/user/create.php', user);
   if (status !== 201) throw new Error(`creating the account ${user.email} failed with status ${status}`);
 }
+
+/** The records of a reply's body that are objects; none when the body holds no list. */
+export function recordsIn(reply: unknown): Record<string, unknown>[] {
+  const records = typeof reply === 'object' && reply !== null && 'records' in reply ? reply.records : undefined;
+  if (!Array.isArray(records)) return [];
+  return records.filter((record): record is Record<string, unknown> => typeof record === 'object' && record !== null);
+}
+
+/** The user's stored posture tests as the MEASURES tab fetches them, in Italian. */
+export async function readMeasures(apiUrl: string, { token, id }: SignIn): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${apiUrl}/admin/api/posturaltest/read.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'raw' },
+    body: JSON.stringify({ id, token, lang: 'it' }),
+  });
+  if (response.status !== 200) throw new Error(`listing the posture tests failed with status ${response.status}`);
+  return recordsIn(await response.json());
+}

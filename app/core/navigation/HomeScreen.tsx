@@ -5,6 +5,7 @@ import { PracticeTab } from '../../content/PracticeTab';
 import { useTranslation } from '../../i18n/useTranslation';
 import { MeasuresTab } from '../../posture/MeasuresTab';
 import { TestTab } from '../../posture/TestTab';
+import { touchTarget } from '../../widgets/touchTarget';
 import type { TabScreenProps } from './routes';
 
 const innerTabs = [
@@ -25,14 +26,15 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
 
   return (
     <View style={styles.screen}>
-      <TabBar selectedIndex={selected} onSelect={setSelected}>
+      <TabBar selectedIndex={selected} onSelect={setSelected} accessibilityRole="tablist">
         {innerTabs.map(({ title }, index) => (
           <Tab
             key={title}
             title={t(title)}
+            style={touchTarget.min}
             accessibilityRole="tab"
             accessibilityLabel={t(title)}
-            accessibilityState={{ selected: selected === index }}
+            aria-selected={selected === index}
           />
         ))}
       </TabBar>

@@ -1,5 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n/useTranslation';
+import { useAuth } from '../AuthContext';
+import { useDocumentLanguage } from './documentLanguage';
+import { headerBackOptions } from './headerBack';
 import type { RootStackParamList, StackRouteName } from './routes';
 import { declaredRoutes, type FirstRunFlags } from './stackRoutes';
 
@@ -12,9 +15,13 @@ interface RootStackProps {
 
 export function RootStack({ flags, initialRoute }: RootStackProps) {
   const t = useTranslation();
+  useDocumentLanguage(useAuth().language);
   const routes = declaredRoutes(flags);
   return (
-    <Stack.Navigator initialRouteName={initialRoute ?? routes[0].name}>
+    <Stack.Navigator
+      initialRouteName={initialRoute ?? routes[0].name}
+      screenOptions={({ navigation }) => headerBackOptions(t, () => navigation.goBack())}
+    >
       {routes.map(({ name, title, component }) => (
         <Stack.Screen
           key={name}

@@ -1,5 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { BottomNavigation, BottomNavigationTab, Icon, type IconProps } from '@ui-kitten/components';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from '../../i18n/useTranslation';
 import { Divider } from '../../widgets/Divider';
@@ -19,25 +20,28 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   return (
     <SafeAreaView edges={['bottom']}>
       <Divider />
-      <BottomNavigation
-        appearance="noIndicator"
-        selectedIndex={state.index}
-        onSelect={(index) => navigation.navigate(entries[index].route)}
-      >
-        {entries.map(({ route, title, icon }, index) => {
-          const label = 'key' in title ? t(title.key) : title.text;
-          return (
-            <BottomNavigationTab
-              key={route}
-              title={label}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: state.index === index }}
-              icon={(props?: IconProps) => <Icon {...props} name={icon} />}
-            />
-          );
-        })}
-      </BottomNavigation>
+      {/* The kit's bar takes no accessibility props, so a wrapper holds the tabs' list role. */}
+      <View accessibilityRole="tablist">
+        <BottomNavigation
+          appearance="noIndicator"
+          selectedIndex={state.index}
+          onSelect={(index) => navigation.navigate(entries[index].route)}
+        >
+          {entries.map(({ route, title, icon }, index) => {
+            const label = 'key' in title ? t(title.key) : title.text;
+            return (
+              <BottomNavigationTab
+                key={route}
+                title={label}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                aria-selected={state.index === index}
+                icon={(props?: IconProps) => <Icon {...props} name={icon} />}
+              />
+            );
+          })}
+        </BottomNavigation>
+      </View>
     </SafeAreaView>
   );
 }

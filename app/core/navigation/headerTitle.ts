@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../api/records';
+import { textOf } from '../../api/replyValues';
 import type { Translate } from '../../i18n/useTranslation';
 import type { MainTabName } from './routes';
 
@@ -9,7 +10,7 @@ export const GUEST_NAME = 'Utente Ospite';
 export function headerTitle(tab: MainTabName, t: Translate, user: UserRecord | null): string {
   switch (tab) {
     case 'Home':
-      return `${t('Ciao')}, ${user ? user.firstname : GUEST_NAME}`;
+      return `${t('Ciao')}, ${user ? textOf(user.firstname) : GUEST_NAME}`;
     case 'Notifications':
       return t('Notifiche');
     case 'Shop':

@@ -135,6 +135,10 @@ export const en: CatalogueTable = {
   'RIFAI LA FOTO': 'RETAKE PHOTO',
   'Nessun esercizio presente': 'There are no exercises',
   error_reset_password: 'The email could not be sent. Please try again',
+  verde: 'green',
+  giallo: 'yellow',
+  rosso: 'red',
+  'Mostra password': 'Show password',
   privacy: {
     accetta: 'accept',
     title: 'Privacy notice of the app Velmora – posture care at work',

@@ -115,6 +115,10 @@ const ENGLISH_SHORT: ReadonlyArray<readonly [string, string]> = [
   ['RIFAI LA FOTO', 'RETAKE PHOTO'],
   ['Nessun esercizio presente', 'There are no exercises'],
   ['error_reset_password', 'The email could not be sent. Please try again'],
+  ['verde', 'green'],
+  ['giallo', 'yellow'],
+  ['rosso', 'red'],
+  ['Mostra password', 'Show password'],
 ];
 
 /** The Italian table's entries, in their fixed order. */

@@ -99,8 +99,8 @@ export async function openApp(
     header: (title) => page.getByRole('heading', { name: title, exact: true }).and(page.locator('[aria-level="1"]')),
     tab: (label) =>
       page.getByRole('tab', { name: label, exact: true }).or(page.getByRole('button', { name: label, exact: true })),
-    // Named after the screen it returns to, e.g. "Profilo, back".
-    back: page.getByRole('link', { name: /, back$/ }),
+    // Named after the screen it returns to, in the session language: "Profilo, indietro", "Profile, back".
+    back: page.getByRole('button', { name: /(^|, )(indietro|back)$/ }),
     stored: (key) => page.evaluate((k) => localStorage.getItem(k), key),
     storedSoon: async (key, timeout = 5_000) => {
       try {

@@ -120,6 +120,7 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
             <Button
               appearance="outline"
               status="basic"
+              style={styles.retake}
               onPress={() => setPhoto(undefined)}
               accessibilityRole="button"
               accessibilityLabel={t('RIFAI LA FOTO')}
@@ -143,8 +144,17 @@ const styles = StyleSheet.create({
   silhouetteLayer: { padding: 30, alignItems: 'center', pointerEvents: 'none' },
   silhouette: { width: '100%', height: '100%', maxHeight: 380, opacity: 0.4 },
   countLayer: { justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' },
-  count: { fontSize: 80, lineHeight: 96, color: palette.white },
+  // A shadow keeps the white number readable on a light picture.
+  count: {
+    fontSize: 80,
+    lineHeight: 96,
+    color: palette.white,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 6,
+  },
   shoot: { marginTop: -60 },
   review: { flexDirection: 'row', marginTop: -80 },
   confirm: { marginRight: 4 },
+  // The outline button sits on the photo, where its see-through face would not be readable.
+  retake: { backgroundColor: palette.white },
 });

@@ -1,6 +1,7 @@
 import { Text } from '@ui-kitten/components';
+import { AccessBannerTitle } from './AccessBannerTitle';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { resetPassword } from '../api/ApiClient';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
@@ -9,10 +10,7 @@ import { BannerLayout } from '../widgets/BannerLayout';
 import { BusyButton } from '../widgets/BusyButton';
 import { EmailInput } from '../widgets/EmailInput';
 import { ErrorPopover } from '../widgets/ErrorPopover';
-import { palette } from '../widgets/palette';
 import { RESET_MESSAGES, resetRequestProblem, type ResetMessage } from './passwordRules';
-
-const logo = require('../assets/images/logo-white.png');
 
 // The field's verdict only drives its hint; the request goes out whatever it says.
 const ignoreVerdict = () => undefined;
@@ -52,20 +50,7 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
   return (
     <BannerLayout
       whiteText
-      title={() => (
-        <>
-          <Image
-            source={logo}
-            resizeMode="contain"
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Velmora"
-          />
-          <Text category="h6" style={styles.title} accessibilityRole="header">
-            {t("Effettua l'accesso")}
-          </Text>
-        </>
-      )}
+      title={() => <AccessBannerTitle />}
       body={() => (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View>
@@ -96,8 +81,6 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 280, height: 80 },
-  title: { color: palette.white, marginTop: 8 },
   body: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
   note: { textAlign: 'center', fontWeight: 'normal', marginTop: 24 },
 });

@@ -1,6 +1,5 @@
-import { Text } from '@ui-kitten/components';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
@@ -10,8 +9,8 @@ import { BusyButton } from '../widgets/BusyButton';
 import { EmailInput } from '../widgets/EmailInput';
 import { ErrorPopover } from '../widgets/ErrorPopover';
 import { GhostButton } from '../widgets/GhostButton';
-import { palette } from '../widgets/palette';
 import { PasswordInput } from '../widgets/PasswordInput';
+import { AccessBannerTitle } from './AccessBannerTitle';
 import {
   emailValidMarker,
   isLoginFormComplete,
@@ -20,8 +19,6 @@ import {
   type LoginMessage,
 } from './loginRules';
 import { signInWithPush } from './signInWithPush';
-
-const logo = require('../assets/images/logo-white.png');
 
 export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
   const t = useTranslation();
@@ -54,20 +51,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
   return (
     <BannerLayout
       whiteText
-      title={() => (
-        <>
-          <Image
-            source={logo}
-            resizeMode="contain"
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Velmora"
-          />
-          <Text category="h6" style={styles.title} accessibilityRole="header">
-            {t("Effettua l'accesso")}
-          </Text>
-        </>
-      )}
+      title={() => <AccessBannerTitle />}
       body={() => (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View>
@@ -112,8 +96,6 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 280, height: 80 },
-  title: { color: palette.white, marginTop: 8 },
   body: { flexGrow: 1, justifyContent: 'space-between', padding: 24 },
   field: { marginBottom: 12 },
 });

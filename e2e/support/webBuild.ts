@@ -3,7 +3,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { APP_DIR, buildSettings } from './settings';
 
-const OUTPUT_DIR = join(APP_DIR, 'dist-e2e');
+// Several checkouts' runs on one machine each need their own output: `E2E_BUILD_DIR` names it.
+const OUTPUT_DIR = process.env.E2E_BUILD_DIR ? resolve(process.env.E2E_BUILD_DIR) : join(APP_DIR, 'dist-e2e');
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((done, fail) => {
@@ -43,7 +44,7 @@ function assertBuiltFor(dir: string, settings: Record<string, string>): void {
 
 /**
  * The directory of the web build under test: `E2E_WEB_DIR` when it holds a build
- * (made beforehand with the same settings), else a fresh export into app/dist-e2e.
+ * (made beforehand with the same settings), else a fresh export into app/dist-e2e (or `E2E_BUILD_DIR`).
  */
 export async function webBuild(): Promise<string> {
   const settings = buildSettings();

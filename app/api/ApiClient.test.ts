@@ -26,6 +26,7 @@ import {
   type NewUserRecord,
   type UserChanges,
 } from './ApiClient';
+import { resultRowsOf } from '../posture/resultRows';
 
 /**
  * The Expo test preset swaps the global fetch for a native-module stub that never reaches a socket;
@@ -280,4 +281,12 @@ describe('login failure log', () => {
       expect(written).not.toContain('ada@example.com');
     },
   );
+});
+
+describe('posture replies', () => {
+  it('keep the reply order of digit-only member names', async () => {
+    reply = { status: 200, body: '{"records":[{"spalle":"red","2":"green","10":"yellow","recap":"red"}]}' };
+    const [result] = (await setPostureTest('tok', '17', '/9j/front', '/9j/side', 'it')) ?? [];
+    expect(resultRowsOf(result).map((row) => row.name)).toEqual(['spalle', '2', '10', 'recap']);
+  });
 });

@@ -1,4 +1,5 @@
 import { endpoint } from './endpoint';
+import { parseOrderedJson } from './memberOrder';
 
 /** A success reply as received: `body` is the parsed JSON, or null when the body is not JSON. */
 export interface ApiReply {
@@ -34,7 +35,7 @@ export type Send = { method: 'GET' } | { method: 'POST'; body: JsonBody; content
 
 function parseBody(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseOrderedJson(text);
   } catch {
     return null;
   }

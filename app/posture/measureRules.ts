@@ -1,3 +1,4 @@
+import { memberNames, orderedObject } from '../api/memberOrder';
 import type { MeasureRecord, PostureResult } from '../api/records';
 import { textOf } from '../api/replyValues';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -28,10 +29,10 @@ export function measureDate(timestamp: unknown): string {
 /** The test's result: every member but the bookkeeping ones, in reply order, as texts. */
 export function postureResultOf(record: MeasureRecord): PostureResult {
   const bookkeeping: readonly string[] = BOOKKEEPING_MEMBERS;
-  return Object.fromEntries(
-    Object.entries(record)
-      .filter(([name]) => !bookkeeping.includes(name))
-      .map(([name, value]) => [name, textOf(value)]),
+  return orderedObject(
+    memberNames(record)
+      .filter((name) => !bookkeeping.includes(name))
+      .map((name) => [name, textOf(record[name])] as const),
   );
 }
 

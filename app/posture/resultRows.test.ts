@@ -1,4 +1,6 @@
-import type { PostureResult } from '../api/records';
+import { parseOrderedJson } from '../api/memberOrder';
+import type { MeasureRecord, PostureResult } from '../api/records';
+import { postureResultOf } from './measureRules';
 import { indicatorOf, labelOf, resultRowsOf } from './resultRows';
 
 describe('resultRowsOf', () => {
@@ -47,5 +49,14 @@ describe('labelOf', () => {
     ['', ''],
   ])('%p reads %p', (name, label) => {
     expect(labelOf(name)).toBe(label);
+  });
+});
+
+describe('resultRowsOf on a reply with digit-only member names', () => {
+  it('keeps the reply order, also through a stored test opened from the history', () => {
+    const text = '{"id":"4","spalle":"red","2":"green","10":"yellow","recap":"red","timestamp":"2024-01-01"}';
+    const record = parseOrderedJson(text) as MeasureRecord;
+    expect(resultRowsOf(record as unknown as PostureResult).map((row) => row.name)).toEqual(['id', 'spalle', '2', '10', 'timestamp', 'recap']);
+    expect(resultRowsOf(postureResultOf(record)).map((row) => row.name)).toEqual(['spalle', '2', '10', 'recap']);
   });
 });

@@ -1,5 +1,6 @@
 import type { PostureResult, Rating } from '../api/records';
 import type { Translate } from '../i18n/useTranslation';
+import { memberNames } from '../api/memberOrder';
 import { textOf } from '../api/replyValues';
 
 /** The member that holds the overall judgement, shown as the last row. */
@@ -18,7 +19,7 @@ const has = (record: object, key: string) => Object.prototype.hasOwnProperty.cal
 
 /** One row per member in reply order, the explanations folded into their aspects, the recap last. */
 export function resultRowsOf(result: PostureResult): ResultRowData[] {
-  const names = Object.keys(result).filter((name) => !name.endsWith(MESSAGE_SUFFIX));
+  const names = memberNames(result).filter((name) => !name.endsWith(MESSAGE_SUFFIX));
   const ordered = [...names.filter((name) => name !== RECAP), ...names.filter((name) => name === RECAP)];
   return ordered.map((name) => {
     const messageName = name + MESSAGE_SUFFIX;

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSettingsOf, publicUrlOf } from './buildSettings.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP = path.join(ROOT, 'app');
@@ -22,13 +23,10 @@ const ENV_FILE = path.join(START_DIR, '.env');
 if (existsSync(ENV_FILE)) process.loadEnvFile(ENV_FILE);
 
 const port = process.env.PORT?.trim() || '8080';
-const publicUrl = (process.env.VELMORA_PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, '');
+const publicUrl = publicUrlOf(process.env);
 
-/** What the bundle has built in: the endpoint and every other EXPO_PUBLIC_ setting. */
-const buildSettings = {
-  ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))),
-  EXPO_PUBLIC_ENDPOINT: `${publicUrl}/admin/api`,
-};
+/** What the bundle has built in: the endpoint, the shop pages and every other EXPO_PUBLIC_ setting. */
+const buildSettings = buildSettingsOf(process.env);
 
 function newestSource(dir) {
   let newest = 0;

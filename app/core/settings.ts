@@ -1,3 +1,4 @@
+import { endpoint } from '../api/endpoint';
 import type { Language } from '../i18n/language';
 
 /**
@@ -10,8 +11,11 @@ import type { Language } from '../i18n/language';
 export const privacyAuthorityUrl: string =
   process.env.EXPO_PUBLIC_PRIVACY_AUTHORITY_URL || 'https://www.garanteprivacy.it';
 
-/** The shop site shown in the Shop tab, one per app language. */
+/** The server's own address: the endpoint without its API path. */
+const serverBase = endpoint.replace(/\/admin\/api$/, '');
+
+/** The shop site shown in the Shop tab, one per app language; by default the server's demo shop. */
 export const shopUrls: Readonly<Record<Language, string>> = {
-  it: process.env.EXPO_PUBLIC_SHOP_URL_IT || 'http://localhost:8080/shop/it/',
-  en: process.env.EXPO_PUBLIC_SHOP_URL_EN || 'http://localhost:8080/shop/en/',
+  it: process.env.EXPO_PUBLIC_SHOP_URL_IT || `${serverBase}/shop/it/`,
+  en: process.env.EXPO_PUBLIC_SHOP_URL_EN || `${serverBase}/shop/en/`,
 };

@@ -43,12 +43,15 @@ async function main(): Promise<void> {
       const bareBuild = join(buildDir, 'bare-app');
       progress('exporting the app and the bare app for the web');
       await Promise.all([exportWeb(APP_DIR, appBuild), exportWeb(BARE_APP_DIR, bareBuild)]);
-      if (parts.includes('bundle')) figures.push(...(await bundleFigures(appBuild, bareBuild)));
+      const app = { dir: appBuild, control: APP_CONTROL };
+      const bare = { dir: bareBuild, control: BARE_APP_CONTROL };
+      if (parts.includes('bundle')) {
+        progress('weighing the scripts each first screen needs, in Chromium');
+        figures.push(...(await bundleFigures(app, bare)));
+      }
       if (parts.includes('start')) {
         progress('timing cold starts in Chromium');
-        figures.push(
-          ...(await startFigures({ dir: appBuild, control: APP_CONTROL }, { dir: bareBuild, control: BARE_APP_CONTROL })),
-        );
+        figures.push(...(await startFigures(app, bare)));
       }
     }
     if (parts.includes('server')) {

@@ -1,17 +1,19 @@
 import autocannon from 'autocannon';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
 import { signIn } from '../e2e/support/serverApi';
-import { median, megabytes, ratio, type Figure } from './support/figures';
+import { median, megabytes, ratio, spread, type Figure } from './support/figures';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
 
-export const SERVER_GOAL = 0.7;
+export const SERVER_GOAL = 0.8;
 const CLIENTS = [1, 16, 64] as const;
-const ROUNDS = 3;
-const ROUND_SECONDS = 1;
+const ROUNDS = 5;
+const ROUND_SECONDS = 2;
 const LISTS = ['/training/read.php', '/news/read.php', '/video/read.php'] as const;
+/** As deployed: every request is logged. The bare route logs the same way. */
+const LOG_LEVEL = 'info';
 
 interface Load {
   url: string;
@@ -33,27 +35,39 @@ async function hammer(load: Load, connections: number, duration: number): Promis
   return { perSecond: result.requests.total / result.duration, p99: result.latency.p99 };
 }
 
+const rate = (perSecond: number) => Math.round(perSecond).toLocaleString('en');
 // autocannon times replies to the whole millisecond.
-const describe = ({ perSecond, p99 }: Measured) =>
-  `${Math.round(perSecond).toLocaleString('en')} req/s, p99 ${p99 < 1 ? '< 1' : Math.round(p99)} ms`;
+const latency = (p99: number) => (p99 < 1 ? '< 1' : String(Math.round(p99)));
+
+const describe = (rounds: readonly Measured[]) => {
+  const rates = rounds.map((round) => round.perSecond);
+  const p99 = median(rounds.map((round) => round.p99));
+  return `${rate(median(rates))} req/s (rounds ${spread(rates, rate)}), p99 ${latency(p99)} ms`;
+};
 
 /**
- * Each load in turn, a second at a time, several rounds over: a burst of other work on the
+ * Each load in turn, a few seconds at a time, several rounds over: a burst of other work on the
  * machine then falls on all of them alike instead of on whichever ran at that moment.
- * Gives the median over the rounds of each load's rate and of its p99.
+ * Gives each load's result in every round.
  */
-async function hammerInTurns(loads: readonly Load[], connections: number): Promise<Measured[]> {
+async function hammerInTurns(loads: readonly Load[], connections: number): Promise<Measured[][]> {
   const rounds: Measured[][] = loads.map(() => []);
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [index, load] of loads.entries()) rounds[index]!.push(await hammer(load, connections, ROUND_SECONDS));
   }
-  return rounds.map((results) => ({
-    perSecond: median(results.map((result) => result.perSecond)),
-    p99: median(results.map((result) => result.p99)),
-  }));
+  return rounds;
 }
 
-async function measure(velmora: ServerProcess, bare: ServerProcess): Promise<Figure[]> {
+interface Servers {
+  velmora: ServerProcess;
+  bare: ServerProcess;
+  lists: Load[];
+}
+
+/** The lists as the demo user asks for them, and the bare route answering as many bytes as the longest. */
+async function startServers(dataDir: string, started: ServerProcess[]): Promise<Servers> {
+  const velmora = await startServerProcess(join(__dirname, 'support', 'velmoraServer.ts'), [join(dataDir, 'velmora'), LOG_LEVEL]);
+  started.push(velmora);
   const { token, id } = await signIn(velmora.url, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
   const lists: Load[] = LISTS.map((path) => ({
     url: `${velmora.url}/admin/api${path}`,
@@ -61,7 +75,20 @@ async function measure(velmora: ServerProcess, bare: ServerProcess): Promise<Fig
     headers: { 'content-type': 'raw' },
     body: JSON.stringify({ token, id, lang: 'it' }),
   }));
+  const replies = await Promise.all(
+    lists.map(async (list) => (await fetch(list.url, { method: 'POST', headers: list.headers, body: list.body })).text()),
+  );
+  const longest = replies.reduce((a, b) => (Buffer.byteLength(b) >= Buffer.byteLength(a) ? b : a));
+  const replyFile = join(dataDir, 'bare-reply.json');
+  await writeFile(replyFile, longest);
+  const bare = await startServerProcess(join(__dirname, 'support', 'bareServer.ts'), [dataDir, replyFile, LOG_LEVEL]);
+  started.push(bare);
+  return { velmora, bare, lists };
+}
+
+async function measure({ velmora, bare, lists }: Servers): Promise<Figure[]> {
   const baseline: Load = { url: `${bare.url}/read`, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 1 }) };
+  const bareBytes = Buffer.byteLength(await (await fetch(baseline.url, { method: 'POST', headers: baseline.headers, body: baseline.body })).text());
 
   // Both servers warm up (JIT, statement caches) before anything counts.
   for (const load of [baseline, ...lists]) await hammer(load, 16, 1);
@@ -70,18 +97,20 @@ async function measure(velmora: ServerProcess, bare: ServerProcess): Promise<Fig
   const figures: Figure[] = [];
   for (const connections of CLIENTS) {
     const clients = `${connections} client${connections === 1 ? '' : 's'}`;
-    const [bareResult, ...listResults] = (await hammerInTurns([baseline, ...lists], connections)) as [Measured, ...Measured[]];
-    figures.push({ figure: `Server: bare route, ${clients}`, value: describe(bareResult), goal: '' });
-    let slowest = { path: '', perSecond: Infinity };
-    for (const [index, listResult] of listResults.entries()) {
-      const path = LISTS[index]!;
-      figures.push({ figure: `Server: ${path}, ${clients}`, value: describe(listResult), goal: '' });
-      if (listResult.perSecond < slowest.perSecond) slowest = { path, perSecond: listResult.perSecond };
+    const [bareRounds, ...listRounds] = (await hammerInTurns([baseline, ...lists], connections)) as [Measured[], ...Measured[][]];
+    figures.push({ figure: `Server: bare route (${bareBytes} B), ${clients}`, value: describe(bareRounds), goal: '' });
+    let slowest = { index: 0, perSecond: Infinity };
+    for (const [index, rounds] of listRounds.entries()) {
+      figures.push({ figure: `Server: ${LISTS[index]!}, ${clients}`, value: describe(rounds), goal: '' });
+      const perSecond = median(rounds.map((round) => round.perSecond));
+      if (perSecond < slowest.perSecond) slowest = { index, perSecond };
     }
-    const appOverBare = slowest.perSecond / bareResult.perSecond;
+    const appOverBare = slowest.perSecond / median(bareRounds.map((round) => round.perSecond));
+    // Both ran back to back in each round, so each round's own ratio shows how much the comparison moved.
+    const roundRatios = listRounds[slowest.index]!.map((round, index) => round.perSecond / bareRounds[index]!.perSecond);
     figures.push({
       figure: `Server: slowest list ÷ bare, ${clients}`,
-      value: `${ratio(appOverBare)} (${slowest.path})`,
+      value: `${ratio(appOverBare)} (rounds ${spread(roundRatios, ratio)}; ${LISTS[slowest.index]!})`,
       goal: `≥ ${SERVER_GOAL}`,
       met: appOverBare >= SERVER_GOAL,
     });
@@ -102,12 +131,7 @@ export async function serverFigures(): Promise<Figure[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   const started: ServerProcess[] = [];
   try {
-    // At the default log level, as deployed: every request is logged.
-    const velmora = await startServerProcess(join(__dirname, 'support', 'velmoraServer.ts'), [join(dataDir, 'velmora'), 'info']);
-    started.push(velmora);
-    const bare = await startServerProcess(join(__dirname, 'support', 'bareServer.ts'), [dataDir]);
-    started.push(bare);
-    return await measure(velmora, bare);
+    return await measure(await startServers(dataDir, started));
   } finally {
     await Promise.all(started.map((server) => server.stop()));
     await rm(dataDir, { recursive: true, force: true });

@@ -1,22 +1,46 @@
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveForParent } from './childServer';
 
 /**
- * The baseline: one Fastify route that reads one SQLite row and answers it as JSON, with the
- * database opened as the reference server opens its own.
+ * Logging as the reference server sets it up: the framework's own request lines off, one line
+ * per request written when the reply has gone, at the level given.
+ */
+function logLikeTheServer(level: string): FastifyInstance {
+  const app = Fastify({
+    logger: { level, serializers: { req: (request: { method: string }) => ({ method: request.method }) } },
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, route: request.routeOptions.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+  return app;
+}
+
+/**
+ * The baseline: one Fastify route that reads one SQLite row, a JSON text as long as the longest
+ * list reply, and sends it, with the database opened as the reference server opens its own.
+ * Arguments: the data directory, the file holding the reply text, the log level.
  */
 async function main(): Promise<void> {
-  const [dataDir] = process.argv.slice(2) as [string];
+  const [dataDir, replyFile, logLevel] = process.argv.slice(2) as [string, string, string];
   const db = new Database(join(dataDir, 'bare.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.exec('CREATE TABLE item (id INTEGER PRIMARY KEY, title TEXT NOT NULL, body TEXT NOT NULL)');
-  db.prepare('INSERT INTO item (id, title, body) VALUES (1, ?, ?)').run('Stretching', 'Stand tall and breathe.');
-  const readItem = db.prepare<[number], { id: number; title: string; body: string }>('SELECT id, title, body FROM item WHERE id = ?');
+  db.exec('CREATE TABLE item (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+  db.prepare('INSERT INTO item (id, body) VALUES (1, ?)').run(readFileSync(replyFile, 'utf8'));
+  const readItem = db.prepare<[number], { body: string }>('SELECT body FROM item WHERE id = ?');
 
-  const app = Fastify({ logger: false });
-  app.post<{ Body: { id: number } }>('/read', async (request) => ({ records: [readItem.get(request.body.id)] }));
+  const app = logLikeTheServer(logLevel);
+  app.post<{ Body: { id: number } }>('/read', async (request, reply) => {
+    const row = readItem.get(request.body.id);
+    if (row === undefined) return reply.code(404).send({ message: 'not found' });
+    return reply.type('application/json; charset=utf-8').send(row.body);
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -20,6 +20,12 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** The lowest and highest of the values, as `format` writes each: how far the rounds spread. */
+export function spread(values: readonly number[], format: (value: number) => string): string {
+  if (values.length === 0) throw new Error('no values to take the spread of');
+  return `${format(Math.min(...values))}–${format(Math.max(...values))}`;
+}
+
 /** The figures as a Markdown table, so a run can be pasted into the README as it is. */
 export function formatTable(figures: readonly Figure[]): string {
   const rows = [

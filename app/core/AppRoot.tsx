@@ -32,6 +32,9 @@ interface AppRootProps {
 
 supportKeyboard();
 
+// Asked before anything renders, so the splash screen cannot hide by itself on the first frame.
+const splashKept = SplashScreen.preventAutoHideAsync();
+
 const notStarted: StartupResult = {
   hasLanguage: false,
   hasSeenTutorial: false,
@@ -51,8 +54,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
 
   useEffect(() => {
     runStartup({
-      keepSplash: () => SplashScreen.preventAutoHideAsync(),
-      hideSplash: () => SplashScreen.hideAsync(),
+      keepSplash: () => splashKept,
       listenForNotifications,
       store: keyValueStore,
       setCatalogueLanguage,
@@ -86,6 +88,15 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
     [session, refreshUser],
   );
 
+  // The splash screen goes once the gate is open and the first screen has been laid out, so no
+  // empty frame shows between them.
+  const splashHidden = useRef(false);
+  const hideSplash = useCallback(() => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    SplashScreen.hideAsync().catch((error: unknown) => log.warn('splash screen did not hide', error));
+  }, []);
+
   if (startup === null && !skipLoadingScreen) return null;
   // The routes and the initial route are fixed once the gate opens.
   const started = skipLoadingScreen ? notStarted : (startup ?? notStarted);
@@ -95,7 +106,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
       <IconRegistry icons={iconPack} />
       <ApplicationProvider {...eva} theme={appTheme} customMapping={appMapping}>
         <SafeAreaProvider>
-          <View style={styles.window}>
+          <View style={styles.window} onLayout={hideSplash}>
             <AppStatusBar />
             <NavigationContainer documentTitle={documentTitle}>
               <RootStack flags={started} initialRoute={started.initialRoute} />

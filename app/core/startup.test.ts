@@ -10,7 +10,6 @@ function setUp(stored: Partial<Record<StoredKey, string>>, overrides: Partial<St
   const actions: SessionAction[] = [];
   const deps: StartupDeps = {
     keepSplash: async () => calls.push('keepSplash'),
-    hideSplash: async () => calls.push('hideSplash'),
     listenForNotifications: () => calls.push('listen'),
     store: {
       read: async (key) => {
@@ -51,7 +50,6 @@ describe('runStartup', () => {
       'read language',
       'read privacy_accepted',
       'fonts',
-      'hideSplash',
     ]);
     expect(actions).toEqual([]);
     expect(result).toEqual({
@@ -93,7 +91,6 @@ describe('runStartup', () => {
       'push',
       'setPushToken 7 push-123',
       'fonts',
-      'hideSplash',
     ]);
   });
 
@@ -107,13 +104,13 @@ describe('runStartup', () => {
   it.each([
     ['the server is unreachable', async () => Promise.reject(new Error('network'))],
     ['the reply has no list', async () => undefined],
-  ])('when %s: warns, stays a guest, skips the fonts and still hides the splash', async (_case, getUserInfo) => {
+  ])('when %s: warns, stays a guest, skips the fonts and still ends', async (_case, getUserInfo) => {
     const { deps, calls, actions } = setUp(signedIn, { getUserInfo });
     const result = await runStartup(deps);
     expect(actions.some((action) => action.type === 'RESTORE')).toBe(false);
     expect(result).toMatchObject({ initialRoute: undefined, hasLanguage: true, hasAcceptedPrivacy: true });
     expect(calls).not.toContain('fonts');
-    expect(calls.slice(-2)).toEqual(['warn start-up ended early', 'hideSplash']);
+    expect(calls.slice(-1)).toEqual(['warn start-up ended early']);
   });
 
   it('sends no push token when none was obtained (simulator or refused permission)', async () => {
@@ -132,7 +129,25 @@ describe('runStartup', () => {
     expect(actions).toContainEqual({ type: 'RESTORE', token: 'tok', user: giulia });
     expect(result).toMatchObject({ initialRoute: 'Root', pushToken: 'push-123' });
     expect(calls).not.toContain('fonts');
-    expect(calls.slice(-2)).toEqual(['warn start-up ended early', 'hideSplash']);
+    expect(calls.slice(-1)).toEqual(['warn start-up ended early']);
+  });
+
+  it('treats a token that cannot be read as none, and still applies the other keys', async () => {
+    const { deps, calls, actions } = setUp(signedIn);
+    const read = deps.store.read;
+    deps.store.read = (key) => (key === 'token' ? Promise.reject(new Error('keystore locked')) : read(key));
+    const result = await runStartup(deps);
+    expect(result).toEqual({
+      hasLanguage: true,
+      hasSeenTutorial: true,
+      hasAcceptedPrivacy: true,
+      initialRoute: undefined,
+      pushToken: '',
+    });
+    expect(actions).toEqual([{ type: 'SET_LANGUAGE', language: 'it' }]);
+    expect(calls).toContain('warn the stored sign-in could not be read');
+    expect(calls.some((call) => call.startsWith('getUserInfo'))).toBe(false);
+    expect(calls).toContain('fonts');
   });
 
   it('treats a stored language other than "it" or "en" as no language', async () => {

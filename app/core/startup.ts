@@ -6,7 +6,6 @@ import type { SessionAction } from './SessionStore';
 
 export interface StartupDeps {
   keepSplash(): Promise<unknown>;
-  hideSplash(): Promise<unknown>;
   listenForNotifications(): void;
   store: Pick<KeyValueStore, 'read'>;
   setCatalogueLanguage(language: Language): void;
@@ -28,7 +27,8 @@ export interface StartupResult {
 
 /**
  * Runs once before anything is shown. A failure at any step ends the sequence with a warning,
- * keeps what earlier steps applied, and still lets the app open.
+ * keeps what earlier steps applied, and still lets the app open. The caller hides the splash
+ * screen once the first screen is drawn.
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
   const result: StartupResult = {
@@ -41,7 +41,12 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
   try {
     await deps.keepSplash();
     deps.listenForNotifications();
-    const token = await deps.store.read('token');
+    // A keychain or keystore that cannot be read leaves the user signed out, nothing more: the
+    // other keys live in plain storage and still apply.
+    const token = await deps.store.read('token').catch((error: unknown) => {
+      deps.warn('the stored sign-in could not be read', error);
+      return null;
+    });
     const id = await deps.store.read('id');
     const tutorialShown = await deps.store.read('tutorialShown');
     const language = await deps.store.read('language');
@@ -66,11 +71,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
     await deps.loadFonts();
   } catch (error) {
     deps.warn('start-up ended early', error);
-  }
-  try {
-    await deps.hideSplash();
-  } catch (error) {
-    deps.warn('splash screen did not hide', error);
   }
   return result;
 }

@@ -124,7 +124,6 @@ describe('the session user restored from a junk user read', () => {
         const stored: Record<string, string> = { token: 'tok', id: '17' };
         const deps: StartupDeps = {
           keepSplash: async () => undefined,
-          hideSplash: async () => undefined,
           listenForNotifications: () => undefined,
           store: { read: async (key) => stored[key] ?? null },
           setCatalogueLanguage: () => undefined,

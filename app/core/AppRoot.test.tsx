@@ -1,0 +1,36 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { View } from 'react-native';
+import { AppRoot } from './AppRoot';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+jest.mock('./fonts', () => ({ loadFonts: async () => undefined }));
+jest.mock('./pushPlatform', () => ({ listenForNotifications: () => undefined }));
+jest.mock('./navigation/RootStack', () => ({
+  RootStack: () => {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text>first screen</Text>;
+  },
+}));
+
+describe('AppRoot and the splash screen', () => {
+  it('keeps the splash from the moment the module loads, and hides it once the first screen is laid out', async () => {
+    // Loading the module is enough: nothing has rendered yet.
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+
+    render(<AppRoot />);
+    await act(async () => undefined);
+    expect(screen.getByText('first screen')).toBeTruthy();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    const root = screen.UNSAFE_getAllByType(View).find((view) => view.props.onLayout);
+    if (!root) throw new Error('the app draws no laid-out window');
+    // Drawn twice (a rotation), the splash is still hidden once.
+    fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 640, height: 360 } } });
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});

@@ -94,12 +94,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const store = createStore(db);
   const clock = options.clock ?? systemClock;
   const mailer = options.mailer ?? createMailer(config.mail, join(config.dataDir, OUTBOX_DIR));
-  const baseUrl = () => {
-    if (config.publicUrl !== undefined) return config.publicUrl;
+  // Without a public address, the listening socket's: read once it listens, not for every address built.
+  let listeningUrl: string | undefined;
+  const socketUrl = () => {
     const { address, family, port } = app.server.address() as AddressInfo;
     const host = address === '0.0.0.0' || address === '::' ? 'localhost' : family === 'IPv6' ? `[${address}]` : address;
     return `http://${host}:${port}`;
   };
+  app.addHook('onListen', async () => {
+    listeningUrl = socketUrl();
+  });
+  const baseUrl = () => config.publicUrl ?? listeningUrl ?? socketUrl();
   const services = createServices({
     store,
     mailer,
@@ -108,6 +113,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     urls: urlsFrom(baseUrl),
     log: app.log,
     serviceAddress: config.mail.serviceAddress,
+    thresholds: config.posture.thresholds,
   });
 
   app.addHook('onClose', async () => {

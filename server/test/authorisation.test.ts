@@ -37,6 +37,7 @@ const OPERATIONS: { path: string; body: (caller: Caller) => object; contentType?
   { path: '/user/update.php', body: ({ token, id }) => ({ token, id, firstname: 'Mallory', company: 'Taken over' }), contentType: 'application/json' },
   { path: '/posturaltest/getresults.php', body: ({ token, id }) => ({ token, id, frontimage: PHOTO, sideimage: PHOTO, lang: 'it' }), contentType: 'application/json' },
   { path: '/posturaltest/read.php', body: ({ token, id }) => ({ id, token, lang: 'it' }) },
+  { path: '/posturaltest/trend.php', body: ({ token, id }) => ({ token, id, lang: 'en' }) },
   { path: '/training/read.php', body: ({ token, id }) => ({ id, token, lang: 'it' }) },
   { path: '/diet/read.php', body: ({ token, id }) => ({ id, token, lang: 'en' }) },
   { path: '/video/read.php', body: ({ token, id }) => ({ id, token, lang: 'it' }) },

@@ -152,7 +152,7 @@ describe('hostile requests', () => {
       '/user/update.php': PROFILE_BODY_LIMIT,
       '/posturaltest/getresults.php': POSTURE_BODY_LIMIT,
       ...Object.fromEntries(
-        ['/user/login.php', '/user/read.php', '/user/updatepassword.php', '/user/resetpassword.php', '/user/savetoken.php', '/posturaltest/read.php', '/training/read.php', '/diet/read.php', '/video/read.php', '/doc/read.php', '/news/read.php', '/operator/read.php', '/mail/send.php'].map((path) => [path, PLAIN_BODY_LIMIT]),
+        ['/user/login.php', '/user/read.php', '/user/updatepassword.php', '/user/resetpassword.php', '/user/savetoken.php', '/posturaltest/read.php', '/posturaltest/trend.php', '/training/read.php', '/diet/read.php', '/video/read.php', '/doc/read.php', '/news/read.php', '/operator/read.php', '/mail/send.php'].map((path) => [path, PLAIN_BODY_LIMIT]),
       ),
     };
     noFaults(await sendAll(oversizedRequests(targets, limits), inject, secrets));

@@ -758,6 +758,7 @@ export function hostileOperations(targets: Targets): { name: string; requests: f
     { path: '/user/updatepassword.php', caller: 'user', members: [password('password')], writes: true },
     { path: '/posturaltest/getresults.php', caller: 'user', members: [photo('frontimage'), photo('sideimage'), lang()], writes: true },
     list('/posturaltest/read.php'),
+    list('/posturaltest/trend.php'),
     list('/training/read.php', 'userOrGuest'),
     list('/diet/read.php'),
     list('/video/read.php'),

@@ -3,7 +3,7 @@ import type { Services } from '../services';
 import { PHOTO_MAX_BYTES, POSTURE_BODY_LIMIT } from './limits';
 import * as v from './validate';
 
-export function postureRoutes(app: FastifyInstance, { posture }: Services): void {
+export function postureRoutes(app: FastifyInstance, { posture, trend }: Services): void {
   app.post('/posturaltest/getresults.php', { bodyLimit: POSTURE_BODY_LIMIT }, async (request) => {
     const body = v.parseBody(request.body, {
       token: v.token,
@@ -19,5 +19,10 @@ export function postureRoutes(app: FastifyInstance, { posture }: Services): void
   app.post('/posturaltest/read.php', async (request) => {
     const body = v.parseBody(request.body, { id: v.id, token: v.token, lang: v.lang });
     return { records: posture.measures({ token: body.token, id: body.id }, body.lang) };
+  });
+
+  app.post('/posturaltest/trend.php', async (request) => {
+    const body = v.parseBody(request.body, { token: v.token, id: v.id, lang: v.lang });
+    return { records: trend.trend({ token: body.token, id: body.id }, body.lang) };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PostureJudge } from '../judge/PostureJudge';
+import type { Thresholds } from '../judge/measurement';
 import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store';
 import { accountsService } from './accounts';
@@ -9,6 +10,7 @@ import type { Clock } from './clock';
 import { contactService } from './contact';
 import { contentService } from './content';
 import { postureService } from './posture';
+import { trendService } from './trend';
 import type { Urls } from './urls';
 
 export interface ServiceDeps {
@@ -19,10 +21,12 @@ export interface ServiceDeps {
   urls: Urls;
   log: FastifyBaseLogger;
   serviceAddress: string;
+  /** What the judge rates each aspect by. */
+  thresholds: Thresholds;
 }
 
 export function createServices(deps: ServiceDeps) {
-  const { store, mailer, judge, clock, urls, log, serviceAddress } = deps;
+  const { store, mailer, judge, clock, urls, log, serviceAddress, thresholds } = deps;
   const background = new Background(log);
   const auth = authService(store, clock);
   return {
@@ -30,6 +34,7 @@ export function createServices(deps: ServiceDeps) {
     accounts: accountsService({ store, auth, clock, mailer, background }),
     content: contentService({ store, auth, urls }),
     posture: postureService({ store, auth, judge, clock, urls }),
+    trend: trendService({ store, auth, thresholds }),
     contact: contactService({ store, auth, clock, mailer, background, serviceAddress }),
   };
 }

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useLayoutEffect, useState } from 'react';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ProfileScreen } from '../../account/ProfileScreen';
 import { ContactsScreen } from '../../contacts/ContactsScreen';
 import { NotificationsScreen } from '../../content/NotificationsScreen';
@@ -29,14 +30,26 @@ export function MainTabs({ navigation }: StackScreenProps<'Root'>) {
     });
   }, [navigation, selected, t, userData]);
 
-  // A new sign-in brings a new token, and with it fresh tabs: the tabs can outlive a logout
-  // under the login screen, and must not show the next user the last one's lists and forms.
+  // A sign-in or a sign-out brings a new token, and with it fresh tabs opening on Home: the tabs
+  // can outlive a logout under the login screen, and must not show the next user the last one's
+  // tab, lists and forms. A reset gives every tab a new route, so each is drawn anew; remounting
+  // the navigator would not do, as it takes its old state back from the stack.
   // `refreshUser` keeps the token, so the tabs keep their state then.
+  const tabs = useRef<NavigationProp<ParamListBase> | null>(null);
+  const shownToken = useRef(userToken);
+  useLayoutEffect(() => {
+    if (shownToken.current === userToken) return;
+    shownToken.current = userToken;
+    tabs.current?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+  }, [userToken]);
+
   return (
     <Tab.Navigator
-      key={userToken ?? ''}
       screenOptions={{ headerShown: false }}
-      screenListeners={({ route }) => ({ focus: () => setSelected(route.name) })}
+      screenListeners={({ navigation: tab, route }) => {
+        tabs.current = tab;
+        return { focus: () => setSelected(route.name) };
+      }}
       tabBar={(props) => <TabBar {...props} />}
     >
       <Tab.Screen name="Home" component={HomeScreen} />

@@ -228,6 +228,8 @@ describe('the main tabs across sign-ins', () => {
 
     act(() => dispatch({ type: 'SIGN_IN', token: 'tok-anna', user: anna }));
     act(() => goTo(stackOf(ref), 'Root'));
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+    expect(mockLoads.TestTab.at(-1)).toBe(true);
     fireEvent.press(screen.getByLabelText('Notifiche'));
 
     expect(count()).toHaveTextContent('count 0');

@@ -2,7 +2,7 @@
 export { fetchDisorders, fetchJobs, fetchPathologies } from './choices';
 export { fetchDiets, fetchDocuments, fetchNotifications, fetchTrainings, fetchVideos } from './content';
 export { fetchOperators, fetchSupport, sendMail, type MailType } from './contacts';
-export { fetchMeasures, setPostureTest } from './posture';
+export { fetchMeasures, fetchTrend, setPostureTest } from './posture';
 export { ApiError, type ApiErrorKind, type ApiReply } from './request';
 export { getUserInfo, login, registerUser, resetPassword, setPushToken, updatePassword, updateUser } from './users';
 export type {
@@ -18,6 +18,8 @@ export type {
   RecordId,
   Token,
   TrainingRecord,
+  TrendPoint,
+  TrendRecord,
   UserChanges,
   UserRecord,
   VideoRecord,

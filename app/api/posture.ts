@@ -1,4 +1,4 @@
-import type { MeasureRecord, PostureResult, RecordId, Token } from './records';
+import type { MeasureRecord, PostureResult, RecordId, Token, TrendRecord } from './records';
 import { postJson, postRaw, recordsOf } from './request';
 
 /** Photos are bare base64 JPEG texts; the first record of the reply is the result. */
@@ -17,6 +17,15 @@ export const setPostureTest = async (
 export async function fetchMeasures(token: Token, id: RecordId, lang: string): Promise<MeasureRecord[] | undefined> {
   try {
     return recordsOf<MeasureRecord>(await postRaw('/posturaltest/read.php', { id, token, lang }));
+  } catch {
+    return [];
+  }
+}
+
+/** Each aspect over the user's tests, oldest first; fails as `fetchMeasures` does. */
+export async function fetchTrend(token: Token, id: RecordId, lang: string): Promise<TrendRecord[] | undefined> {
+  try {
+    return recordsOf<TrendRecord>(await postRaw('/posturaltest/trend.php', { token, id, lang }));
   } catch {
     return [];
   }

@@ -57,6 +57,29 @@ export interface MeasureRecord {
   [postureMember: string]: string | number;
 }
 
+/** One test on an aspect's trend: the signed angle in the aspect's unit, rated by its size. */
+export interface TrendPoint {
+  id: RecordId;
+  /** The test's `timestamp`, as the measures list gives it. */
+  timestamp: string;
+  angle: number;
+  rating: Rating;
+}
+
+/** One postural aspect over the user's tests, in the judge's order of aspects. */
+export interface TrendRecord {
+  /** The aspect's key, the same in every language. */
+  aspect: string;
+  /** Its name in the requested language. */
+  name: string;
+  unit: string;
+  /** From this size on the aspect is rated yellow, and from `red` on red. */
+  yellow: number;
+  red: number;
+  /** Oldest test first. */
+  points: TrendPoint[];
+}
+
 export interface TrainingRecord {
   title: string;
   /** Address of the picture. */

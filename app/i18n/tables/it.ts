@@ -46,6 +46,12 @@ export const it: CatalogueTable = {
   MEASURES: 'MISURAZIONI',
   posture_indications_title: 'Regole di utilizzo',
   error_reset_password: "Non è stato possibile inviare l'email. Si prega di riprovare",
+  trend_one_test: "Dopo il prossimo test, qui vedrai come cambia ogni aspetto da un test all'altro.",
+  trend_summary: '{name}: {first} a {month}, {latest} ora, {rating}',
+  trend_summary_one: '{name}: {latest} ora, {rating}',
+  trend_open: 'Apre il grafico in grande, con tutti i suoi valori',
+  trend_less: '{change} di inclinazione in meno',
+  trend_more: '{change} di inclinazione in più',
   privacy: {
     accetta: 'accetta',
     title: "Informativa sulla privacy dell'app Velmora – la cura della postura al lavoro",

@@ -119,6 +119,20 @@ const ENGLISH_SHORT: ReadonlyArray<readonly [string, string]> = [
   ['giallo', 'yellow'],
   ['rosso', 'red'],
   ['Mostra password', 'Show password'],
+  ['Progressi', 'Progress'],
+  ['trend_one_test', 'After your next test, this card will show how each aspect changes from one test to the next.'],
+  ['trend_summary', '{name}: {first} in {month}, {latest} now, {rating}'],
+  ['trend_summary_one', '{name}: {latest} now, {rating}'],
+  ['trend_open', 'Opens the chart large, with all its values'],
+  ['Valori', 'Values'],
+  ['Confronta con il test precedente', 'Compare with the previous test'],
+  ['Confronto', 'Comparison'],
+  ['Test precedente', 'Previous test'],
+  ['Questo test', 'This test'],
+  ['trend_less', '{change} less tilted'],
+  ['trend_more', '{change} more tilted'],
+  ['Nessun cambiamento', 'No change'],
+  ['Nessun valore', 'No value'],
 ];
 
 /** The Italian table's entries, in their fixed order. */
@@ -142,6 +156,12 @@ const ITALIAN_KEYS = [
   'MEASURES',
   'posture_indications_title',
   'error_reset_password',
+  'trend_one_test',
+  'trend_summary',
+  'trend_summary_one',
+  'trend_open',
+  'trend_less',
+  'trend_more',
   'privacy',
 ];
 
@@ -161,6 +181,12 @@ const ITALIAN_SHORT: ReadonlyArray<readonly [string, string]> = [
   ['posture_indications_title', 'Regole di utilizzo'],
   ['PRACTICE', 'ESERCIZI'],
   ['error_reset_password', "Non è stato possibile inviare l'email. Si prega di riprovare"],
+  ['trend_one_test', "Dopo il prossimo test, qui vedrai come cambia ogni aspetto da un test all'altro."],
+  ['trend_summary', '{name}: {first} a {month}, {latest} ora, {rating}'],
+  ['trend_summary_one', '{name}: {latest} ora, {rating}'],
+  ['trend_open', 'Apre il grafico in grande, con tutti i suoi valori'],
+  ['trend_less', '{change} di inclinazione in meno'],
+  ['trend_more', '{change} di inclinazione in più'],
 ];
 
 const LONG_KEYS = ['languageScreen', 'message2', 'message3', 'posture1', 'posture2', 'posture3', 'posture_indications'];

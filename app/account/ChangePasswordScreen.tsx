@@ -11,6 +11,7 @@ import { LoginRequiredView } from '../widgets/LoginRequiredView';
 import { palette } from '../widgets/palette';
 import { PasswordInput } from '../widgets/PasswordInput';
 import { CHANGE_PASSWORD_MESSAGES, passwordChangeProblem, type ChangePasswordMessage } from './passwordRules';
+import { useSending } from '../widgets/useSending';
 
 /** The profile menu leads guests here too; without a user there is no password to change. */
 export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePassword'>) {
@@ -18,7 +19,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
   const { userData, userToken } = useAuth();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, send } = useSending();
   // The catalogue key, so that an open message follows a change of language.
   const [message, setMessage] = useState('');
   const [popoverVisible, setPopoverVisible] = useState(false);
@@ -34,15 +35,12 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
       show(problem);
       return;
     }
-    setBusy(true);
     try {
-      await updatePassword(userToken, userIdOf(userData), password);
+      await send(() => updatePassword(userToken, userIdOf(userData), password));
     } catch {
-      setBusy(false);
       show('LOGIN_FAILED');
       return;
     }
-    // The screen closes on the way back to the tabs, so the button stays busy until then.
     goTo(navigation, 'Root');
   };
 

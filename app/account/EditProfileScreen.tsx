@@ -28,6 +28,7 @@ import {
 } from './ProfileFormSections';
 import { emptyProfileFields, parseBirthDate, type ProfileFields } from './profileRecord';
 import { EDIT_PROFILE_MESSAGES, profileUpdateSubmission, type EditProfileMessage } from './profileRules';
+import { useSending } from '../widgets/useSending';
 
 interface LoadedProfile {
   fields: ProfileFields;
@@ -85,7 +86,7 @@ export function EditProfileScreen() {
   const [options, setOptions] = useState<ProfileOptions>(noProfileOptions);
   const [storedEmail, setStoredEmail] = useState('');
   const [userCode, setUserCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, send } = useSending();
   // The popover is green exactly when it holds UPDATED.
   const [message, setMessage] = useState<EditProfileMessage | null>(null);
   const [popoverVisible, setPopoverVisible] = useState(false);
@@ -123,16 +124,13 @@ export function EditProfileScreen() {
       show(submission.problem);
       return;
     }
-    setBusy(true);
     try {
-      await updateUser(userToken, userIdOf(userData), submission.record);
+      await send(() => updateUser(userToken, userIdOf(userData), submission.record));
     } catch (error) {
       log.warn('profile update failed', error);
-      setBusy(false);
       show('ERROR_UPDATE');
       return;
     }
-    setBusy(false);
     show('UPDATED');
     // The profile tab then shows the new name and picture; a failure here is not reported.
     refreshUser().catch((error: unknown) => log.warn('session user could not be refreshed', error));

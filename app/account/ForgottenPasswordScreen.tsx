@@ -11,6 +11,7 @@ import { BusyButton } from '../widgets/BusyButton';
 import { EmailInput } from '../widgets/EmailInput';
 import { ErrorPopover } from '../widgets/ErrorPopover';
 import { RESET_MESSAGES, resetRequestProblem, type ResetMessage } from './passwordRules';
+import { useSending } from '../widgets/useSending';
 
 // The field's verdict only drives its hint; the request goes out whatever it says.
 const ignoreVerdict = () => undefined;
@@ -18,7 +19,7 @@ const ignoreVerdict = () => undefined;
 export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'ForgottenPassword'>) {
   const t = useTranslation();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, send } = useSending();
   // The catalogue key, so that an open message follows a change of language.
   const [message, setMessage] = useState('');
   const [popoverVisible, setPopoverVisible] = useState(false);
@@ -34,15 +35,13 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
       show(problem);
       return;
     }
-    setBusy(true);
     let sent: boolean;
     try {
-      await resetPassword(email);
+      await send(() => resetPassword(email));
       sent = true;
     } catch {
       sent = false;
     }
-    setBusy(false);
     if (sent) goTo(navigation, 'ForgottenPasswordEmailSent');
     else show('LOGIN_FAILED');
   };

@@ -10,6 +10,7 @@ import { EmailInput } from '../widgets/EmailInput';
 import { ErrorPopover } from '../widgets/ErrorPopover';
 import { GhostButton } from '../widgets/GhostButton';
 import { PasswordInput } from '../widgets/PasswordInput';
+import { useSending } from '../widgets/useSending';
 import { AccessBannerTitle } from './AccessBannerTitle';
 import {
   emailValidMarker,
@@ -26,7 +27,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailValid, setEmailValid] = useState<EmailValidMarker>('');
-  const [busy, setBusy] = useState(false);
+  const { busy, send } = useSending();
   // The catalogue key, so that an open message follows a change of language.
   const [message, setMessage] = useState('');
   const [popoverVisible, setPopoverVisible] = useState(false);
@@ -41,9 +42,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
       show('MISSING_FIELDS');
       return;
     }
-    setBusy(true);
-    const signedIn = await signInWithPush(email, password, signIn);
-    setBusy(false);
+    const signedIn = await send((whileShown) => signInWithPush(email, password, signIn, whileShown));
     if (signedIn) goTo(navigation, 'Root');
     else show('LOGIN_FAILED');
   };

@@ -12,6 +12,7 @@ import { FormInput } from '../widgets/FormInput';
 import { FormSection } from '../widgets/FormSection';
 import { GhostButton } from '../widgets/GhostButton';
 import { PasswordInput } from '../widgets/PasswordInput';
+import { useSending } from '../widgets/useSending';
 import { askLibraryPermission } from './avatarPicker';
 import { choiceOptions } from './choiceOptions';
 import { emailValidMarker, type EmailValidMarker } from './loginRules';
@@ -44,7 +45,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
   const [fields, setFields] = useState<SignupFields>(emptySignupFields);
   // The last verdict of either e-mail field.
   const [emailValid, setEmailValid] = useState<EmailValidMarker>('');
-  const [busy, setBusy] = useState(false);
+  const { busy, send } = useSending();
   // The catalogue key, so that an open message follows a change of language.
   const [message, setMessage] = useState('');
   const [popoverVisible, setPopoverVisible] = useState(false);
@@ -74,16 +75,13 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
       show(submission.problem);
       return;
     }
-    setBusy(true);
     try {
-      await registerUser(submission.record);
+      await send(() => registerUser(submission.record));
     } catch (error) {
       log.warn('registration failed', error);
-      setBusy(false);
       show('SIGNUP_ERROR');
       return;
     }
-    setBusy(false);
     goTo(navigation, 'SignupCompleted');
   };
 

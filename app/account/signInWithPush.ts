@@ -3,6 +3,7 @@ import { firstRecord, textOf } from '../api/replyValues';
 import type { AuthContextValue } from '../core/AuthContext';
 import { keyValueStore } from '../core/KeyValueStore';
 import { PushRegistration } from '../core/PushRegistration';
+import type { WhileShown } from '../widgets/useSending';
 
 const ignore = () => undefined;
 
@@ -14,8 +15,10 @@ export async function signInWithPush(
   email: string,
   password: string,
   signIn: AuthContextValue['signIn'],
+  whileShown: WhileShown,
 ): Promise<boolean> {
-  const user = firstRecord(await login(email, password));
+  // A reply that comes after the user left the login screen (as a guest, say) signs nobody in.
+  const user = firstRecord(await whileShown(login(email, password)));
   if (user === undefined) return false;
   const token = textOf(user.token);
   // Not waited for: the next start needs them, this session does not; a failed write goes unreported.

@@ -13,6 +13,7 @@ import { FormSelect } from '../widgets/FormSelect';
 import { LoadingView } from '../widgets/LoadingView';
 import { contactPrefill, type ContactRequestFields } from './contactPrefill';
 import { FIRST_REQUEST_TYPE, mailTypeOf, requestTypeOptions, type RequestTypeValue } from './requestTypes';
+import { useSending } from '../widgets/useSending';
 
 export interface ContactRequestFormProps {
   navigation: TabScreenProps<'Contacts'>['navigation'];
@@ -26,7 +27,7 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
   const [loaded, setLoaded] = useState(false);
   const [typeValue, setTypeValue] = useState<RequestTypeValue>(FIRST_REQUEST_TYPE);
   const [typeLanguage, setTypeLanguage] = useState(language);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, send } = useSending();
 
   // The picker shows the first type again in a new language rather than a choice made in the old one.
   if (typeLanguage !== language) {
@@ -56,17 +57,16 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
   const change = (field: keyof ContactRequestFields) => (text: string) =>
     setFields((current) => ({ ...current, [field]: text }));
 
-  const send = async () => {
-    setSending(true);
+  const submit = async () => {
+    const { firstName, lastName, email, message } = fields;
     try {
-      const { firstName, lastName, email, message } = fields;
-      await sendMail(userToken, userIdOf(userData), mailTypeOf(typeValue), firstName, lastName, email, message);
+      await send(() =>
+        sendMail(userToken, userIdOf(userData), mailTypeOf(typeValue), firstName, lastName, email, message),
+      );
     } catch (error) {
       // The form keeps every value, so the user can simply press again.
       log.warn('contact request not sent', error);
       return;
-    } finally {
-      setSending(false);
     }
     goTo(navigation, 'EmailSent');
   };
@@ -119,7 +119,7 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
         />
       </ScrollView>
       <View style={styles.footer}>
-        <BusyButton busy={sending} onPress={() => void send()}>
+        <BusyButton busy={sending} onPress={() => void submit()}>
           {t('INVIA')}
         </BusyButton>
       </View>

@@ -1,5 +1,5 @@
 import { Button, Text } from '@ui-kitten/components';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { setPostureTest, type PostureResult } from '../api/ApiClient';
 import { firstRecord } from '../api/replyValues';
@@ -15,6 +15,7 @@ import { PhotoPager } from './PhotoPager';
 import { ResultList } from './ResultList';
 import { spokenResult } from './resultRows';
 import { TestPhase } from './TestPhase';
+import { useSending } from '../widgets/useSending';
 
 const SEND_FAILED = 'error_posture';
 
@@ -25,32 +26,20 @@ export function PostureTestScreen() {
   const [phase, setPhase] = useState<TestPhase>(TestPhase.NOT_STARTED);
   const [frontPic, setFrontPic] = useState<string>();
   const [sidePic, setSidePic] = useState<string>();
-  const [sending, setSending] = useState(false);
+  const { busy: sending, send: sendWhileShown } = useSending();
   const [result, setResult] = useState<PostureResult>();
   // The catalogue key, so that an open message follows a change of language.
   const [message, setMessage] = useState('');
   const [popoverVisible, setPopoverVisible] = useState(false);
-  // A reply that arrives after the screen has closed is dropped.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const send = async (front: string, side: string) => {
-    setSending(true);
     let records: PostureResult[] | undefined;
     let failure: unknown;
     try {
-      records = await setPostureTest(userToken, userIdOf(userData), front, side, language);
+      records = await sendWhileShown(() => setPostureTest(userToken, userIdOf(userData), front, side, language));
       if (records === undefined) failure = 'the reply has no records';
     } catch (error) {
       failure = error;
     }
-    if (!mounted.current) return;
-    setSending(false);
     if (records === undefined) {
       log.warn('Sending the posture test failed', failure);
       setMessage(SEND_FAILED);

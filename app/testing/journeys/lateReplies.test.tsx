@@ -1,0 +1,147 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { useMemo, useReducer, type ReactNode } from 'react';
+import { login, registerUser, resetPassword, updatePassword, type UserRecord } from '../../api/ApiClient';
+import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
+import { RootStack } from '../../core/navigation/RootStack';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { PushRegistration } from '../../core/PushRegistration';
+import { sessionReducer, type SessionState } from '../../core/SessionStore';
+import { renderWithProviders } from '../renderWithProviders';
+
+jest.mock('../../api/ApiClient', () => ({
+  ...jest.requireActual('../../api/ApiClient'),
+  login: jest.fn(),
+  registerUser: jest.fn(),
+  resetPassword: jest.fn(),
+  updatePassword: jest.fn(),
+  fetchPathologies: async () => [],
+  fetchDisorders: async () => [],
+  fetchJobs: async () => [],
+  fetchDocuments: async () => [],
+}));
+// Every form counts as filled in: what is under test is the reply, not the checks before sending.
+jest.mock('../../account/profileRules', () => ({
+  ...jest.requireActual('../../account/profileRules'),
+  signupSubmission: () => ({ record: {} }),
+}));
+jest.mock('../../core/PushRegistration', () => ({ PushRegistration: jest.fn(async () => '') }));
+jest.mock('../../posture/TestTab', () => ({ TestTab: () => null }));
+jest.mock('../../posture/MeasuresTab', () => ({ MeasuresTab: () => null }));
+jest.mock('../../content/PracticeTab', () => ({ PracticeTab: () => null }));
+jest.mock('../../content/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
+jest.mock('../../contacts/ContactsScreen', () => ({ ContactsScreen: () => null }));
+
+const done = { hasLanguage: true, hasSeenTutorial: true, hasAcceptedPrivacy: true };
+const ada = { id: '17', firstname: 'Ada', token: 'tok-ada' } as UserRecord;
+
+/** A reply that comes when the test says so. */
+function slowReply<T>() {
+  let arrive: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => (arrive = resolve));
+  return { promise, arrive: (value: T) => act(async () => arrive(value)) };
+}
+
+let session: SessionState;
+
+function Session({ start, children }: { start: SessionState; children: ReactNode }) {
+  const [state, dispatch] = useReducer(sessionReducer, start);
+  session = state;
+  const auth = useMemo<AuthContextValue>(
+    () => ({
+      signIn: async (token, user) => dispatch({ type: 'SIGN_IN', token, user }),
+      refreshUser: async () => undefined,
+      signOut: () => dispatch({ type: 'SIGN_OUT' }),
+      userData: state.userData,
+      userToken: state.userToken,
+      language: state.language,
+      setLanguage: async () => undefined,
+    }),
+    [state],
+  );
+  return <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>;
+}
+
+function showApp(start: SessionState, initialRoute?: 'Root') {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  renderWithProviders(
+    <Session start={start}>
+      <NavigationContainer ref={ref}>
+        <RootStack flags={done} initialRoute={initialRoute} />
+      </NavigationContainer>
+    </Session>,
+  );
+  return ref;
+}
+
+const guest: SessionState = { userToken: null, userData: null, language: 'it' };
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const routeNames = (ref: ReturnType<typeof showApp>) => ref.getRootState()!.routes.map((route) => route.name);
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  await SecureStore.deleteItemAsync('token');
+});
+
+describe('a reply that arrives after its screen was left changes nothing', () => {
+  it('Login: ACCEDI, then "Salta": the late user is not signed in and nothing is stored', async () => {
+    const reply = slowReply<UserRecord[]>();
+    jest.mocked(login).mockReturnValue(reply.promise);
+    const ref = showApp(guest);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'segreta1');
+    press('ACCEDI');
+    press('Salta');
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+
+    await reply.arrive([ada]);
+
+    expect(session.userData).toBeNull();
+    expect(await SecureStore.getItemAsync('token')).toBeNull();
+    expect(await AsyncStorage.getItem('id')).toBeNull();
+    expect(PushRegistration).not.toHaveBeenCalled();
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+    // Back on the login screen, its button is no longer busy.
+    act(() => ref.goBack());
+    expect(screen.getByRole('button', { name: 'ACCEDI' })).toBeEnabled();
+  });
+
+  it.each([
+    ['Signup', 'Non hai un account? Crealo', 'CONTINUA', registerUser],
+    ['ForgottenPassword', 'Password dimenticata?', 'INVIA', resetPassword],
+  ] as const)('%s: the late success opens no confirmation after the user went back', async (_screen, link, send, request) => {
+    const reply = slowReply<never>();
+    jest.mocked(request).mockReturnValue(reply.promise);
+    const ref = showApp(guest);
+    press(link);
+    if (send === 'INVIA') fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await act(async () => undefined);
+    press(send);
+    expect(request).toHaveBeenCalledTimes(1);
+    act(() => ref.goBack());
+
+    await reply.arrive({ status: 200, body: null } as never);
+
+    expect(routeNames(ref)).toEqual(['Login']);
+  });
+
+  it('ChangePassword: the late success does not close the screen the user went on to', async () => {
+    const reply = slowReply<never>();
+    jest.mocked(updatePassword).mockReturnValue(reply.promise);
+    const ref = showApp({ userToken: 'tok-ada', userData: ada, language: 'it' }, 'Root');
+    act(() => ref.navigate('ChangePassword'));
+    fireEvent.changeText(screen.getByLabelText('Nuova password'), 'nuova-segreta');
+    fireEvent.changeText(screen.getByLabelText('Conferma nuova password'), 'nuova-segreta');
+    press('Cambia password');
+    act(() => ref.goBack());
+    act(() => ref.navigate('Documents'));
+
+    await reply.arrive({ status: 200, body: null } as never);
+
+    expect(routeNames(ref)).toEqual(['Root', 'Documents']);
+  });
+});

@@ -5,7 +5,7 @@ import type { Lang } from '../lang';
 import * as v from './validate';
 
 /** A content list: the caller and the language in, `records` out. */
-type List = (caller: Caller, lang: Lang) => object[];
+type List = (caller: Caller, lang: Lang) => readonly object[];
 
 export function contentRoutes(app: FastifyInstance, { content }: Services): void {
   const choices = {

@@ -16,9 +16,10 @@ export function postureRoutes(app: FastifyInstance, { posture, trend }: Services
     return { records: [result] };
   });
 
-  app.post('/posturaltest/read.php', async (request) => {
+  app.post('/posturaltest/read.php', async (request, reply) => {
     const body = v.parseBody(request.body, { id: v.id, token: v.token, lang: v.lang });
-    return { records: posture.measures({ token: body.token, id: body.id }, body.lang) };
+    const json = await posture.measuresJson({ token: body.token, id: body.id }, body.lang);
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.post('/posturaltest/trend.php', async (request) => {

@@ -19,63 +19,109 @@ export interface DocumentBody {
   body: Buffer;
 }
 
+/** How many built lists are kept at most: a few per language for each recent user. */
+const KEPT_LISTS = 4096;
+
+/**
+ * Built list records, kept until anything is written to the database: the lists are read far
+ * more often than anything is written, and a write from any part of the server, or from
+ * another process, is seen through the store's write stamp.
+ */
+function listCache(writeStamp: () => string | null) {
+  let builtAt: string | null = null;
+  const lists = new Map<string, readonly object[]>();
+  return <T extends object>(key: string, build: () => T[]): readonly T[] => {
+    const stamp = writeStamp();
+    if (stamp === null) return build();
+    if (stamp !== builtAt) {
+      lists.clear();
+      builtAt = stamp;
+    }
+    const kept = lists.get(key);
+    if (kept !== undefined) return kept as readonly T[];
+    // Shared by every later reply, so nothing may change it.
+    const built = Object.freeze(build().map((record) => Object.freeze(record)));
+    if (lists.size >= KEPT_LISTS) lists.delete(lists.keys().next().value!);
+    lists.set(key, built);
+    return built;
+  };
+}
+
 /**
  * The lists the app shows. Choices and training articles are public; every other list is the
  * signed-in user's own: what every user gets plus what is the user's alone.
  */
 export function contentService({ store, auth, urls }: ContentDeps) {
   const pictureUrl = (key: string | null): string => (key === null ? '' : urls.media(key));
+  const kept = listCache(store.content.writeStamp);
 
   return {
     choices: (kind: ChoiceKind, lang: Lang) =>
-      store.choices.list(kind, lang).map((row) => ({ id: String(row.id), name: row.name })),
+      kept(`choices ${kind} ${lang}`, () =>
+        store.choices.list(kind, lang).map((row) => ({ id: String(row.id), name: row.name })),
+      ),
 
     trainings(caller: Caller, lang: Lang) {
       auth.userOrGuest(caller);
-      return store.content.trainings(lang).map((row) => ({
-        title: row.title,
-        featured: pictureUrl(row.picture),
-        description: row.description,
-        video_url: row.videoKey === null ? '' : urls.videoPage(row.videoKey, lang),
-      }));
+      return kept(`trainings ${lang}`, () =>
+        store.content.trainings(lang).map((row) => ({
+          title: row.title,
+          featured: pictureUrl(row.picture),
+          description: row.description,
+          video_url: row.videoKey === null ? '' : urls.videoPage(row.videoKey, lang),
+        })),
+      );
     },
 
     diets(caller: Caller, lang: Lang) {
       auth.user(caller);
-      return store.content.diets(lang).map((row) => ({
-        title: row.title,
-        featured: pictureUrl(row.picture),
-        description: row.description,
-      }));
+      return kept(`diets ${lang}`, () =>
+        store.content.diets(lang).map((row) => ({
+          title: row.title,
+          featured: pictureUrl(row.picture),
+          description: row.description,
+        })),
+      );
     },
 
     videos(caller: Caller, lang: Lang) {
-      return store.content.videos(auth.user(caller), lang).map((row) => ({
-        title: row.title,
-        description: row.description,
-        url: urls.videoPage(row.pageKey, lang),
-      }));
+      const userId = auth.user(caller);
+      return kept(`videos ${lang} ${userId}`, () =>
+        store.content.videos(userId, lang).map((row) => ({
+          title: row.title,
+          description: row.description,
+          url: urls.videoPage(row.pageKey, lang),
+        })),
+      );
     },
 
     documents(caller: Caller, lang: Lang) {
-      return store.content.documents(auth.user(caller), lang).map((row) => ({
-        id: String(row.id),
-        title: row.title,
-        description: row.description,
-      }));
+      const userId = auth.user(caller);
+      return kept(`documents ${lang} ${userId}`, () =>
+        store.content.documents(userId, lang).map((row) => ({
+          id: String(row.id),
+          title: row.title,
+          description: row.description,
+        })),
+      );
     },
 
     notifications(caller: Caller, lang: Lang) {
-      return store.content.notifications(auth.user(caller), lang).map((row) => ({
-        featured: pictureUrl(row.picture),
-        title: row.title,
-        description: row.description,
-      }));
+      const userId = auth.user(caller);
+      return kept(`notifications ${lang} ${userId}`, () =>
+        store.content.notifications(userId, lang).map((row) => ({
+          featured: pictureUrl(row.picture),
+          title: row.title,
+          description: row.description,
+        })),
+      );
     },
 
     operators(caller: Caller) {
       auth.user(caller);
-      return store.content.operators().map(({ id, type, ...rest }) => ({ id: String(id), ...rest, type }));
+      return kept('operators', () =>
+        store.content.operators().map(({ id, type, ...rest }) => ({ id: String(id), ...rest, type })),
+      );
     },
 
     /** Another user's document answers as a missing one, so ids tell nothing. */

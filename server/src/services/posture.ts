@@ -1,11 +1,11 @@
 import { HttpError } from '../errors';
 import { JudgeUnavailableError, PhotoRefusedError, type Judgement, type PostureJudge, type PostureResult } from '../judge/PostureJudge';
-import type { Measurement } from '../judge/measurement';
 import { postureResult, refusalMessage } from '../judge/report';
 import type { Lang } from '../lang';
 import type { Store } from '../store';
 import type { AuthService, Caller } from './auth';
 import type { Clock } from './clock';
+import { postureReplies } from './postureReplies';
 import { newKey } from './secrets';
 import type { Urls } from './urls';
 
@@ -23,6 +23,8 @@ export interface PostureDeps {
 }
 
 export function postureService({ store, auth, judge, clock, urls }: PostureDeps) {
+  const replies = postureReplies(urls);
+
   return {
     /** Judges the two photos; the test is stored only once judged, and answered in `lang`. */
     async submit(caller: Caller, front: Picture, side: Picture, lang: Lang): Promise<PostureResult> {
@@ -55,20 +57,12 @@ export function postureService({ store, auth, judge, clock, urls }: PostureDeps)
       return postureResult(judgement.measurement, lang);
     },
 
-    /** The user's tests, newest first, each in `lang` (older tests in the language they were judged in). */
-    measures(caller: Caller, lang: Lang) {
-      return store.posture.listFor(auth.user(caller)).map((test) => ({
-        id: String(test.id),
-        timestamp: test.createdAt,
-        user: String(test.userId),
-        image: urls.media(test.picture ?? test.frontPhoto),
-        frontimage: urls.media(test.frontPhoto),
-        sideimage: urls.media(test.sidePhoto),
-        ...(test.measurement === null
-          ? (JSON.parse(test.legacyResult ?? '{}') as PostureResult)
-          : postureResult(JSON.parse(test.measurement) as Measurement, lang)),
-      }));
-    },
+    /**
+     * The user's tests, newest first, as the reply's JSON text, each in `lang` (older tests in the
+     * language they were judged in).
+     */
+    measuresJson: (caller: Caller, lang: Lang): Promise<string> =>
+      replies.listJson(store.posture.listFor(auth.user(caller)), lang),
   };
 }
 

@@ -130,8 +130,21 @@ export function contentStore(db: Db) {
      VALUES (@type, @name, @lastname, @city, @phone, @email, @address, @zip, @province)`,
   );
   const inserted = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
+  const writes = db.prepare<[], { changes: number; version: number }>(
+    'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
+  );
 
   return {
+    /**
+     * Changes whenever anything has been written to the database since, by this connection
+     * (every row it changed counts) or by another (SQLite's data version). Null inside a
+     * transaction, where what is read may yet be undone.
+     */
+    writeStamp(): string | null {
+      if (db.inTransaction) return null;
+      const { changes, version } = writes.get()!;
+      return `${changes}:${version}`;
+    },
     trainings: (lang: Lang): TrainingRow[] => trainings.all({ lang }),
     diets: (lang: Lang): ArticleRow[] => diets.all({ lang }),
     videos: (userId: number, lang: Lang): VideoRow[] => videos.all({ userId, lang }),

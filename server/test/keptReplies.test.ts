@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from '../src/config';
+import { seedDemoData } from '../src/demo/seed';
+import { postureResult } from '../src/judge/report';
+import type { Measurement } from '../src/judge/measurement';
+import { authService, type Caller } from '../src/services/auth';
+import { systemClock } from '../src/services/clock';
+import { contentService } from '../src/services/content';
+import { newKey } from '../src/services/secrets';
+import { postureReplies } from '../src/services/postureReplies';
+import { urlsFrom } from '../src/services/urls';
+import { createStore, type Store } from '../src/store';
+import { DATABASE_FILE, openDatabase, type Db } from '../src/store/db';
+import type { PostureTestRow } from '../src/store/posture';
+import { newDataDir, removeDir } from './helpers';
+
+const urls = urlsFrom(() => 'http://velmora.test');
+
+describe('kept list replies', () => {
+  const dataDir = newDataDir();
+  let db: Db;
+  let store: Store;
+  let content: ReturnType<typeof contentService>;
+  let demo: Caller;
+  let other: Caller;
+  let reads: number;
+  const picture = newKey();
+
+  before(async () => {
+    db = openDatabase(dataDir);
+    store = createStore(db);
+    await seedDemoData(store, { demoPassword: DEFAULT_DEMO_PASSWORD, clock: systemClock, thresholds: loadConfig({}).posture.thresholds });
+    const auth = authService(store, systemClock);
+    const demoId = store.users.byEmail(DEMO_EMAIL)!.id;
+    const otherId = store.users.insert({ ...store.users.byId(demoId)!, email: 'other@velmora.test', passwordHash: 'x' }, '2026-01-01');
+    demo = { id: demoId, token: auth.issueToken(demoId) };
+    other = { id: otherId, token: auth.issueToken(otherId) };
+    store.media.insert(picture, 'image/png', Buffer.from('png'), '2026-01-01');
+    content = contentService({ store, auth, urls });
+    const notifications = store.content.notifications;
+    store.content.notifications = (userId, lang) => {
+      reads += 1;
+      return notifications(userId, lang);
+    };
+  });
+  after(() => {
+    db.close();
+    removeDir(dataDir);
+  });
+
+  const titles = (caller: Caller, lang: 'it' | 'en' = 'en') => content.notifications(caller, lang).map((note) => note.title);
+  const note = (title: string, userId: number | null) => ({
+    userId,
+    picture,
+    createdAt: new Date().toISOString(),
+    title: { it: title, en: title },
+    description: { it: '', en: '' },
+  });
+
+  it('builds a list once per user and language, and each user still gets only their own', () => {
+    reads = 0;
+    const first = titles(demo);
+    assert.deepEqual(titles(demo), first);
+    assert.equal(reads, 1);
+    assert.notDeepEqual(titles(demo, 'it'), first);
+    assert.ok(titles(other).length < first.length);
+    assert.equal(reads, 3);
+  });
+
+  it('gives what the server itself wrote at once', () => {
+    titles(demo);
+    store.content.insertNotification(note('Written here', null));
+    assert.equal(titles(demo)[0], 'Written here');
+    assert.equal(titles(other)[0], 'Written here');
+  });
+
+  it('gives what another connection wrote at once', () => {
+    titles(demo);
+    const elsewhere = new Database(join(dataDir, DATABASE_FILE));
+    try {
+      elsewhere
+        .prepare(
+          `INSERT INTO notifications (user_id, picture, created_at, title_it, title_en, description_it, description_en)
+           VALUES (?, NULL, ?, 'Altrove', 'Written elsewhere', '', '')`,
+        )
+        .run(demo.id, new Date(Date.now() + 1000).toISOString());
+    } finally {
+      elsewhere.close();
+    }
+    assert.equal(titles(demo)[0], 'Written elsewhere');
+    assert.notEqual(titles(other)[0], 'Written elsewhere');
+  });
+
+  it('keeps nothing read inside a transaction that is then undone', () => {
+    assert.throws(() =>
+      store.transaction(() => {
+        store.content.insertNotification(note('Undone', null));
+        assert.equal(titles(demo)[0], 'Undone');
+        throw new Error('undo');
+      }),
+    );
+    assert.notEqual(titles(demo)[0], 'Undone');
+  });
+});
+
+describe('the reply of the posture tests', () => {
+  const dataDir = newDataDir();
+  let db: Db;
+  let tests: PostureTestRow[];
+
+  before(async () => {
+    db = openDatabase(dataDir);
+    const store = createStore(db);
+    await seedDemoData(store, { demoPassword: DEFAULT_DEMO_PASSWORD, clock: systemClock, thresholds: loadConfig({}).posture.thresholds });
+    tests = store.posture.listFor(store.users.byEmail(DEMO_EMAIL)!.id);
+  });
+  after(() => {
+    db.close();
+    removeDir(dataDir);
+  });
+
+  const asBuiltEachTime = (test: PostureTestRow, lang: 'it' | 'en') => ({
+    id: String(test.id),
+    timestamp: test.createdAt,
+    user: String(test.userId),
+    image: urls.media(test.picture ?? test.frontPhoto),
+    frontimage: urls.media(test.frontPhoto),
+    sideimage: urls.media(test.sidePhoto),
+    ...(test.measurement === null ? JSON.parse(test.legacyResult ?? '{}') : postureResult(JSON.parse(test.measurement) as Measurement, lang)),
+  });
+
+  it('is the text of each test built in full, in order, in both languages, measured or not', async () => {
+    const replies = postureReplies(urls);
+    const legacy: PostureTestRow = { ...tests[0]!, id: 999, measurement: null, legacyResult: '{"recap":"green","image":"old.jpg"}' };
+    const rows = [...tests, legacy];
+    for (const lang of ['en', 'it', 'en'] as const) {
+      const text = await replies.listJson(rows, lang);
+      assert.equal(text, JSON.stringify({ records: rows.map((test) => asBuiltEachTime(test, lang)) }));
+    }
+  });
+
+  it('follows a test whose measurement changed', async () => {
+    const replies = postureReplies(urls);
+    const [test] = tests as [PostureTestRow];
+    await replies.listJson([test], 'en');
+    const measurement = JSON.parse(test.measurement!) as Measurement;
+    const remeasured = JSON.stringify({ ...measurement, aspects: { ...measurement.aspects, shoulders: { ...measurement.aspects.shoulders, degrees: 0 } } });
+    const changed = { ...test, measurement: remeasured };
+    assert.equal(await replies.listJson([changed], 'en'), JSON.stringify({ records: [asBuiltEachTime(changed, 'en')] }));
+  });
+
+  it('lets other work run while it builds a long history', async () => {
+    const replies = postureReplies(urls);
+    const long = Array.from({ length: 1000 }, (_, index) => ({ ...tests[index % tests.length]!, id: index + 1 }));
+    let turns = 0;
+    let done = false;
+    const other = () => {
+      if (done) return;
+      turns += 1;
+      setImmediate(other);
+    };
+    setImmediate(other);
+    const text = await replies.listJson(long, 'it');
+    done = true;
+    assert.equal((JSON.parse(text) as { records: unknown[] }).records.length, 1000);
+    assert.ok(turns >= 5, `other work ran ${turns} times`);
+  });
+});

@@ -23,9 +23,16 @@ import { signInWithPush } from './signInWithPush';
 
 export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
   const t = useTranslation();
-  const { signIn } = useAuth();
+  const { signIn, userToken } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // A logout returns to this same screen: the password must not sign the last user in again with
+  // one tap. The e-mail stays, as browsers keep it.
+  const [shownToken, setShownToken] = useState(userToken);
+  if (shownToken !== userToken) {
+    setShownToken(userToken);
+    if (userToken === null) setPassword('');
+  }
   const [emailValid, setEmailValid] = useState<EmailValidMarker>('');
   const { busy, send } = useSending();
   // The catalogue key, so that an open message follows a change of language.

@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { useMemo, useReducer, type ReactNode } from 'react';
 import { login, registerUser, resetPassword, updatePassword, type UserRecord } from '../../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
-import { RootStack } from '../../core/navigation/RootStack';
-import type { RootStackParamList } from '../../core/navigation/routes';
 import { PushRegistration } from '../../core/PushRegistration';
-import { sessionReducer, type SessionState } from '../../core/SessionStore';
-import { renderWithProviders } from '../renderWithProviders';
+import { ada, guest, press, routeNames, session, showApp, slowReply } from './appHarness';
 
 jest.mock('../../api/ApiClient', () => ({
   ...jest.requireActual('../../api/ApiClient'),
@@ -33,52 +27,6 @@ jest.mock('../../posture/MeasuresTab', () => ({ MeasuresTab: () => null }));
 jest.mock('../../content/PracticeTab', () => ({ PracticeTab: () => null }));
 jest.mock('../../content/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 jest.mock('../../contacts/ContactsScreen', () => ({ ContactsScreen: () => null }));
-
-const done = { hasLanguage: true, hasSeenTutorial: true, hasAcceptedPrivacy: true };
-const ada = { id: '17', firstname: 'Ada', token: 'tok-ada' } as UserRecord;
-
-/** A reply that comes when the test says so. */
-function slowReply<T>() {
-  let arrive: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((resolve) => (arrive = resolve));
-  return { promise, arrive: (value: T) => act(async () => arrive(value)) };
-}
-
-let session: SessionState;
-
-function Session({ start, children }: { start: SessionState; children: ReactNode }) {
-  const [state, dispatch] = useReducer(sessionReducer, start);
-  session = state;
-  const auth = useMemo<AuthContextValue>(
-    () => ({
-      signIn: async (token, user) => dispatch({ type: 'SIGN_IN', token, user }),
-      refreshUser: async () => undefined,
-      signOut: () => dispatch({ type: 'SIGN_OUT' }),
-      userData: state.userData,
-      userToken: state.userToken,
-      language: state.language,
-      setLanguage: async () => undefined,
-    }),
-    [state],
-  );
-  return <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>;
-}
-
-function showApp(start: SessionState, initialRoute?: 'Root') {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  renderWithProviders(
-    <Session start={start}>
-      <NavigationContainer ref={ref}>
-        <RootStack flags={done} initialRoute={initialRoute} />
-      </NavigationContainer>
-    </Session>,
-  );
-  return ref;
-}
-
-const guest: SessionState = { userToken: null, userData: null, language: 'it' };
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const routeNames = (ref: ReturnType<typeof showApp>) => ref.getRootState()!.routes.map((route) => route.name);
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -1,12 +1,12 @@
 import { ViewPager } from '@ui-kitten/components';
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { keyValueStore } from '../core/KeyValueStore';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { PageDots } from '../widgets/PageDots';
-import { stepBack, stepForward, toPageIndex, type PageStep } from '../widgets/pageSteps';
+import type { PageStep } from '../widgets/pageSteps';
 import { StepButtons } from '../widgets/StepButtons';
+import { usePagerSteps } from '../widgets/usePagerSteps';
 import { TutorialPage } from './TutorialPage';
 import { tutorialPages } from './tutorialPages';
 
@@ -15,12 +15,7 @@ const logo = require('../assets/images/logo.jpg');
 
 /** The first run's three presentation pages, between the language choice and the privacy notice. */
 export function TutorialScreen({ navigation }: StackScreenProps<'Tutorial'>) {
-  const [pageIndex, setPageIndex] = useState(0);
-
-  const selectPage = (position: number) => {
-    const index = toPageIndex(position, tutorialPages.length);
-    if (index !== null) setPageIndex(index);
-  };
+  const pages = usePagerSteps(tutorialPages.length);
 
   const finish = () => {
     // Not awaited: a lost flag only shows the tutorial once more at the next start.
@@ -29,7 +24,7 @@ export function TutorialScreen({ navigation }: StackScreenProps<'Tutorial'>) {
   };
 
   const follow = (step: PageStep) => {
-    if (step.kind === 'page') setPageIndex(step.index);
+    if (step.kind === 'page') pages.show(step.index);
     else if (step.kind === 'before') goTo(navigation, 'Language');
     else finish();
   };
@@ -37,18 +32,20 @@ export function TutorialScreen({ navigation }: StackScreenProps<'Tutorial'>) {
   return (
     <View style={styles.screen}>
       <Image source={icon} resizeMode="contain" style={styles.icon} />
-      <ViewPager selectedIndex={pageIndex} onSelect={selectPage} style={styles.pager}>
-        {tutorialPages.map((page) => (
-          <TutorialPage key={page.textKey} page={page} />
-        ))}
-      </ViewPager>
+      <View style={styles.pager} {...pages.swipeArea}>
+        <ViewPager selectedIndex={pages.pageIndex} onSelect={pages.onPagerSelect} style={styles.pager}>
+          {tutorialPages.map((page) => (
+            <TutorialPage key={page.textKey} page={page} />
+          ))}
+        </ViewPager>
+      </View>
       <Image source={logo} resizeMode="contain" style={styles.logo} />
       <View style={styles.dots}>
-        <PageDots count={tutorialPages.length} selected={pageIndex} onSelect={selectPage} />
+        <PageDots count={tutorialPages.length} selected={pages.pageIndex} onSelect={pages.show} />
       </View>
       <StepButtons
-        onBack={() => follow(stepBack(pageIndex))}
-        onNext={() => follow(stepForward(pageIndex, tutorialPages.length))}
+        onBack={() => follow(pages.back())}
+        onNext={() => follow(pages.forward())}
         onSkip={finish}
       />
     </View>

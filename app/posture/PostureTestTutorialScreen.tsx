@@ -1,12 +1,12 @@
 import { ViewPager } from '@ui-kitten/components';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { keyValueStore } from '../core/KeyValueStore';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { PageDots } from '../widgets/PageDots';
-import { stepBack, stepForward, toPageIndex, type PageStep } from '../widgets/pageSteps';
+import type { PageStep } from '../widgets/pageSteps';
 import { StepButtons } from '../widgets/StepButtons';
+import { usePagerSteps } from '../widgets/usePagerSteps';
 import { PostureTutorialPage } from './PostureTutorialPage';
 
 const pages = [
@@ -17,15 +17,10 @@ const pages = [
 
 /** Why, how, and how to read the result: three pages before the test itself. */
 export function PostureTestTutorialScreen({ navigation }: StackScreenProps<'PostureTestTutorial'>) {
-  const [pageIndex, setPageIndex] = useState(0);
-
-  const selectPage = (position: number) => {
-    const index = toPageIndex(position, pages.length);
-    if (index !== null) setPageIndex(index);
-  };
+  const steps = usePagerSteps(pages.length);
 
   const follow = (step: PageStep) => {
-    if (step.kind === 'page') setPageIndex(step.index);
+    if (step.kind === 'page') steps.show(step.index);
     else if (step.kind === 'before') goTo(navigation, 'Home');
     else {
       // Not awaited: nothing reads the flag before the next start.
@@ -36,17 +31,19 @@ export function PostureTestTutorialScreen({ navigation }: StackScreenProps<'Post
 
   return (
     <View style={styles.screen}>
-      <ViewPager selectedIndex={pageIndex} onSelect={selectPage} style={styles.pager}>
-        {pages.map((page) => (
-          <PostureTutorialPage key={page.textKey} titleKey={page.titleKey} textKey={page.textKey} />
-        ))}
-      </ViewPager>
+      <View style={styles.pager} {...steps.swipeArea}>
+        <ViewPager selectedIndex={steps.pageIndex} onSelect={steps.onPagerSelect} style={styles.pager}>
+          {pages.map((page) => (
+            <PostureTutorialPage key={page.textKey} titleKey={page.titleKey} textKey={page.textKey} />
+          ))}
+        </ViewPager>
+      </View>
       <View style={styles.dots}>
-        <PageDots count={pages.length} selected={pageIndex} onSelect={selectPage} />
+        <PageDots count={pages.length} selected={steps.pageIndex} onSelect={steps.show} />
       </View>
       <StepButtons
-        onBack={() => follow(stepBack(pageIndex))}
-        onNext={() => follow(stepForward(pageIndex, pages.length))}
+        onBack={() => follow(steps.back())}
+        onNext={() => follow(steps.forward())}
         onSkip={() => goTo(navigation, 'PostureTest')}
       />
     </View>

@@ -10,7 +10,9 @@ import { getCatalogueLanguage, setCatalogueLanguage, translate } from './Transla
 jest.mock('../core/navigation/goTo');
 
 type Props = StackScreenProps<'Language'>;
-const navigation = {} as Props['navigation'];
+const navigation = {
+  getState: () => ({ routeNames: ['Language', 'Tutorial', 'Privacy', 'Login'] }),
+} as unknown as Props['navigation'];
 const route = { key: 'Language', name: 'Language' } as Props['route'];
 
 function renderScreen() {

@@ -13,6 +13,12 @@ import { useTranslation } from './useTranslation';
 
 const icon = require('../assets/images/icon.jpg');
 
+/** Where the first run goes on to: the first of these the stack declares in this run. */
+const NEXT_ROUTES = ['Tutorial', 'Privacy', 'Login'] as const;
+
+export const nextRouteOf = (declared: readonly string[]) =>
+  NEXT_ROUTES.find((name) => declared.includes(name)) ?? 'Login';
+
 /** The first screen of the first run: the language applies as soon as it is shown or chosen. */
 export function LanguageScreen({ navigation }: StackScreenProps<'Language'>) {
   const t = useTranslation();
@@ -50,7 +56,7 @@ export function LanguageScreen({ navigation }: StackScreenProps<'Language'>) {
       </ScrollView>
       <Button
         style={styles.next}
-        onPress={() => goTo(navigation, 'Tutorial')}
+        onPress={() => goTo(navigation, nextRouteOf(navigation.getState().routeNames))}
         accessibilityRole="button"
         accessibilityLabel={next}
       >

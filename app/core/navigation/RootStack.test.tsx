@@ -86,11 +86,21 @@ describe('the stack', () => {
     expect(ref.getCurrentOptions()).toMatchObject({ title });
   });
 
+  it.each([
+    [{ hasLanguage: false, hasSeenTutorial: false, hasAcceptedPrivacy: false }, 'Tutorial'],
+    [{ hasLanguage: false, hasSeenTutorial: true, hasAcceptedPrivacy: false }, 'Privacy'],
+    [{ hasLanguage: false, hasSeenTutorial: true, hasAcceptedPrivacy: true }, 'Login'],
+  ])('the language screen goes on to the first declared route of the first run', (flags, next) => {
+    const ref = show(flags);
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUA' }));
+    expect(ref.getCurrentRoute()?.name).toBe(next);
+  });
+
   it('declares the first-run routes only while their step is missing, and going there does nothing', () => {
     const ref = show(done);
     expect(ref.getRootState()!.routeNames).toEqual([
       'Login', 'Signup', 'SignupCompleted', 'Root', 'PostureTest', 'Article', 'EditProfile', 'Measure',
-      'ChangePassword', 'ChangeLanguage', 'PostureTestTutorial', 'VideosScreen', 'VideoScreen', 'Documents',
+      'AspectTrend', 'CompareMeasures', 'ChangePassword', 'ChangeLanguage', 'PostureTestTutorial', 'VideosScreen', 'VideoScreen', 'Documents',
       'ForgottenPassword', 'ForgottenPasswordEmailSent', 'EmailSent',
     ]);
     act(() => goTo(stackOf(ref), 'Language'));

@@ -18,3 +18,25 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+// jest-expo's native mocks include Expo Go's module, and inside Expo Go expo-notifications refuses
+// to load on Android. The app ships as its own build, so the tests run as one.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+// jest-expo mocks expo-notifications' native modules as iOS has them; the Android-only ones are
+// stood in for here, each call answering nothing.
+const answerNothing = async () => null;
+globalThis.expo.modules.ExpoNotificationChannelManager = {
+  getNotificationChannelsAsync: async () => [],
+  getNotificationChannelAsync: answerNothing,
+  setNotificationChannelAsync: answerNothing,
+  deleteNotificationChannelAsync: answerNothing,
+};
+globalThis.expo.modules.ExpoNotificationChannelGroupManager = {
+  getNotificationChannelGroupsAsync: async () => [],
+  getNotificationChannelGroupAsync: answerNothing,
+  setNotificationChannelGroupAsync: answerNothing,
+  deleteNotificationChannelGroupAsync: answerNothing,
+};
+globalThis.expo.modules.ExpoTopicSubscriptionModule = {
+  subscribeToTopicAsync: answerNothing,
+  unsubscribeFromTopicAsync: answerNothing,
+};

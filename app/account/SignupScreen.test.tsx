@@ -176,15 +176,16 @@ describe('SignupScreen options', () => {
     );
   });
 
-  it('asks for the photo library on iOS and alerts a refusal, the form working on', async () => {
-    expect(Platform.OS).toBe('ios');
+  it('asks for the photo library on iOS only and alerts a refusal, the form working on', async () => {
+    const ios = Platform.OS === 'ios';
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest
       .mocked(ImagePicker.requestMediaLibraryPermissionsAsync)
       .mockResolvedValue({ granted: false } as ImagePicker.MediaLibraryPermissionResponse);
     await renderScreen();
 
-    expect(alert).toHaveBeenCalledWith('Sorry, we need camera roll permissions to make this work!');
+    expect(ImagePicker.requestMediaLibraryPermissionsAsync).toHaveBeenCalledTimes(ios ? 1 : 0);
+    expect(alert.mock.calls).toEqual(ios ? [['Sorry, we need camera roll permissions to make this work!']] : []);
     fillMandatory();
     fireEvent.press(continueButton());
     await waitFor(() => expect(registerUser).toHaveBeenCalledTimes(1));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { translate } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { CameraView, type PhotoType } from './CameraView';
@@ -136,7 +136,8 @@ describe('CameraView self-timer', () => {
     for (const count of ['7', '6', '5', '4', '3', '2', '1', '0']) {
       await advance(count === '7' ? 1 : 1000);
       expect(shownCount()).toBe(count);
-      expect(announced).toHaveBeenLastCalledWith(count);
+      // Android reads the live region itself; iOS, which has none, is told each number.
+      expect(announced.mock.calls.at(-1)).toEqual(Platform.OS === 'ios' ? [count] : undefined);
     }
     expect(mockTakePictureAsync).not.toHaveBeenCalled();
 
@@ -161,15 +162,16 @@ describe('CameraView self-timer', () => {
     }
   });
 
-  it('re-encodes the picture and hands on the bare base64 on CONTINUA', async () => {
+  it('re-encodes the picture on iOS, keeps the camera\'s own on Android, and hands on the bare base64 on CONTINUA', async () => {
+    const ios = Platform.OS === 'ios';
     const { onPicConfirm } = await renderCamera();
     await takePhoto();
-    expect(mockManipulate).toHaveBeenCalledWith('file:///raw.jpg');
-    expect(mockSaveAsync).toHaveBeenCalledWith({ format: 'jpeg', base64: true });
-    expect(screen.getByLabelText('Foto frontale').props.source).toEqual({ uri: 'file:///encoded.jpg' });
+    expect(mockManipulate.mock.calls).toEqual(ios ? [['file:///raw.jpg']] : []);
+    expect(mockSaveAsync.mock.calls).toEqual(ios ? [[{ format: 'jpeg', base64: true }]] : []);
+    expect(screen.getByLabelText('Foto frontale').props.source).toEqual({ uri: ios ? 'file:///encoded.jpg' : 'file:///raw.jpg' });
 
     fireEvent.press(button('CONTINUA'));
-    expect(onPicConfirm).toHaveBeenCalledWith('ENCODED');
+    expect(onPicConfirm).toHaveBeenCalledWith(ios ? 'ENCODED' : 'RAW');
   });
 
   it('RIFAI LA FOTO returns to the live view, ready to count from 7 again', async () => {

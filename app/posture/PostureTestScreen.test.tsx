@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { ApiError, setPostureTest, type PostureResult, type UserRecord } from '../api/ApiClient';
 import { AuthContext, type AuthContextValue } from '../core/AuthContext';
 import { log } from '../core/log';
@@ -147,8 +147,8 @@ describe('PostureTestScreen sending', () => {
 
     await act(async () => fireEvent.press(send()));
     expect(within(region()).getByLabelText('Score: giallo')).toBeOnTheScreen();
-    expect(announced).toHaveBeenCalledTimes(1);
-    expect(announced).toHaveBeenCalledWith('Neck: verde. Fine\nScore: giallo');
+    // Android reads the live region itself; iOS, which has none, is told.
+    expect(announced.mock.calls).toEqual(Platform.OS === 'ios' ? [['Neck: verde. Fine\nScore: giallo']] : []);
     announced.mockRestore();
   });
 

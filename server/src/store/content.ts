@@ -130,9 +130,9 @@ export function contentStore(db: Db) {
      VALUES (@type, @name, @lastname, @city, @phone, @email, @address, @zip, @province)`,
   );
   const inserted = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
-  const writes = db.prepare<[], { changes: number; version: number }>(
-    'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
-  );
+  // Two statements: reading the pragma as a table costs twice as much.
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
   return {
     /**
@@ -142,8 +142,7 @@ export function contentStore(db: Db) {
      */
     writeStamp(): string | null {
       if (db.inTransaction) return null;
-      const { changes, version } = writes.get()!;
-      return `${changes}:${version}`;
+      return `${changes.get()!}:${dataVersion.get()!}`;
     },
     trainings: (lang: Lang): TrainingRow[] => trainings.all({ lang }),
     diets: (lang: Lang): ArticleRow[] => diets.all({ lang }),

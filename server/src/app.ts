@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX, type Config } from './config';
+import { consoleApi, createConsoleContext, CONSOLE_API_PREFIX } from './console';
+import { consoleWebRoutes } from './console/web';
 import { seedDemoData, upgradeDemoTests } from './demo/seed';
 import { HttpError } from './errors';
 import { poseJudge } from './judge/poseJudge';
@@ -195,6 +197,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     { prefix: API_PREFIX },
   );
+
+  // The service's console: its API beside the app's, its pages at /admin/.
+  const consoleContext = createConsoleContext({
+    store,
+    services,
+    mailer,
+    clock,
+    urls: urlsFrom(baseUrl),
+    log: app.log,
+    settings: config.console,
+    outbox: join(config.dataDir, OUTBOX_DIR),
+  });
+  await app.register(async (api) => consoleApi(api, consoleContext), { prefix: CONSOLE_API_PREFIX });
+  consoleWebRoutes(app, config.console.webDir, config.publicUrl);
 
   // The demo shop sites that the app's Shop tab shows, outside the API.
   shopRoutes(app);

@@ -32,6 +32,19 @@ export interface PostureSettings {
   thresholds: Thresholds;
 }
 
+export interface ConsoleSettings {
+  /** The console's web build, served at /admin/; unset serves none. */
+  webDir?: string;
+  /** A console session ends after this long without a request. */
+  idleMinutes: number;
+  /** The address of Expo's push service (https://exp.host); unset, no push is sent. */
+  pushUrl?: string;
+  /** Sent to the push service when set (Expo's "enhanced security" for push). */
+  pushAccessToken?: string;
+  /** Whether the console refuses to delete the demo user. */
+  keepDemoUser: boolean;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -50,6 +63,7 @@ export interface Config {
   /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */
   trustProxy: boolean;
   posture: PostureSettings;
+  console: ConsoleSettings;
 }
 
 export class ConfigError extends Error {
@@ -142,6 +156,20 @@ function postureSettings(env: Env): PostureSettings {
   };
 }
 
+/** The console's build sits beside the server in the repository. */
+const CONSOLE_BUILD = resolve(__dirname, '../../console/dist');
+
+function consoleSettings(env: Env): ConsoleSettings {
+  const webDir = setting(env, 'VELMORA_CONSOLE_DIR');
+  return {
+    webDir: webDir === undefined ? CONSOLE_BUILD : resolve(startDir(env), webDir),
+    idleMinutes: countSetting(env, 'VELMORA_CONSOLE_IDLE_MINUTES', 30),
+    pushUrl: urlSetting(env, 'VELMORA_PUSH_URL'),
+    pushAccessToken: setting(env, 'VELMORA_PUSH_ACCESS_TOKEN'),
+    keepDemoUser: setting(env, 'VELMORA_KEEP_DEMO_USER') === 'true',
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = portSetting(env);
   const demoPassword = setting(env, 'VELMORA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
@@ -162,5 +190,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevelSetting(env),
     trustProxy: setting(env, 'VELMORA_TRUST_PROXY') === 'true',
     posture: postureSettings(env),
+    console: consoleSettings(env),
   };
 }

@@ -10,7 +10,7 @@ export interface ChoiceRow {
 export function choicesStore(db: Db) {
   const list = db.prepare<{ kind: ChoiceKind; lang: Lang }, ChoiceRow>(
     `SELECT id, iif(@lang = 'en', name_en, name_it) AS name FROM choices
-     WHERE kind = @kind ORDER BY position, id`,
+     WHERE kind = @kind AND retired = 0 ORDER BY position, id`,
   );
   const kindOf = db.prepare<[number], { kind: ChoiceKind }>('SELECT kind FROM choices WHERE id = ?');
   const insert = db.prepare('INSERT INTO choices (kind, position, name_it, name_en) VALUES (?, ?, ?, ?)');

@@ -96,8 +96,11 @@ export function contentStore(db: Db) {
      FROM documents WHERE id = @id`,
   );
   const notifications = db.prepare<ForUser, ArticleRow>(
-    `SELECT ${TEXTS}, picture FROM notifications
-     WHERE user_id IS NULL OR user_id = @userId ORDER BY created_at DESC, id DESC`,
+    `SELECT ${TEXTS}, picture FROM notifications n
+     WHERE (user_id IS NULL AND NOT EXISTS (SELECT 1 FROM notification_recipients r WHERE r.notification_id = n.id))
+        OR user_id = @userId
+        OR EXISTS (SELECT 1 FROM notification_recipients r WHERE r.notification_id = n.id AND r.user_id = @userId)
+     ORDER BY created_at DESC, id DESC`,
   );
   const operators = db.prepare<[], OperatorRow>(
     'SELECT id, type, name, lastname, city, phone, email, address, zip, province FROM operators ORDER BY type, id',

@@ -1,10 +1,12 @@
 import { choicesStore } from './choices';
+import { consoleStore } from './console';
 import { contentStore } from './content';
 import type { Db } from './db';
 import { mediaStore } from './media';
 import { metaStore } from './meta';
 import { postureStore } from './posture';
 import { requestsStore } from './requests';
+import { staffStore } from './staff';
 import { tokensStore } from './tokens';
 import { usersStore } from './users';
 
@@ -18,6 +20,8 @@ export function createStore(db: Db) {
     posture: postureStore(db),
     requests: requestsStore(db),
     meta: metaStore(db),
+    staff: staffStore(db),
+    console: consoleStore(db),
     /** Runs `work` in one transaction: all of it is kept, or none. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };

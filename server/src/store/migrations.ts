@@ -186,4 +186,59 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE posture_tests_measured RENAME TO posture_tests;
   CREATE INDEX posture_tests_user ON posture_tests (user_id, created_at);
   `,
+  `
+  -- The service's staff, who run the programme from the console; apart from the app's users.
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'editor')),
+    lang TEXT NOT NULL DEFAULT 'it' CHECK (lang IN ('it', 'en')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+
+  -- Console sessions by the SHA-256 of their cookie, with the token every change must carry.
+  CREATE TABLE staff_sessions (
+    hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_seen TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX staff_sessions_staff ON staff_sessions (staff_id);
+
+  -- Who changed what, and when; kept when the staff account or the record is gone.
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL,
+    staff_email TEXT NOT NULL,
+    action TEXT NOT NULL,
+    resource TEXT NOT NULL,
+    record_id TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) STRICT;
+
+  -- A retired choice leaves the lists the app offers; users who hold it keep it.
+  ALTER TABLE choices ADD COLUMN retired INTEGER NOT NULL DEFAULT 0 CHECK (retired IN (0, 1));
+
+  ALTER TABLE contact_requests ADD COLUMN status TEXT NOT NULL DEFAULT 'new'
+    CHECK (status IN ('new', 'answered', 'closed'));
+  ALTER TABLE contact_requests ADD COLUMN answer TEXT;
+  ALTER TABLE contact_requests ADD COLUMN answered_by TEXT;
+  ALTER TABLE contact_requests ADD COLUMN answered_at TEXT;
+
+  -- A notification with recipients goes to them alone; one without goes to every user.
+  CREATE TABLE notification_recipients (
+    notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    PRIMARY KEY (notification_id, user_id)
+  ) STRICT;
+  CREATE INDEX notification_recipients_user ON notification_recipients (user_id);
+
+  -- A video may play a file or an address of its own instead of the drawn exercise.
+  ALTER TABLE videos ADD COLUMN video_media TEXT REFERENCES media (key);
+  ALTER TABLE videos ADD COLUMN video_url TEXT;
+  `,
 ];

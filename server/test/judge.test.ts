@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { loadConfig } from '../src/config';
 import { SEEN_SCORE, type KeypointName } from '../src/judge/keypoints';
 import { ASPECTS, FRONT_ASPECTS } from '../src/judge/measurement';
+import { ASPECT_NAMES } from '../src/judge/report';
 import { poseJudge } from '../src/judge/poseJudge';
 import { JudgeUnavailableError, PhotoRefusedError, type Judgement } from '../src/judge/PostureJudge';
 import { DATABASE_FILE } from '../src/store/db';
@@ -58,6 +59,14 @@ describe('the pose judge on photos of standing people', () => {
     assert.deepEqual([drawn.format, drawn.width, drawn.height], ['jpeg', measurement.front.width, measurement.front.height]);
   });
 
+  it('gives the same bytes the same judgement, on any worker', async () => {
+    const again = await Promise.all([judge.judge(FRONT, SIDE), judge.judge(FRONT, SIDE)]);
+    for (const { measurement, picture } of again) {
+      assert.deepEqual(measurement, judged.measurement);
+      assert.ok(picture.equals(judged.picture));
+    }
+  });
+
   it('turns the shoulder, hip and lateral trunk angles with the photo', async () => {
     const upright = frontDegrees(judged);
     for (const turn of [-8, -4, 4, 8]) {
@@ -85,24 +94,46 @@ describe('the pose judge refuses', () => {
     ['a landscape', async () => photo('noperson-02.jpg'), 422, 'no_person'],
     ['a night sky', async () => photo('noperson-03.jpg'), 422, 'no_person'],
     ['a blank picture', blank, 422, 'no_person'],
-    ['a face alone', async () => photo('partial-01.png'), 422, 'missing'],
-    ['legs alone', async () => photo('partial-04.jpg'), 422, 'missing'],
+    ['a face alone', async () => photo('partial-01.png'), 422, 'cut_off'],
+    ['an upper body', async () => photo('partial-02.png'), 422, 'cut_off'],
+    ['a body cut at the thighs', async () => photo('partial-03.png'), 422, 'cut_off'],
+    ['legs alone', async () => photo('partial-04.jpg'), 422, 'cut_off'],
+    ['a street with several small people', async () => photo('multi-01.jpg'), 422, 'too_small'],
+    ['three people seen from behind', async () => photo('other-back-01.jpg'), 422, 'several_people'],
+    ['a profile', async () => SIDE, 422, 'wrong_view'],
     ['a JPEG whose body is no image', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 7)]), 400, 'unreadable'],
     ['a WebP picture', async () => sharp(FRONT).webp().toBuffer(), 400, 'unreadable'],
   ];
   for (const [what, make, status, kind] of cases) {
-    it(`${what} (${status}), naming the photo`, async () => {
+    it(`${what} as the front photo (${status}), naming the photo`, async () => {
       const error = await refusal(await make(), SIDE);
       assert.equal(error.status, status);
       assert.deepEqual(error.refusals.map(({ view, refusal: { kind: found } }) => [view, found]), [['front', kind]]);
     });
   }
 
-  it('a side photo without the ear, shoulder and hip of one side, saying which are missing', async () => {
-    const error = await refusal(FRONT, photo('partial-04.jpg'));
+  const sides: [string, () => Promise<Buffer>, string][] = [
+    ['a front view', async () => FRONT, 'wrong_view'],
+    ['a second front view', async () => photo('front-02.png'), 'wrong_view'],
+    ['an upper body', async () => photo('partial-02.png'), 'cut_off'],
+    ['a body cut at the thighs', async () => photo('partial-03.png'), 'cut_off'],
+    ['a street with several small people', async () => photo('multi-01.jpg'), 'too_small'],
+  ];
+  for (const [what, make, kind] of sides) {
+    it(`${what} as the side photo`, async () => {
+      const error = await refusal(FRONT, await make());
+      assert.deepEqual(error.refusals.map(({ view, refusal: { kind: found } }) => [view, found]), [['side', kind]]);
+    });
+  }
+
+  it('a side photo whose face is hidden, saying which points are missing', async () => {
+    // The head of the profile painted over: the body is whole, but the ear and nose are gone.
+    const cover = await sharp({ create: { width: 200, height: 140, channels: 3, background: '#6a8a50' } }).png().toBuffer();
+    const faceless = await sharp(SIDE).composite([{ input: cover, left: 80, top: 110 }]).png().toBuffer();
+    const error = await refusal(FRONT, faceless);
     const [only] = error.refusals;
     assert.equal(only?.view, 'side');
-    assert.ok(only?.refusal.kind === 'missing' && only.refusal.points.some((point) => point.endsWith('_ear')));
+    assert.ok(only?.refusal.kind === 'missing' && only.refusal.points.some((point) => point.endsWith('_ear') || point === 'nose'), JSON.stringify(only));
   });
 
   it('both photos at once, the worse status winning', async () => {
@@ -154,6 +185,29 @@ describe('the server with its own pose judge', () => {
     } finally {
       await server.close();
       removeDir(server.dataDir);
+    }
+  });
+
+  it('reads back tests stored before measurements carried a version, in either language', async () => {
+    const dataDir = newDataDir();
+    copyFileSync(join(FIXTURES, 'schema-2.sqlite'), join(dataDir, DATABASE_FILE));
+    const server = await startServer({ dataDir, env: { VELMORA_POSE_WORKERS: '1' } });
+    try {
+      const demo = await signIn(server, DEMO.email, DEMO.password);
+      const read = async (lang: string) => records(await post(server, '/posturaltest/read.php', { id: demo.id, token: demo.token, lang }));
+      const [english, italian] = [await read('en'), await read('it')];
+      assert.deepEqual(english.map((test) => test.timestamp), ['2026-12-24T13:53:39.975Z', '2026-12-20T13:53:38.394Z', '2026-11-22T13:53:38.394Z']);
+      // The judged one, as that release answered it.
+      assert.equal(english[0]?.shoulder_alignment, 'red');
+      assert.match(english[0]?.shoulder_alignment_message ?? '', /^Your shoulder line tilts 12\.2° from horizontal: your right shoulder is lower\./);
+      assert.match(italian[0]?.inclinazione_della_testa_in_avanti_message ?? '', /^La testa è indietro di 24,6° rispetto alle spalle/);
+      for (const [test, names] of [...english.map((one) => [one, ASPECT_NAMES.en] as const), ...italian.map((one) => [one, ASPECT_NAMES.it] as const)]) {
+        assert.ok(ASPECTS.every((aspect) => ['red', 'yellow', 'green'].includes(test[names[aspect]] ?? '')), JSON.stringify(test));
+        assert.ok(['red', 'yellow', 'green'].includes(test.recap ?? ''));
+      }
+    } finally {
+      await server.close();
+      removeDir(dataDir);
     }
   });
 

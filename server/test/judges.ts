@@ -14,6 +14,11 @@ export function photoPose(points: Partial<Record<KeypointName, [number, number]>
   return { ...size, pose };
 }
 
+/** Knees and ankles of a body seen from head to feet. */
+export const LEGS = { left_knee: [350, 620], right_knee: [250, 620], left_ankle: [350, 760], right_ankle: [250, 760] } as const satisfies Partial<
+  Record<KeypointName, [number, number]>
+>;
+
 /**
  * A person facing the camera, their left on the right of the photo: the left shoulder 12 pixels
  * lower than the right over 200 (3.4°, yellow), the hips level.
@@ -22,10 +27,13 @@ export const FRONT = photoPose({
   nose: [300, 120],
   left_eye: [310, 110],
   right_eye: [290, 110],
+  left_ear: [320, 120],
+  right_ear: [280, 120],
   left_shoulder: [400, 212],
   right_shoulder: [200, 200],
   left_hip: [360, 450],
   right_hip: [240, 450],
+  ...LEGS,
 });
 
 /** A profile facing right, the head 25 pixels forward over 100 (14°, yellow), the trunk upright. */
@@ -35,6 +43,8 @@ export const SIDE = photoPose({
   right_ear: [325, 115],
   right_shoulder: [300, 215],
   right_hip: [300, 450],
+  right_knee: [305, 620],
+  right_ankle: [300, 770],
 });
 
 export const fakeMeasurement = (): Measurement => measure(FRONT, SIDE, DEFAULT_THRESHOLDS);

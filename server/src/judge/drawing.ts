@@ -1,6 +1,7 @@
 import type { Sharp } from 'sharp';
-import { seen, type Keypoint, type KeypointName, type Pose } from './keypoints';
-import { frontAngles, rate, type Thresholds } from './measurement';
+import { FRONT_TABLE } from './aspects';
+import { seen, type KeypointName, type Pose } from './keypoints';
+import { rate, type Thresholds } from './measurement';
 import type { Rating } from './PostureJudge';
 
 /** The bones drawn between keypoints. */
@@ -26,17 +27,15 @@ const COLOURS: Record<Rating, string> = { green: '#1e9e4a', yellow: '#f2b705', r
 const f = (value: number) => value.toFixed(1);
 const line = (a: { x: number; y: number }, b: { x: number; y: number }, style: string) =>
   `<line x1="${f(a.x)}" y1="${f(a.y)}" x2="${f(b.x)}" y2="${f(b.y)}" ${style}/>`;
-const mid = (a: Keypoint, b: Keypoint) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
 /**
- * What is drawn over the front photo: the bones and keypoints in white, and each measured line in
- * the colour of its rating beside a dashed reference (horizontal for the shoulder and hip lines,
- * vertical for the trunk). It holds no words, so one picture serves every language.
+ * What is drawn over the front photo: the bones and keypoints in white, and each front aspect's
+ * line in the colour of its rating beside a dashed reference (horizontal for the shoulder and hip
+ * lines, vertical for the trunk). It holds no words, so one picture serves every language.
  */
 export function frontOverlay(width: number, height: number, pose: Pose, thresholds: Thresholds): string {
   const stroke = Math.max(2, Math.round(Math.max(width, height) / 320));
-  const angles = frontAngles(pose);
-  const colour = (aspect: keyof typeof angles) => COLOURS[rate(angles[aspect], thresholds[aspect])];
+  const dashed = `stroke="#ffffff" stroke-width="${stroke}" stroke-dasharray="${stroke * 4} ${stroke * 3}"`;
   const parts: string[] = [];
 
   for (const [a, b] of BONES) {
@@ -44,19 +43,13 @@ export function frontOverlay(width: number, height: number, pose: Pose, threshol
       parts.push(line(pose[a], pose[b], `stroke="#ffffff" stroke-opacity="0.8" stroke-width="${stroke}"`));
     }
   }
-  const measured = (a: Keypoint, b: Keypoint, rating: string) => {
-    const [left, right] = a.x <= b.x ? [a, b] : [b, a];
-    const reach = Math.hypot(right.x - left.x, right.y - left.y);
-    parts.push(line(left, { x: left.x + reach, y: left.y }, `stroke="#ffffff" stroke-width="${stroke}" stroke-dasharray="${stroke * 4} ${stroke * 3}"`));
-    parts.push(line(left, right, `stroke="${rating}" stroke-width="${stroke * 2}" stroke-linecap="round"`));
-  };
-  measured(pose.left_shoulder, pose.right_shoulder, colour('shoulders'));
-  measured(pose.left_hip, pose.right_hip, colour('hips'));
-  const hips = mid(pose.left_hip, pose.right_hip);
-  const shoulders = mid(pose.left_shoulder, pose.right_shoulder);
-  const trunk = Math.hypot(shoulders.x - hips.x, shoulders.y - hips.y);
-  parts.push(line(hips, { x: hips.x, y: hips.y - trunk }, `stroke="#ffffff" stroke-width="${stroke}" stroke-dasharray="${stroke * 4} ${stroke * 3}"`));
-  parts.push(line(hips, shoulders, `stroke="${colour('lateral_trunk')}" stroke-width="${stroke * 2}" stroke-linecap="round"`));
+  for (const row of FRONT_TABLE) {
+    const { from, to, reference } = row.drawn(pose);
+    const reach = Math.hypot(to.x - from.x, to.y - from.y);
+    parts.push(line(from, reference === 'horizontal' ? { x: from.x + reach, y: from.y } : { x: from.x, y: from.y - reach }, dashed));
+    const colour = COLOURS[rate(row.angle(pose), thresholds[row.key])];
+    parts.push(line(from, to, `stroke="${colour}" stroke-width="${stroke * 2}" stroke-linecap="round"`));
+  }
 
   for (const point of Object.values(pose).filter(seen)) {
     parts.push(`<circle cx="${f(point.x)}" cy="${f(point.y)}" r="${stroke * 2}" fill="#ffffff" stroke="#20303a" stroke-width="${Math.max(1, stroke / 2)}"/>`);

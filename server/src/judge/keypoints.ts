@@ -1,3 +1,5 @@
+import { neededPoints } from './aspects';
+
 /** The 17 body points the pose model finds, in the order of its output (the COCO order). */
 export const KEYPOINT_NAMES = [
   'nose',
@@ -58,9 +60,14 @@ export type Side = 'left' | 'right';
 export type Refusal =
   | { kind: 'unreadable' }
   | { kind: 'no_person' }
+  | { kind: 'several_people' }
+  /** The body is there, but too far away to measure angles on. */
+  | { kind: 'too_small' }
+  /** The body is not in the photo from head to feet. */
+  | { kind: 'cut_off' }
   | { kind: 'missing'; points: KeypointName[] }
-  /** The points are there, but too close together to measure angles on: the body is far away. */
-  | { kind: 'too_small' };
+  /** A front photo that is no front view, or a side photo that is no profile. */
+  | { kind: 'wrong_view' };
 
 /** A pose from the model's points, given in the order of `KEYPOINT_NAMES`. */
 export const poseFrom = (points: readonly Keypoint[]): Pose =>
@@ -76,11 +83,10 @@ function personSeen(pose: Pose): boolean {
 
 const missing = (pose: Pose, names: readonly KeypointName[]): KeypointName[] => names.filter((name) => !seen(pose[name]));
 
-/** The side of a profile whose ear, shoulder and hip are all seen, the surer one when both are. */
+/** The side of a profile whose points the side aspects need are all seen, the surer one when both are. */
 export function profileSide(pose: Pose): Side | undefined {
-  const chain = (side: Side) => [pose[`${side}_ear`], pose[`${side}_shoulder`], pose[`${side}_hip`]];
-  const sure = (side: Side) => chain(side).reduce((sum, point) => sum + point.score, 0);
-  const complete = (['left', 'right'] as const).filter((side) => chain(side).every(seen));
+  const sure = (side: Side) => neededPoints('side', side).reduce((sum, name) => sum + pose[name].score, 0);
+  const complete = (['left', 'right'] as const).filter((side) => missing(pose, neededPoints('side', side)).length === 0);
   return complete.sort((a, b) => sure(b) - sure(a))[0];
 }
 
@@ -91,34 +97,55 @@ export function facePoint(pose: Pose): Keypoint | undefined {
 
 /**
  * The trunk (shoulders to hips) must span this part of the photo's longer side. A body that fills
- * the frame, as the app asks, gives about a quarter; a speck of a scene that the model mistakes
- * for a body gives far less.
+ * the frame, as the app asks, gives 0.21 to 0.26 on the test photos (0.16 with a fifth of the
+ * width added as margin); the standing man of a street scene, a quarter of its height, gives 0.07.
  */
-const TRUNK_SHARE = 0.08;
-
-const distance = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
-const middle = (a: Keypoint, b: Keypoint) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+const TRUNK_SHARE = 0.12;
 
 /**
- * Whether the photo shows what its view is judged on; undefined when it does. `first` is the
- * model's first look at the whole photo, which decides whether anyone is there.
+ * Shoulder width against trunk length, which tells a front view from a profile. Front views of
+ * the test photos give 0.6 to 0.96, a profile 0.06 and a three-quarter view 0.26.
  */
-export function refusalFor(view: View, { width, height, pose }: PhotoPose, first: Pose): Refusal | undefined {
+const FRONT_WIDTH = 0.45;
+const PROFILE_WIDTH = 0.2;
+
+const distance = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+const surer = (a: Keypoint, b: Keypoint) => (a.score >= b.score ? a : b);
+
+/** What the model saw of a photo: its first look at the whole photo, and at the photo with the person found hidden. */
+export interface Looks {
+  first: Pose;
+  others?: Pose;
+}
+
+/**
+ * Whether the photo shows what its view is judged on; undefined when it does. The first look
+ * decides whether anyone is there (a close look at a face alone sees little), the look with the
+ * person hidden whether someone else is.
+ */
+export function refusalFor(view: View, { width, height, pose }: PhotoPose, { first, others }: Looks): Refusal | undefined {
   if (!personSeen(first)) return { kind: 'no_person' };
-  const shortest = TRUNK_SHARE * Math.max(width, height);
+  if (others !== undefined && personSeen(others)) return { kind: 'several_people' };
+  const shoulder = surer(pose.left_shoulder, pose.right_shoulder);
+  const hip = surer(pose.left_hip, pose.right_hip);
+  const trunk = distance(shoulder, hip);
+  if (seen(shoulder) && seen(hip) && trunk < TRUNK_SHARE * Math.max(width, height)) return { kind: 'too_small' };
+  // A knee and an ankle: the model places hips and shoulders with confidence on a body cut at
+  // the waist, but not these (at most 0.18 on such photos, at least 0.48 on whole bodies).
+  if (!seen(surer(pose.left_knee, pose.right_knee)) || !seen(surer(pose.left_ankle, pose.right_ankle))) return { kind: 'cut_off' };
+  // A profile may hide the far shoulder altogether.
+  const across = seen(pose.left_shoulder) && seen(pose.right_shoulder) ? distance(pose.left_shoulder, pose.right_shoulder) : 0;
   if (view === 'front') {
-    const points = missing(pose, ['left_shoulder', 'right_shoulder', 'left_hip', 'right_hip']);
+    const points = missing(pose, neededPoints('front', 'left'));
     if (points.length > 0) return { kind: 'missing', points };
-    const trunk = distance(middle(pose.left_shoulder, pose.right_shoulder), middle(pose.left_hip, pose.right_hip));
-    return trunk < shortest ? { kind: 'too_small' } : undefined;
+    return across < FRONT_WIDTH * trunk ? { kind: 'wrong_view' } : undefined;
   }
   const side = profileSide(pose);
   if (side === undefined) {
     // Name what is missing on the side that shows more of it.
-    const lacks = (which: Side) => missing(pose, [`${which}_ear`, `${which}_shoulder`, `${which}_hip`]);
-    const [left, right] = [lacks('left'), lacks('right')];
+    const [left, right] = [missing(pose, neededPoints('side', 'left')), missing(pose, neededPoints('side', 'right'))];
     return { kind: 'missing', points: left.length <= right.length ? left : right };
   }
   if (facePoint(pose) === undefined) return { kind: 'missing', points: ['nose'] };
-  return distance(pose[`${side}_shoulder`], pose[`${side}_hip`]) < shortest ? { kind: 'too_small' } : undefined;
+  return across > PROFILE_WIDTH * trunk ? { kind: 'wrong_view' } : undefined;
 }

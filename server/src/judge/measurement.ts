@@ -1,21 +1,14 @@
-import { facePoint, profileSide, type Keypoint, type PhotoPose, type Pose } from './keypoints';
+import { ASPECTS, FRONT_TABLE, SIDE_TABLE, byAspect, isAspect, type Aspect, type Limits, type Profile } from './aspects';
+import { KEYPOINT_NAMES, facePoint, profileSide, type Keypoint, type PhotoPose, type Pose } from './keypoints';
 import type { Rating } from './PostureJudge';
 
-export const ASPECTS = ['shoulders', 'hips', 'lateral_trunk', 'front_back_trunk', 'head_forward'] as const;
-export type Aspect = (typeof ASPECTS)[number];
-export const FRONT_ASPECTS = ['shoulders', 'hips', 'lateral_trunk'] as const satisfies readonly Aspect[];
+export { ASPECTS, type Aspect, type Limits } from './aspects';
 
-/** Degrees from which an aspect is yellow, and from which it is red. */
-export type Limits = readonly [yellow: number, red: number];
 export type Thresholds = Record<Aspect, Limits>;
 
-export const DEFAULT_THRESHOLDS: Thresholds = {
-  shoulders: [2, 4],
-  hips: [2, 4],
-  lateral_trunk: [2, 4],
-  front_back_trunk: [5, 10],
-  head_forward: [10, 20],
-};
+export const DEFAULT_THRESHOLDS: Thresholds = byAspect((row) => row.limits);
+
+export const FRONT_ASPECTS: readonly Aspect[] = FRONT_TABLE.map((row) => row.key);
 
 /**
  * One measured aspect. `degrees` is signed: for the front aspects positive means towards the
@@ -28,8 +21,15 @@ export interface AspectMeasure {
   limits: Limits;
 }
 
+/**
+ * The shape of a stored measurement. Version 1 carried no version member; 2 adds it. A new
+ * shape gets a new version and a branch in `parseMeasurement`, so that tests stored before still read.
+ */
+export const MEASUREMENT_VERSION = 2;
+
 /** All that a test keeps of its judgement; the texts are made from it in the reader's language. */
 export interface Measurement {
+  version: typeof MEASUREMENT_VERSION;
   aspects: Record<Aspect, AspectMeasure>;
   recap: Rating;
   /** Which way the person faces in the side photo. */
@@ -38,46 +38,32 @@ export interface Measurement {
   side: PhotoPose;
 }
 
-const DEGREES = 180 / Math.PI;
-const mid = (a: Keypoint, b: Keypoint) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+/**
+ * A measurement as read back from the store: a test judged before an aspect was added lacks it,
+ * and shows the aspects it has.
+ */
+export type StoredMeasurement = Omit<Measurement, 'aspects'> & { aspects: Partial<Record<Aspect, AspectMeasure>> };
+
 const tenths = (degrees: number) => Math.round(degrees * 10) / 10 || 0;
 
-/** The angle of the line through two points against horizontal, positive when its right end is lower. */
-function tilt(a: Keypoint, b: Keypoint): number {
-  const [left, right] = a.x <= b.x ? [a, b] : [b, a];
-  return Math.atan2(right.y - left.y, right.x - left.x) * DEGREES;
-}
-
-/** The angle of the way from `base` to `top` against vertical, positive when `top` is to the right. */
-function lean(base: { x: number; y: number }, top: { x: number; y: number }): number {
-  return Math.atan2(top.x - base.x, base.y - top.y) * DEGREES;
-}
-
-/**
- * The front aspects, in degrees. Facing the camera, the person's left is on the right of the
- * photo, so "right end lower" and "leaning to the right of the photo" are towards their left.
- * The lines are taken by position, so a model that swaps left and right changes nothing.
- */
-export function frontAngles(pose: Pose): Record<(typeof FRONT_ASPECTS)[number], number> {
-  const shoulders = mid(pose.left_shoulder, pose.right_shoulder);
-  const hips = mid(pose.left_hip, pose.right_hip);
-  return {
-    shoulders: tilt(pose.left_shoulder, pose.right_shoulder),
-    hips: tilt(pose.left_hip, pose.right_hip),
-    lateral_trunk: lean(hips, shoulders),
-  };
-}
-
-/** The side aspects, in degrees, positive forwards; undefined without the points they need. */
-export function sideAngles(pose: Pose): { facing: 'left' | 'right'; front_back_trunk: number; head_forward: number } | undefined {
+/** The profile of a side photo: the side towards the camera and which way is forwards. */
+export function profileOf(pose: Pose): Profile | undefined {
   const side = profileSide(pose);
   const face = facePoint(pose);
   if (side === undefined || face === undefined) return undefined;
-  const [ear, shoulder, hip] = [pose[`${side}_ear`], pose[`${side}_shoulder`], pose[`${side}_hip`]];
   // The nose and eyes lie ahead of the ear, so they tell which way is forwards.
-  const facing = face.x >= ear.x ? 'right' : 'left';
-  const forwards = facing === 'right' ? 1 : -1;
-  return { facing, front_back_trunk: forwards * lean(hip, shoulder), head_forward: forwards * lean(shoulder, ear) };
+  return { side, forwards: face.x >= pose[`${side}_ear`].x ? 1 : -1 };
+}
+
+/** The angles of the front photo's aspects, in degrees. */
+export const frontAngles = (pose: Pose): Partial<Record<Aspect, number>> =>
+  Object.fromEntries(FRONT_TABLE.map((row) => [row.key, row.angle(pose)]));
+
+/** The angles of the side photo's aspects, in degrees, positive forwards; undefined without a profile. */
+export function sideAngles(pose: Pose): Partial<Record<Aspect, number>> | undefined {
+  const profile = profileOf(pose);
+  if (profile === undefined) return undefined;
+  return Object.fromEntries(SIDE_TABLE.map((row) => [row.key, row.angle(pose, profile)]));
 }
 
 export function rate(degrees: number, [yellow, red]: Limits): Rating {
@@ -94,15 +80,72 @@ export function recapOf(ratings: readonly Rating[]): Rating {
 
 /** The judgement of a front and a side photo whose poses passed `refusalFor`. */
 export function measure(front: PhotoPose, side: PhotoPose, thresholds: Thresholds): Measurement {
-  const sideMeasures = sideAngles(side.pose);
-  if (sideMeasures === undefined) throw new Error('the side photo lacks the points it is measured on');
-  const { facing, ...sideDegrees } = sideMeasures;
-  const degrees: Record<Aspect, number> = { ...frontAngles(front.pose), ...sideDegrees };
-  const aspects = Object.fromEntries(
-    ASPECTS.map((aspect) => {
-      const value = tenths(degrees[aspect]);
-      return [aspect, { degrees: value, rating: rate(value, thresholds[aspect]), limits: thresholds[aspect] }];
-    }),
-  ) as Record<Aspect, AspectMeasure>;
-  return { aspects, recap: recapOf(ASPECTS.map((aspect) => aspects[aspect].rating)), facing, front, side };
+  const profile = profileOf(side.pose);
+  if (profile === undefined) throw new Error('the side photo lacks the points it is measured on');
+  const aspects = byAspect((row): AspectMeasure => {
+    const value = tenths(row.view === 'front' ? row.angle(front.pose) : row.angle(side.pose, profile));
+    return { degrees: value, rating: rate(value, thresholds[row.key]), limits: thresholds[row.key] };
+  });
+  return {
+    version: MEASUREMENT_VERSION,
+    aspects,
+    recap: recapOf(ASPECTS.map((aspect) => aspects[aspect].rating)),
+    facing: profile.forwards > 0 ? 'right' : 'left',
+    front,
+    side,
+  };
+}
+
+const RATINGS: readonly Rating[] = ['red', 'yellow', 'green'];
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isRating = (value: unknown): value is Rating => RATINGS.some((rating) => rating === value);
+
+function aspectMeasureOf(value: unknown): AspectMeasure | undefined {
+  if (!isRecord(value) || !isNumber(value.degrees) || !isRating(value.rating)) return undefined;
+  const limits = value.limits;
+  if (!Array.isArray(limits) || limits.length !== 2 || !limits.every(isNumber)) return undefined;
+  return { degrees: value.degrees, rating: value.rating, limits: [limits[0] as number, limits[1] as number] };
+}
+
+function keypointOf(value: unknown): Keypoint | undefined {
+  if (!isRecord(value) || !isNumber(value.x) || !isNumber(value.y) || !isNumber(value.score)) return undefined;
+  return { x: value.x, y: value.y, score: value.score };
+}
+
+function photoPoseOf(value: unknown): PhotoPose | undefined {
+  if (!isRecord(value) || !isNumber(value.width) || !isNumber(value.height) || !isRecord(value.pose)) return undefined;
+  const pose = value.pose;
+  const points = KEYPOINT_NAMES.map((name) => keypointOf(pose[name]));
+  if (points.some((point) => point === undefined)) return undefined;
+  return { width: value.width, height: value.height, pose: Object.fromEntries(KEYPOINT_NAMES.map((name, index) => [name, points[index]])) as Pose };
+}
+
+/**
+ * A stored measurement read back, or undefined when the text is not one this server can read (a
+ * newer shape, or damaged). Aspects the server does not know are left out, and an aspect that
+ * the stored test lacks is simply absent, so adding or retiring an aspect needs no migration.
+ */
+export function parseMeasurement(text: string): StoredMeasurement | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value)) return undefined;
+  // Version 1 is the same shape without its version.
+  const version = value.version ?? 1;
+  if (version !== 1 && version !== MEASUREMENT_VERSION) return undefined;
+  const stored = value.aspects;
+  const [front, side] = [photoPoseOf(value.front), photoPoseOf(value.side)];
+  if (!isRecord(stored) || front === undefined || side === undefined) return undefined;
+  if (value.facing !== 'left' && value.facing !== 'right') return undefined;
+  const aspects: Partial<Record<Aspect, AspectMeasure>> = {};
+  for (const [key, measured] of Object.entries(stored)) {
+    const aspect = aspectMeasureOf(measured);
+    if (isAspect(key) && aspect !== undefined) aspects[key] = aspect;
+  }
+  const recap = isRating(value.recap) ? value.recap : recapOf(Object.values(aspects).map((aspect) => aspect.rating));
+  return { version: MEASUREMENT_VERSION, aspects, recap, facing: value.facing, front, side };
 }

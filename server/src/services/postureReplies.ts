@@ -1,5 +1,5 @@
 import type { PostureResult } from '../judge/PostureJudge';
-import type { Measurement } from '../judge/measurement';
+import { parseMeasurement } from '../judge/measurement';
 import { postureResult } from '../judge/report';
 import type { Lang } from '../lang';
 import type { PostureTestRow } from '../store/posture';
@@ -30,7 +30,9 @@ export function postureReplies(urls: Urls) {
       kept.set(key, found);
       return found.json;
     }
-    const json = JSON.stringify(postureResult(JSON.parse(test.measurement) as Measurement, lang));
+    // A measurement this server cannot read (damaged, or from a newer one) shows the test without rows.
+    const measurement = parseMeasurement(test.measurement);
+    const json = measurement === undefined ? '{}' : JSON.stringify(postureResult(measurement, lang));
     if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value!);
     kept.set(key, { measurement: test.measurement, json });
     return json;

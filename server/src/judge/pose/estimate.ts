@@ -6,13 +6,6 @@ import { viewReader, type Pixels, type View } from './photo';
 const FRAMING_SCORE = 0.2;
 /** The closer look is this much larger than the framed points, so head and feet stay in. */
 const FRAMING_MARGIN = 1.35;
-/**
- * The closer look is read with the body turned upright and then by these few degrees more, each
- * also mirrored. A single reading of a short line such as the shoulders wavers by a few degrees
- * with the smallest change of the picture (half a pixel of the model's input); the mean of these
- * readings does not, and it turns with the photo as a measurement should.
- */
-const TURNS = [-3, -1, 1, 3];
 
 /** The same point of the body on the other side: what a mirrored view calls left is right. */
 const MIRRORED = KEYPOINT_NAMES.map((name) =>
@@ -78,24 +71,87 @@ function mean(readings: readonly Points[]): Keypoint[] {
 }
 
 /**
- * The person's keypoints in the photo: a first pass over the whole photo (padded to a square),
- * then a second over a square around the points it found, turned so that the body stands upright,
- * where the person fills the model's input. `first` is what the first pass saw, which tells better
- * whether there is anyone at all: a close look at a face alone sees little.
+ * The framings the closer look is read in, around the square found: shifted by a fiftieth of its
+ * side, a twentieth larger or smaller, and turned by a few degrees; each is also read mirrored.
+ * One reading of a short line such as the shoulders wavers by a degree or more with the smallest
+ * change of the picture (half a pixel of the model's input, or a square framed a little
+ * differently); the mean over framings does not, and it turns with the photo as a measure should.
  */
-export async function estimatePose(model: PoseModel, image: Pixels): Promise<{ first: Pose; pose: Pose }> {
+const FRAMINGS: readonly { x: number; y: number; scale: number; turn: number }[] = [
+  { x: 0.02, y: 0, scale: 0.95, turn: -3 },
+  { x: -0.02, y: 0, scale: 1.05, turn: 3 },
+  { x: 0, y: 0.02, scale: 1.05, turn: -1 },
+  { x: 0, y: -0.02, scale: 0.95, turn: 1 },
+  { x: 0.02, y: 0.02, scale: 1, turn: 2 },
+  { x: -0.02, y: -0.02, scale: 1, turn: -2 },
+  { x: 0.02, y: -0.02, scale: 1.05, turn: 0 },
+  { x: -0.02, y: 0.02, scale: 0.95, turn: 0 },
+];
+
+async function closerLook(model: PoseModel, image: Pixels, square: Omit<View, 'mirrored'>): Promise<Keypoint[]> {
+  const read = await viewReader(image, square.side, model.inputSize);
+  const radians = (square.angle * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(radians), Math.sin(radians)];
+  const readings: Keypoint[][] = [];
+  for (const framing of FRAMINGS) {
+    // The shift is along the square's own axes, so that it means the same on a turned body.
+    const [across, down] = [framing.x * square.side, framing.y * square.side];
+    const view = {
+      x: square.x + across * cos - down * sin,
+      y: square.y + across * sin + down * cos,
+      side: square.side * framing.scale,
+      angle: square.angle + framing.turn,
+    };
+    for (const mirrored of [false, true]) readings.push(await look(model, read, { ...view, mirrored }));
+  }
+  return mean(readings);
+}
+
+/**
+ * The photo with a square painted out in grey: a first look at it tells whether anyone else is in
+ * the photo, which a single-person model cannot say of the whole.
+ */
+function hidden(image: Pixels, square: Omit<View, 'mirrored'>): Pixels {
+  const data = Buffer.from(image.data);
+  const radians = (square.angle * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(radians), Math.sin(radians)];
+  const half = square.side / 2;
+  const reach = half * Math.SQRT2;
+  const [x0, x1] = [Math.max(0, Math.floor(square.x - reach)), Math.min(image.width - 1, Math.ceil(square.x + reach))];
+  const [y0, y1] = [Math.max(0, Math.floor(square.y - reach)), Math.min(image.height - 1, Math.ceil(square.y + reach))];
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const [dx, dy] = [x + 0.5 - square.x, y + 0.5 - square.y];
+      if (Math.abs(dx * cos + dy * sin) <= half && Math.abs(-dx * sin + dy * cos) <= half) data.fill(128, (y * image.width + x) * 3, (y * image.width + x) * 3 + 3);
+    }
+  }
+  return { ...image, data };
+}
+
+/** What the model finds in a photo. */
+export interface Estimate {
+  /** The first look, at the whole photo, which tells best whether there is anyone at all. */
+  first: Pose;
+  /** The person's keypoints. */
+  pose: Pose;
+  /** A first look at the photo with the person hidden, when one was framed. */
+  others?: Pose;
+}
+
+/**
+ * The person's keypoints in the photo: a first pass over the whole photo (padded to a square),
+ * then a closer look at a square around the points it found, turned so that the body stands
+ * upright, where the person fills the model's input; then a first look again with that square
+ * hidden, for anyone else.
+ */
+export async function estimatePose(model: PoseModel, image: Pixels): Promise<Estimate> {
   const side = Math.max(image.width, image.height);
   const wholeView = { x: image.width / 2, y: image.height / 2, side, angle: 0, mirrored: false };
   const whole = await look(model, await viewReader(image, side, model.inputSize), wholeView);
   const first = poseFrom(whole);
   const square = framing(whole, bodyLean(first));
   if (square === undefined) return { first, pose: first };
-  const read = await viewReader(image, square.side, model.inputSize);
-  const readings: Keypoint[][] = [];
-  for (const turn of TURNS) {
-    for (const mirrored of [false, true]) {
-      readings.push(await look(model, read, { ...square, angle: square.angle + turn, mirrored }));
-    }
-  }
-  return { first, pose: poseFrom(mean(readings)) };
+  const pose = poseFrom(await closerLook(model, image, square));
+  const others = poseFrom(await look(model, await viewReader(hidden(image, square), side, model.inputSize), wholeView));
+  return { first, pose, others };
 }

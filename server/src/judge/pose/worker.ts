@@ -32,7 +32,7 @@ const round = (value: number, places: number) => Math.round(value * 10 ** places
 async function analyse(job: PhotoJob, settings: WorkerSettings, model: Awaited<ReturnType<typeof loadModel>>): Promise<PhotoReply> {
   const image = await decodePhoto(job.photo);
   if (image === undefined) return { id: job.id, ok: false, refusal: { kind: 'unreadable' } };
-  const { first, pose } = await estimatePose(model, image);
+  const { pose, ...looks } = await estimatePose(model, image);
   const photo: PhotoPose = {
     width: image.width,
     height: image.height,
@@ -40,7 +40,7 @@ async function analyse(job: PhotoJob, settings: WorkerSettings, model: Awaited<R
       Object.entries(pose).map(([name, point]) => [name, { x: round(point.x, 1), y: round(point.y, 1), score: round(point.score, 3) }]),
     ) as PhotoPose['pose'],
   };
-  const refusal = refusalFor(job.view, photo, first);
+  const refusal = refusalFor(job.view, photo, looks);
   if (refusal !== undefined) return { id: job.id, ok: false, refusal };
   if (job.view === 'side') return { id: job.id, ok: true, photo };
   const picture = await frontPicture(sharp(image.data, rawInput(image)), image, photo.pose, settings.thresholds);

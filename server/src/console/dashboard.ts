@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { ASPECTS } from '../judge/measurement';
+import * as v from '../routes/validate';
+import type { SqlValue } from '../store/console';
+import type { ConsoleContext } from './context';
+import { allow, EVERYONE } from './resource';
+import { staffOfRequest } from './session';
+
+const DAY = 24 * 60 * 60 * 1000;
+/** Users who signed in or took a test within this many days count as active. */
+const ACTIVE_DAYS = 30;
+const WEEKS = 26;
+
+/** The week a time falls in, as the date of its Monday (UTC). */
+const WEEK = `date(substr(t.created_at, 1, 10), '-' || ((strftime('%w', substr(t.created_at, 1, 10)) + 6) % 7) || ' days')`;
+
+/** The programme at a glance: users, tests per week, and each aspect's ratings over time. */
+export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
+  const q = ctx.store.console;
+
+  app.get('/dashboard', async (request) => {
+    allow(EVERYONE, staffOfRequest(request).role);
+    const { company } = v.parseBody(request.query, { company: v.optional(v.text({ max: 200 })) });
+    const byCompany = company === undefined || company === '' ? '' : 'AND u.company = ?';
+    const companyParam: SqlValue[] = byCompany === '' ? [] : [company ?? ''];
+    const since = new Date(ctx.clock.now().getTime() - ACTIVE_DAYS * DAY).toISOString();
+    const firstWeek = new Date(ctx.clock.now().getTime() - WEEKS * 7 * DAY).toISOString();
+
+    const users = q.get<{ count: number }>(`SELECT count(*) AS count FROM users u WHERE 1 ${byCompany}`, ...companyParam)?.count ?? 0;
+    const active =
+      q.get<{ count: number }>(
+        `SELECT count(*) AS count FROM users u WHERE (
+           EXISTS (SELECT 1 FROM posture_tests p WHERE p.user_id = u.id AND p.created_at >= ?)
+           OR EXISTS (SELECT 1 FROM tokens k WHERE k.user_id = u.id AND k.created_at >= ?)) ${byCompany}`,
+        since,
+        since,
+        ...companyParam,
+      )?.count ?? 0;
+    const rows = q.all<{ week: string; measurement: string | null }>(
+      `SELECT ${WEEK} AS week, t.measurement FROM posture_tests t JOIN users u ON u.id = t.user_id
+       WHERE t.created_at >= ? ${byCompany} ORDER BY t.created_at`,
+      firstWeek,
+      ...companyParam,
+    );
+    const weeks = new Map<string, { week: string; tests: number; ratings: Record<string, Record<string, number>> }>();
+    for (const row of rows) {
+      const entry = weeks.get(row.week) ?? { week: row.week, tests: 0, ratings: {} };
+      entry.tests++;
+      if (row.measurement !== null) {
+        const measurement = JSON.parse(row.measurement) as { aspects: Record<string, { rating: string }> };
+        for (const aspect of ASPECTS) {
+          const rating = measurement.aspects[aspect]?.rating ?? 'none';
+          const counts = (entry.ratings[aspect] ??= { red: 0, yellow: 0, green: 0 });
+          counts[rating] = (counts[rating] ?? 0) + 1;
+        }
+      }
+      weeks.set(row.week, entry);
+    }
+    const share = (counts: Record<string, number> | undefined) => {
+      const total = (counts?.red ?? 0) + (counts?.yellow ?? 0) + (counts?.green ?? 0);
+      const part = (n: number | undefined) => (total === 0 ? 0 : Math.round(((n ?? 0) * 1000) / total) / 10);
+      return { red: part(counts?.red), yellow: part(counts?.yellow), green: part(counts?.green) };
+    };
+    const list = [...weeks.values()];
+    return {
+      company: company ?? null,
+      companies: q.all<{ company: string }>("SELECT DISTINCT company FROM users WHERE company <> '' ORDER BY company").map((row) => row.company),
+      users,
+      active,
+      active_days: ACTIVE_DAYS,
+      tests_per_week: list.map(({ week, tests }) => ({ week, tests })),
+      aspects: Object.fromEntries(ASPECTS.map((aspect) => [aspect, list.map(({ week, ratings }) => ({ week, ...share(ratings[aspect]) }))])),
+    };
+  });
+}

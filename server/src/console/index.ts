@@ -1,0 +1,102 @@
+import cookie from '@fastify/cookie';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { ConsoleSettings } from '../config';
+import { HttpError } from '../errors';
+import type { Mailer } from '../mail/mailer';
+import type { Services } from '../services';
+import type { Clock } from '../services/clock';
+import type { Urls } from '../services/urls';
+import type { Store } from '../store';
+import { contentResources } from './content';
+import { mediaHelpers, type ConsoleContext } from './context';
+import { dashboardRoutes } from './dashboard';
+import { inboxRoutes, requestsResource } from './inbox';
+import { createPush } from './push';
+import { resourceRoutes } from './resource';
+import { rememberStaff, SESSION_COOKIE } from './session';
+import { staffAuth } from './staffAuth';
+import { auditResource, sessionRoutes, staffResource } from './staffRoutes';
+import { testsResource, userRoutes, usersResource } from './users';
+import { FILE_MAX_BYTES, VIDEO_MAX_BYTES } from './uploads';
+
+export const CONSOLE_API_PREFIX = '/admin/console/api';
+
+export interface ConsoleDeps {
+  store: Store;
+  services: Services;
+  mailer: Mailer;
+  clock: Clock;
+  urls: Urls;
+  log: FastifyBaseLogger;
+  settings: ConsoleSettings;
+  outbox: string;
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD']);
+
+/** A change must come from a page of this server: a browser names the page's origin. */
+function checkOrigin(request: FastifyRequest): void {
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  let host: string;
+  try {
+    host = new URL(origin).host;
+  } catch {
+    host = '';
+  }
+  if (host !== request.headers.host) throw new HttpError(403, 'changes are accepted only from the console itself');
+}
+
+/** Files travel as base64 in JSON, a third larger than they are. */
+const BODY_LIMIT = Math.ceil((VIDEO_MAX_BYTES * 4) / 3) + FILE_MAX_BYTES;
+
+/** The console's API: staff sessions in a cookie, every change with its CSRF token, each resource by role. */
+export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
+  const now = () => deps.clock.now().toISOString();
+  const ctx: ConsoleContext = {
+    ...deps,
+    auth: staffAuth(deps.store, deps.clock, deps.settings.idleMinutes),
+    background: deps.services.background,
+    push: createPush(deps.settings, deps.store, deps.log),
+    now,
+    audit(staff, action, resource, recordId, fields) {
+      deps.store.staff.audit({
+        staffId: staff.id,
+        staffEmail: staff.email,
+        action,
+        resource,
+        recordId: String(recordId),
+        detail: JSON.stringify({ fields }),
+        createdAt: now(),
+      });
+    },
+    ...mediaHelpers(deps.store, now),
+  };
+  return ctx;
+}
+
+export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Promise<void> {
+  await api.register(cookie);
+
+  // Before the body is read, so that nobody signed out can send a large one.
+  api.addHook('onRequest', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const signingIn = request.method === 'POST' && request.routeOptions.url === `${CONSOLE_API_PREFIX}/session`;
+    if (!SAFE_METHODS.has(request.method)) checkOrigin(request);
+    if (signingIn) return;
+    const { staff, csrf } = ctx.auth.resume(request.cookies[SESSION_COOKIE]);
+    if (!SAFE_METHODS.has(request.method)) ctx.auth.checkCsrf(csrf, request.headers['x-csrf-token']);
+    rememberStaff(request, staff);
+  });
+
+  sessionRoutes(api, ctx);
+  const resources = [...contentResources(ctx), usersResource(), testsResource(ctx), requestsResource(), staffResource(ctx), auditResource()];
+  // Uploads (pictures, documents, videos) come inside the JSON bodies.
+  api.addHook('onRoute', (route) => {
+    route.bodyLimit ??= BODY_LIMIT;
+  });
+  for (const def of resources) resourceRoutes(api, ctx, def);
+  userRoutes(api, ctx);
+  inboxRoutes(api, ctx);
+  dashboardRoutes(api, ctx);
+}

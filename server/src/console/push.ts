@@ -1,0 +1,86 @@
+import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
+import type { FastifyBaseLogger } from 'fastify';
+import { Agent, type Dispatcher } from 'undici';
+import type { ConsoleSettings } from '../config';
+import type { Store } from '../store';
+
+export interface PushNote {
+  title: string;
+  body: string;
+}
+
+export interface PushOutcome {
+  /** Devices the push service accepted a message for. */
+  sent: number;
+  /** Devices it refused; those no longer registered are forgotten. */
+  failed: number;
+  removed: number;
+}
+
+export interface Push {
+  readonly enabled: boolean;
+  /** Sends `note` to every device of `userIds` (null: every user) and checks the receipts. */
+  send(userIds: readonly number[] | null, note: PushNote): Promise<PushOutcome>;
+}
+
+/** The client library names Expo's own host; the setting's origin replaces it on every request. */
+function dispatcherTo(origin: string): Dispatcher {
+  return new Agent().compose((dispatch) => (options, handler) => dispatch({ ...options, origin }, handler));
+}
+
+const DEAD = 'DeviceNotRegistered';
+
+/** Pushes through Expo's push service at the address of the settings; without one it sends nothing. */
+export function createPush(settings: ConsoleSettings, store: Store, log: FastifyBaseLogger): Push {
+  const { pushUrl } = settings;
+  if (pushUrl === undefined) {
+    return { enabled: false, send: async () => ({ sent: 0, failed: 0, removed: 0 }) };
+  }
+  const expo = new Expo({
+    httpAgent: dispatcherTo(new URL(pushUrl).origin),
+    ...(settings.pushAccessToken === undefined ? {} : { accessToken: settings.pushAccessToken }),
+    retryMinTimeout: 200,
+  });
+
+  const tokensOf = (userIds: readonly number[] | null): string[] =>
+    (userIds === null
+      ? store.console.all<{ token: string }>('SELECT token FROM push_tokens ORDER BY rowid')
+      : userIds.flatMap((id) => store.console.all<{ token: string }>('SELECT token FROM push_tokens WHERE user_id = ?', id))
+    ).map((row) => row.token);
+
+  const forget = (token: string) => store.console.run('DELETE FROM push_tokens WHERE token = ?', token);
+
+  return {
+    enabled: true,
+    async send(userIds, note) {
+      const tokens = tokensOf(userIds).filter((token) => Expo.isExpoPushToken(token));
+      const outcome: PushOutcome = { sent: 0, failed: 0, removed: 0 };
+      const receipts = new Map<string, string>();
+      const messages: ExpoPushMessage[] = tokens.map((to) => ({ to, title: note.title, body: note.body, sound: 'default', channelId: 'default' }));
+      for (const chunk of expo.chunkPushNotifications(messages)) {
+        const tickets: ExpoPushTicket[] = await expo.sendPushNotificationsAsync(chunk);
+        tickets.forEach((ticket, index) => {
+          const token = chunk[index]?.to;
+          if (typeof token !== 'string') return;
+          if (ticket.status === 'ok') {
+            outcome.sent++;
+            receipts.set(ticket.id, token);
+            return;
+          }
+          outcome.failed++;
+          if (ticket.details?.error === DEAD) outcome.removed += forget(token);
+        });
+      }
+      for (const ids of expo.chunkPushNotificationReceiptIds([...receipts.keys()])) {
+        const answer = await expo.getPushNotificationReceiptsAsync(ids);
+        for (const [id, receipt] of Object.entries(answer)) {
+          if (receipt.status !== 'error') continue;
+          const token = receipts.get(id);
+          log.warn(`push receipt ${id}: ${receipt.details?.error ?? receipt.message}`);
+          if (token !== undefined && receipt.details?.error === DEAD) outcome.removed += forget(token);
+        }
+      }
+      return outcome;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, notFound } from '../errors';
+import type { Row, SqlValue, TableSpec } from '../store/console';
+import type { StaffRole } from '../store/staff';
+import type { ConsoleContext } from './context';
+import { listQuery, pathId, sendList } from './http';
+import { staffOfRequest } from './session';
+
+/** What a create or an update writes: columns, and work to do once the row has its id. */
+export interface Writing {
+  values: Record<string, SqlValue>;
+  after?: (id: number) => void;
+  /** Said in the audit log: the names of the fields written, never their values. */
+  fields?: string[];
+}
+
+/** One table the console lists, shows and (when `write` allows) changes. */
+export interface ResourceDef {
+  name: string;
+  spec: TableSpec;
+  defaultSort?: string;
+  read: readonly StaffRole[];
+  write: readonly StaffRole[];
+  /** The row as the console shows it. */
+  out(row: Row): Record<string, unknown>;
+  /** Reads a body; `existing` is the row an update changes. Throws 400 on bad input. */
+  parse?(body: unknown, existing: Row | undefined): Promise<Writing> | Writing;
+  /** Refuses a delete (409) or does what must go first. */
+  beforeDelete?(row: Row): void;
+  afterDelete?(row: Row): void;
+  /** Extra members of the create reply, e.g. a one-time password. */
+  created?(id: number, writing: Writing): Record<string, unknown>;
+}
+
+export const EVERYONE: readonly StaffRole[] = ['admin', 'editor'];
+export const ADMINS: readonly StaffRole[] = ['admin'];
+export const NOBODY: readonly StaffRole[] = [];
+
+export function allow(roles: readonly StaffRole[], role: StaffRole): void {
+  if (!roles.includes(role)) throw new HttpError(403, 'your role does not allow this');
+}
+
+/** The five routes react-admin's simple REST client calls, for one resource. */
+export function resourceRoutes(app: FastifyInstance, ctx: ConsoleContext, def: ResourceDef): void {
+  const { store } = ctx;
+  const rowOf = (id: number): Row => {
+    const row = store.console.one(def.spec, id);
+    if (row === undefined) throw notFound(`no such record in ${def.name}`);
+    return row;
+  };
+
+  app.get(`/${def.name}`, async (request, reply) => {
+    allow(def.read, staffOfRequest(request).role);
+    const query = listQuery(request.query, def.defaultSort);
+    const { rows, total } = store.console.list(def.spec, query);
+    return sendList(reply, def.name, query, rows.map(def.out), total);
+  });
+
+  app.get(`/${def.name}/:id`, async (request) => {
+    allow(def.read, staffOfRequest(request).role);
+    return def.out(rowOf(pathId(request.params)));
+  });
+
+  if (def.write.length === 0) return;
+  const parse = def.parse;
+
+  if (parse !== undefined) {
+    app.post(`/${def.name}`, async (request) => {
+      const staff = staffOfRequest(request);
+      allow(def.write, staff.role);
+      const writing = await parse(request.body, undefined);
+      const id = store.transaction(() => {
+        const newId = store.console.insert(def.spec, writing.values);
+        writing.after?.(newId);
+        ctx.audit(staff, 'create', def.name, newId, writing.fields ?? Object.keys(writing.values));
+        return newId;
+      });
+      return { ...def.out(rowOf(id)), ...def.created?.(id, writing) };
+    });
+
+    app.put(`/${def.name}/:id`, async (request) => {
+      const staff = staffOfRequest(request);
+      allow(def.write, staff.role);
+      const id = pathId(request.params);
+      const writing = await parse(request.body, rowOf(id));
+      store.transaction(() => {
+        rowOf(id);
+        store.console.update(def.spec, id, writing.values);
+        writing.after?.(id);
+        ctx.audit(staff, 'update', def.name, id, writing.fields ?? Object.keys(writing.values));
+      });
+      return def.out(rowOf(id));
+    });
+  }
+
+  app.delete(`/${def.name}/:id`, async (request) => {
+    const staff = staffOfRequest(request);
+    allow(def.write, staff.role);
+    const id = pathId(request.params);
+    const row = store.transaction(() => {
+      const existing = rowOf(id);
+      def.beforeDelete?.(existing);
+      store.console.remove(def.spec, id);
+      def.afterDelete?.(existing);
+      ctx.audit(staff, 'delete', def.name, id, []);
+      return existing;
+    });
+    return def.out(row);
+  });
+}

@@ -1,0 +1,106 @@
+import { timingSafeEqual } from 'node:crypto';
+import { HttpError, tooManyRequests } from '../errors';
+import type { Lang } from '../lang';
+import { emailKey } from '../services/accounts';
+import type { Clock } from '../services/clock';
+import { RateLimiter } from '../services/rateLimit';
+import { hashPassword, newPassword, newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../services/secrets';
+import type { Store } from '../store';
+import type { StaffRole, StaffRow } from '../store/staff';
+
+const MINUTE = 60_000;
+/** However busy, a console session is signed in again after this long. */
+const LONGEST_SESSION = 12 * 60 * MINUTE;
+
+export interface Staff {
+  id: number;
+  email: string;
+  role: StaffRole;
+  lang: Lang;
+}
+
+export interface SignedIn {
+  staff: Staff;
+  /** The cookie's value; only its hash is stored. */
+  session: string;
+  /** What every change in this session must send back in the x-csrf-token header. */
+  csrf: string;
+}
+
+export const staffOf = (row: StaffRow): Staff => ({ id: row.id, email: row.email, role: row.role, lang: row.lang });
+
+const sameText = (a: string, b: string) => {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+};
+
+export const notSignedIn = () => new HttpError(401, 'not signed in to the console, or the session has ended');
+
+/** Staff sign-in, sessions and accounts: guessing is limited as for the app's users. */
+export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
+  const failedByEmail = new RateLimiter(10, 15 * MINUTE, clock);
+  const failedByClient = new RateLimiter(30, 15 * MINUTE, clock);
+  const now = () => clock.now().toISOString();
+  const ago = (ms: number) => new Date(clock.now().getTime() - ms).toISOString();
+
+  return {
+    async signIn(email: string, password: string, client: string): Promise<SignedIn> {
+      const key = emailKey(email);
+      if (!failedByEmail.allows(key) || !failedByClient.allows(client)) throw tooManyRequests();
+      const row = store.staff.byEmail(key);
+      const matches = row === undefined ? await verifyAgainstNothing(password) : await verifyPassword(password, row.passwordHash);
+      if (row === undefined || !matches) {
+        failedByEmail.take(key);
+        failedByClient.take(client);
+        throw new HttpError(401, 'wrong e-mail address or password');
+      }
+      const session = newToken();
+      const csrf = newToken();
+      store.staff.insertSession(tokenHash(session), row.id, csrf, now());
+      return { staff: staffOf(row), session, csrf };
+    },
+
+    /** The session's staff member and CSRF token; an idle, too old or unknown session is refused. */
+    resume(session: string | undefined): { staff: Staff; csrf: string } {
+      if (session === undefined || !/^[0-9a-f]{64}$/.test(session)) throw notSignedIn();
+      store.staff.endStale(ago(idleMinutes * MINUTE), ago(LONGEST_SESSION));
+      const hash = tokenHash(session);
+      const row = store.staff.session(hash);
+      const staff = row === undefined ? undefined : store.staff.byId(row.staffId);
+      if (row === undefined || staff === undefined) throw notSignedIn();
+      store.staff.touchSession(hash, now());
+      return { staff: staffOf(staff), csrf: row.csrf };
+    },
+
+    checkCsrf(expected: string, given: unknown): void {
+      if (typeof given !== 'string' || !sameText(expected, given)) {
+        throw new HttpError(403, 'the request lacks the console\'s CSRF token; reload the page');
+      }
+    },
+
+    signOut(session: string): void {
+      store.staff.endSession(tokenHash(session));
+    },
+
+    /** A new account; without a password, one is made and given back once. */
+    async create(account: { email: string; role: StaffRole; lang: Lang; password?: string }): Promise<{ id: number; password?: string }> {
+      const email = emailKey(account.email);
+      if (store.staff.byEmail(email) !== undefined) throw new HttpError(409, 'a staff account with this e-mail address exists already');
+      const made = account.password === undefined ? newPassword() : undefined;
+      const passwordHash = await hashPassword(account.password ?? made ?? '');
+      const id = store.staff.insert({ email, role: account.role, lang: account.lang, passwordHash }, now());
+      return made === undefined ? { id } : { id, password: made };
+    },
+
+    async setPassword(id: number, password: string): Promise<void> {
+      const passwordHash = await hashPassword(password);
+      store.transaction(() => {
+        store.staff.setPassword(id, passwordHash, now());
+        store.staff.endSessionsOf(id);
+      });
+    },
+  };
+}
+
+export type StaffAuth = ReturnType<typeof staffAuth>;

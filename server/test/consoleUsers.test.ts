@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { unzipSync, strFromU8 } from 'fflate';
+import { DEMO, PICTURES, newDataDir, outbox, post, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
+import { addStaff, consoleCall, dataUrl, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
+import { FakeJudge } from './judges';
+
+const photo = PICTURES.png.toString('base64');
+
+/** Every table that holds rows of a user, and how to count that user's rows in it. */
+const USER_TABLES: [table: string, where: string][] = [
+  ['users', 'id = ?'],
+  ['tokens', 'user_id = ?'],
+  ['push_tokens', 'user_id = ?'],
+  ['user_choices', 'user_id = ?'],
+  ['videos', 'user_id = ?'],
+  ['documents', 'user_id = ?'],
+  ['notifications', 'user_id = ?'],
+  ['notification_recipients', 'user_id = ?'],
+  ['posture_tests', 'user_id = ?'],
+  ['contact_requests', 'user_id = ?'],
+];
+
+describe('console users: export, delete, recovery, sessions; requests; audit', () => {
+  let server: TestServer;
+  let admin: ConsoleSession;
+  let editor: ConsoleSession;
+  let user: Account;
+  const judge = new FakeJudge();
+  before(async () => {
+    const dataDir = newDataDir();
+    await addStaff(dataDir);
+    server = await startServer({ dataDir, options: { judge } });
+    admin = await staffSignIn(server, STAFF.admin);
+    editor = await staffSignIn(server, STAFF.editor);
+    const job = tableRows(dataDir, "SELECT id FROM choices WHERE kind = 'job' LIMIT 1")[0]?.id;
+    user = await signUp(server, { firstname: 'Tina', lastname: 'Prova', usercode: 'TP-77', job: String(job), avatar: photo });
+    const caller = { id: user.id, token: user.token };
+    assert.equal((await post(server, '/posturaltest/getresults.php', { ...caller, frontimage: photo, sideimage: photo, lang: 'it' })).status, 200);
+    assert.equal((await post(server, '/mail/send.php', { ...caller, type: 1, name: 'Tina', lastname: 'Prova', email: user.email, message: 'Ciao' })).status, 200);
+    assert.equal((await post(server, '/user/savetoken.php', { id: user.id, token: 'ExponentPushToken[tina-phone]' })).status, 200);
+    const uid = Number(user.id);
+    const texts = { title_it: 'Tuo', title_en: 'Yours', description_it: 'Solo tuo', description_en: 'Only yours' };
+    for (const [resource, body] of [
+      ['videos', { ...texts, user_id: uid, video_file: dataUrl('video/webm', Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(20)])) }],
+      ['documents', { ...texts, user_id: uid, file_it: dataUrl('application/pdf', '%PDF-1.4\n%%EOF\n') }],
+      ['notifications', { ...texts, user_ids: [uid] }],
+    ] as const) {
+      assert.equal((await consoleCall(server, 'POST', `/${resource}`, { session: editor, body })).status, 200, resource);
+    }
+    await outbox(server.dataDir, 1);
+  });
+  after(async () => {
+    await server.close();
+    removeDir(server.dataDir);
+  });
+
+  it('finds users by name, e-mail or code', async () => {
+    for (const q of ['tina prova', user.email.toUpperCase(), 'TP-77']) {
+      const list = await consoleCall(server, 'GET', `/users?filter=${encodeURIComponent(JSON.stringify({ q }))}`, { session: editor });
+      assert.deepEqual((JSON.parse(list.text) as { id: number }[]).map((row) => row.id), [Number(user.id)], q);
+    }
+  });
+
+  it("shows a user's tests with their photos, picture and five aspects", async () => {
+    const tests = await consoleCall(server, 'GET', `/tests?filter=${encodeURIComponent(JSON.stringify({ user_id: Number(user.id) }))}`, { session: editor });
+    const [test] = JSON.parse(tests.text) as { aspects: Record<string, { rating: string; degrees: number }>; front_url: string }[];
+    assert.deepEqual(Object.keys(test?.aspects ?? {}), ['shoulders', 'hips', 'lateral_trunk', 'front_back_trunk', 'head_forward']);
+    assert.equal((await fetch(test?.front_url ?? '')).status, 200);
+  });
+
+  it('answers a contact request by mail and records who answered and when', async () => {
+    const [request] = JSON.parse((await consoleCall(server, 'GET', '/requests?filter={"status":"new"}', { session: editor })).text) as { id: number }[];
+    assert.ok(request);
+    assert.equal((await consoleCall(server, 'POST', `/requests/${request.id}/answer`, { session: editor, body: { text: '' } })).status, 400);
+    const answered = await consoleCall(server, 'POST', `/requests/${request.id}/answer`, { session: editor, body: { text: 'Gentile Tina,\nla richiamiamo domani.' } });
+    assert.equal(answered.status, 200, answered.text);
+    assert.equal(answered.json?.status, 'answered');
+    assert.equal(answered.json?.answered_by, STAFF.editor.email);
+    assert.ok(answered.json?.answered_at);
+    const mails = await outbox(server.dataDir, 2);
+    assert.ok(mails.some((mail) => mail.includes(`To: ${user.email}`) && mail.includes('la richiamiamo domani')));
+    const closed = await consoleCall(server, 'PUT', `/requests/${request.id}`, { session: editor, body: { status: 'closed' } });
+    assert.equal(closed.json?.status, 'closed');
+    assert.equal((await consoleCall(server, 'PUT', `/requests/${request.id}`, { session: editor, body: { status: 'lost' } })).status, 400);
+  });
+
+  it('sends a recovery mail and ends every session of a user', async () => {
+    const second = await signIn(server, user.email, user.password);
+    assert.equal((await consoleCall(server, 'POST', `/users/${user.id}/end-sessions`, { session: admin })).status, 200);
+    for (const session of [user, second]) assert.equal((await post(server, '/user/read.php', { id: session.id, token: session.token })).status, 401);
+    const mails = (await outbox(server.dataDir, 0)).length;
+    assert.equal((await consoleCall(server, 'POST', `/users/${user.id}/recovery`, { session: admin })).status, 200);
+    const after = await outbox(server.dataDir, mails + 1);
+    assert.match(after.at(-1) ?? '', /new password/);
+    user = { ...user, ...(await signIn(server, user.email, user.password)) };
+  });
+
+  it('exports everything held about a user as one ZIP: JSON plus photos and documents', async () => {
+    const response = await fetch(`${server.origin}/admin/console/api/users/${user.id}/export`, { headers: { cookie: admin.cookie } });
+    assert.equal(response.headers.get('content-type'), 'application/zip');
+    const files = unzipSync(new Uint8Array(await response.arrayBuffer()));
+    const data = JSON.parse(strFromU8(files['user.json'] ?? new Uint8Array())) as Record<string, unknown[] | Record<string, unknown>>;
+    assert.equal((data.profile as Record<string, unknown>).email, user.email);
+    assert.equal(JSON.stringify(data).includes('password_hash'), false);
+    for (const list of ['posture_tests', 'contact_requests', 'documents', 'videos', 'notifications', 'devices', 'choices']) {
+      assert.ok((data[list] as unknown[]).length > 0, list);
+    }
+    const names = Object.keys(files);
+    for (const pattern of [/^tests\/\d+-front\.(png|jpg)$/, /^tests\/\d+-side\.(png|jpg)$/, /^tests\/\d+-picture\.jpg$/, /^documents\/\d+-it\.pdf$/, /^videos\/\d+\.webm$/, /^avatar\.png$/]) {
+      assert.ok(names.some((name) => pattern.test(name)), `${String(pattern)} in ${names.join(', ')}`);
+    }
+  });
+
+  it('deletes a user with everything that is theirs: every table, every medium, the waiting mail', async () => {
+    const uid = Number(user.id);
+    const media = tableRows(
+      server.dataDir,
+      `WITH me (id) AS (SELECT ?) SELECT front_photo AS key FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT side_photo FROM posture_tests WHERE user_id = (SELECT id FROM me)
+       UNION SELECT picture FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT video_media FROM videos WHERE user_id = (SELECT id FROM me)`,
+      uid,
+    ).map((row) => row.key);
+    assert.equal(media.length, 4);
+    for (const [table, where] of USER_TABLES) {
+      if (table === 'notifications') continue;
+      assert.ok(tableRows(server.dataDir, `SELECT 1 FROM ${table} WHERE ${where}`, uid).length > 0, `${table} holds the user before`);
+    }
+    const demoBefore = tableRows(server.dataDir, "SELECT count(*) AS n FROM posture_tests WHERE user_id = (SELECT id FROM users WHERE email = 'demo@velmora.app')")[0]?.n;
+    assert.ok((await outbox(server.dataDir, 0)).some((mail) => mail.includes(user.email)));
+
+    assert.equal((await consoleCall(server, 'DELETE', `/users/${uid}`, { session: editor })).status, 403);
+    const deleted = await consoleCall(server, 'DELETE', `/users/${uid}`, { session: admin });
+    assert.equal(deleted.status, 200, deleted.text);
+
+    for (const [table, where] of USER_TABLES) assert.equal(tableRows(server.dataDir, `SELECT 1 FROM ${table} WHERE ${where}`, uid).length, 0, table);
+    for (const key of media) assert.equal(tableRows(server.dataDir, 'SELECT 1 FROM media WHERE key = ?', key).length, 0, `medium ${String(key)}`);
+    for (const key of media) assert.equal((await fetch(`${server.api}/media/${String(key)}`)).status, 404);
+    assert.ok(!(await outbox(server.dataDir, 0)).some((mail) => mail.includes(user.email)), 'no mail about the user waits');
+    assert.equal((await post(server, '/user/login.php', { email: user.email, password: user.password })).status, 401);
+    assert.equal(tableRows(server.dataDir, "SELECT count(*) AS n FROM posture_tests WHERE user_id = (SELECT id FROM users WHERE email = 'demo@velmora.app')")[0]?.n, demoBefore);
+    assert.equal((await consoleCall(server, 'DELETE', `/users/${uid}`, { session: admin })).status, 404);
+  });
+
+  it('keeps an audit log of every change, who made it and when, for admins only', async () => {
+    const log = JSON.parse((await consoleCall(server, 'GET', '/audit?sort=["id","ASC"]&range=[0,99]', { session: admin })).text) as Record<string, unknown>[];
+    const seen = log.map((row) => `${String(row.staff_email)} ${String(row.action)} ${String(row.resource)}`);
+    for (const entry of [
+      `${STAFF.editor.email} create videos`,
+      `${STAFF.editor.email} answer requests`,
+      `${STAFF.editor.email} update requests`,
+      `${STAFF.admin.email} end sessions users`,
+      `${STAFF.admin.email} export users`,
+      `${STAFF.admin.email} delete users`,
+    ]) {
+      assert.ok(seen.includes(entry), entry);
+    }
+    assert.ok(log.every((row) => typeof row.created_at === 'string'));
+    assert.ok(!JSON.stringify(log).includes(user.email), 'the log names records, not their contents');
+  });
+
+  it('manages staff: a new account gets a one-time password; the last admin stays', async () => {
+    const created = await consoleCall(server, 'POST', '/staff', { session: admin, body: { email: 'new@velmora.example', role: 'editor', lang: 'en' } });
+    const password = String(created.json?.one_time_password);
+    assert.match(password, /^\w{14}$/);
+    await staffSignIn(server, { email: 'new@velmora.example', password });
+    assert.equal((await consoleCall(server, 'POST', '/staff', { session: admin, body: { email: 'NEW@velmora.example', role: 'editor' } })).status, 409);
+    const self = tableRows(server.dataDir, 'SELECT id FROM staff WHERE email = ?', STAFF.admin.email)[0]?.id;
+    assert.equal((await consoleCall(server, 'PUT', `/staff/${String(self)}`, { session: admin, body: { email: STAFF.admin.email, role: 'editor' } })).status, 409);
+    assert.equal((await consoleCall(server, 'DELETE', `/staff/${String(self)}`, { session: admin })).status, 409);
+  });
+
+  it("keeps the demo user when the setting says so", async () => {
+    const dataDir = newDataDir();
+    await addStaff(dataDir);
+    const kept = await startServer({ dataDir, env: { VELMORA_KEEP_DEMO_USER: 'true' } });
+    try {
+      const session = await staffSignIn(kept, STAFF.admin);
+      const demoId = tableRows(dataDir, 'SELECT id FROM users WHERE email = ?', DEMO.email)[0]?.id;
+      assert.equal((await consoleCall(kept, 'DELETE', `/users/${String(demoId)}`, { session })).status, 409);
+      assert.equal(tableRows(dataDir, 'SELECT id FROM users WHERE email = ?', DEMO.email).length, 1);
+    } finally {
+      await kept.close();
+      removeDir(dataDir);
+    }
+  });
+});

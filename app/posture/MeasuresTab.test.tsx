@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { fetchMeasures, type MeasureRecord, type UserRecord } from '../api/ApiClient';
+import { fetchMeasures, fetchTrend, type MeasureRecord, type TrendRecord, type UserRecord } from '../api/ApiClient';
 import { AuthContext, type AuthContextValue } from '../core/AuthContext';
 import { log } from '../core/log';
 import { goTo } from '../core/navigation/goTo';
@@ -9,7 +9,7 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 import { LoadingView } from '../widgets/LoadingView';
 import { MeasuresTab } from './MeasuresTab';
 
-jest.mock('../api/ApiClient', () => ({ fetchMeasures: jest.fn() }));
+jest.mock('../api/ApiClient', () => ({ fetchMeasures: jest.fn(), fetchTrend: jest.fn() }));
 jest.mock('../core/navigation/goTo');
 
 const navigation = {} as InnerTabProps['navigation'];
@@ -62,7 +62,10 @@ const records = [
   measure(2, '2018-12-25T23:30:00+01:00', ''),
 ];
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(fetchTrend).mockResolvedValue([]);
+});
 
 describe('MeasuresTab for a guest', () => {
   it('fetches with a null token and id 0 but shows only the login notice, whose button opens Login', async () => {
@@ -93,9 +96,19 @@ describe('MeasuresTab for a signed-in user', () => {
   });
 
   it.each([
-    ['Posture test - 5/3/2018', { uri: 'https://example.com/1.jpg' }, records[0]],
-    ['Posture test - 25/12/2018', workout, records[1]],
-  ])('shows "%s" with its picture and opens it without the bookkeeping members', async (title, picture, record) => {
+    ['Posture test - 5/3/2018', { uri: 'https://example.com/1.jpg' }, records[0], {}],
+    [
+      'Posture test - 25/12/2018',
+      workout,
+      records[1],
+      {
+        compare: {
+          current: { id: '2', timestamp: '2018-12-25T23:30:00+01:00', frontPic: 'https://example.com/2-front.jpg', sidePic: 'https://example.com/2-side.jpg' },
+          previous: { id: '1', timestamp: '2018-03-05 09:10:00', frontPic: 'https://example.com/1.jpg', sidePic: 'https://example.com/1-side.jpg' },
+        },
+      },
+    ],
+  ])('shows "%s" with its picture and opens it without the bookkeeping members', async (title, picture, record, compare) => {
     reply(records);
     renderTab(true);
     const card = await screen.findByRole('button', { name: title });
@@ -108,6 +121,7 @@ describe('MeasuresTab for a signed-in user', () => {
       sidePic: record.sideimage,
       timestamp: record.timestamp,
       resultData: { shoulders: 'green', shoulders_message: 'Spalle allineate', pelvis: 'red', recap: 'yellow' },
+      ...compare,
     });
   });
 
@@ -142,6 +156,75 @@ describe('MeasuresTab for a signed-in user', () => {
         'Posture test - 5/3/2018',
         'Posture test - 25/12/2018',
       ]);
+    });
+  });
+});
+
+/** The trend reply for tests taken on the given dates, the shoulders' angle and the head's at each. */
+function trendReply(tests: [string, number, number][]): TrendRecord[] {
+  const aspect = (key: string, name: string, yellow: number, red: number, angleOf: (test: [string, number, number]) => number): TrendRecord => ({
+    aspect: key,
+    name,
+    unit: '°',
+    yellow,
+    red,
+    points: tests.map((test, index) => {
+      const angle = angleOf(test);
+      const size = Math.abs(angle);
+      return { id: String(index + 1), timestamp: test[0], angle, rating: size >= red ? 'red' : size >= yellow ? 'yellow' : 'green' };
+    }),
+  });
+  return [
+    aspect('shoulders', 'Allineamento delle spalle', 2, 4, (test) => test[1]),
+    aspect('head_forward', 'Inclinazione della testa in avanti', 10, 20, (test) => test[2]),
+  ];
+}
+
+describe('the progress card above the list', () => {
+  it('is not asked for, nor shown, for a guest', async () => {
+    reply(records);
+    renderTab(true, auth(null));
+    await settle();
+    expect(fetchTrend).not.toHaveBeenCalled();
+    expect(screen.queryByText('Progressi')).toBeNull();
+  });
+
+  it('is absent before the first test and tells what is to come after the first', async () => {
+    reply([]);
+    jest.mocked(fetchTrend).mockResolvedValueOnce(trendReply([]));
+    const { select } = renderTab(true);
+    await settle();
+    expect(fetchTrend).toHaveBeenCalledWith('tok-7', 7, 'it');
+    expect(screen.queryByText('Progressi')).toBeNull();
+
+    reply([records[0]]);
+    jest.mocked(fetchTrend).mockResolvedValueOnce(trendReply([['2025-03-05T09:00:00.000Z', 3.2, 12]]));
+    select(false);
+    select(true);
+    expect(await screen.findByText("Dopo il prossimo test, qui vedrai come cambia ogni aspetto da un test all'altro.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Allineamento delle spalle/ })).toBeNull();
+  });
+
+  it('with several tests sums up each aspect in words, reads its values in order, and opens it large', async () => {
+    reply(records);
+    jest.mocked(fetchTrend).mockResolvedValueOnce(
+      trendReply([
+        ['2025-03-05T09:00:00.000Z', 3.2, 12],
+        ['2025-05-02T09:00:00.000Z', -2.2, 21.5],
+        ['2025-06-01T09:00:00.000Z', 1.4, 8],
+      ]),
+    );
+    renderTab(true);
+    expect(await screen.findByText('Progressi')).toBeTruthy();
+    expect(screen.getByText('Allineamento delle spalle: 3,2° a marzo, 1,4° ora, verde')).toBeTruthy();
+    const head = screen.getByRole('button', { name: /^Inclinazione della testa in avanti: 12,0° a marzo, 8,0° ora, verde\./ });
+    expect(head.props.accessibilityLabel).toBe(
+      'Inclinazione della testa in avanti: 12,0° a marzo, 8,0° ora, verde. 5 marzo 2025: 12,0°, giallo. 2 maggio 2025: 21,5°, rosso. 1 giugno 2025: 8,0°, verde',
+    );
+
+    fireEvent.press(head);
+    expect(goTo).toHaveBeenCalledWith(navigation, 'AspectTrend', {
+      series: expect.objectContaining({ aspect: 'head_forward', name: 'Inclinazione della testa in avanti', yellow: 10, red: 20 }),
     });
   });
 });

@@ -1,6 +1,7 @@
 import { Text } from '@ui-kitten/components';
+import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { fetchMeasures } from '../api/ApiClient';
+import { fetchMeasures, fetchTrend } from '../api/ApiClient';
 import { recordsIn, textOf } from '../api/replyValues';
 import { ArticleCard } from '../content/ArticleCard';
 import { useAuth, userIdOf } from '../core/AuthContext';
@@ -11,8 +12,12 @@ import { useDataLoader } from '../widgets/DataLoader';
 import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
 import { LoginRequiredView } from '../widgets/LoginRequiredView';
+import { compareParams } from './comparison';
 import { measureDate, measureParams } from './measureRules';
 import { requireList } from './requireList';
+
+// The charts load when the tab first has a trend to show, not with the app.
+const ProgressCard = lazy(() => import('./ProgressCard'));
 
 /** Home's MEASURES tab: the user's stored posture tests, fetched each time the tab is selected. */
 export function MeasuresTab({ navigation, load }: InnerTabProps) {
@@ -24,6 +29,11 @@ export function MeasuresTab({ navigation, load }: InnerTabProps) {
     () => fetchMeasures(userToken, userIdOf(userData), language).then(requireList).then(recordsIn),
     load,
   );
+  // A guest is asked for nothing: the trend is the user's own.
+  const trend = useDataLoader(
+    () => (userData === null ? Promise.resolve([]) : fetchTrend(userToken, userIdOf(userData), language).then(requireList)),
+    load,
+  );
 
   const body =
     userData === null ? (
@@ -32,6 +42,11 @@ export function MeasuresTab({ navigation, load }: InnerTabProps) {
       <LoadingView />
     ) : (
       <ScrollView contentContainerStyle={styles.list}>
+        {trend.loaded && trend.data.length > 0 ? (
+          <Suspense fallback={null}>
+            <ProgressCard records={trend.data} onOpen={(series) => goTo(navigation, 'AspectTrend', { series })} />
+          </Suspense>
+        ) : null}
         {data.length === 0 ? (
           <Text style={styles.empty}>{t('Nessun Postural Test effettuato')}</Text>
         ) : (
@@ -42,7 +57,7 @@ export function MeasuresTab({ navigation, load }: InnerTabProps) {
               navigation={navigation}
               name={t('Posture test - ') + measureDate(record.timestamp)}
               image={textOf(record.image)}
-              onPress={() => goTo(navigation, 'Measure', measureParams(record))}
+              onPress={() => goTo(navigation, 'Measure', { ...measureParams(record), ...compareParams(data, index) })}
             />
           ))
         )}

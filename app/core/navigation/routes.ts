@@ -2,6 +2,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PostureResult } from '../../api/records';
+import type { MeasureSnapshot } from '../../posture/comparison';
+import type { TrendSeries } from '../../posture/trendRules';
 
 export type HomeTabIndex = 0 | 1 | 2;
 
@@ -24,7 +26,16 @@ export type RootStackParamList = {
   PostureTest: undefined;
   Article: { image: string; title: string; content: string; video?: string };
   EditProfile: undefined;
-  Measure: { frontPic: string; sidePic: string; timestamp: string; resultData: PostureResult };
+  Measure: {
+    frontPic: string;
+    sidePic: string;
+    timestamp: string;
+    resultData: PostureResult;
+    /** Given when there is a test before this one to compare it with. */
+    compare?: { current: MeasureSnapshot; previous: MeasureSnapshot };
+  };
+  AspectTrend: { series: TrendSeries };
+  CompareMeasures: { current: MeasureSnapshot; previous: MeasureSnapshot };
   ChangePassword: undefined;
   ChangeLanguage: undefined;
   PostureTestTutorial: undefined;

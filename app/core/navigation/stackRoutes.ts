@@ -15,6 +15,7 @@ import { ChangeLanguageScreen } from '../../i18n/ChangeLanguageScreen';
 import { LanguageScreen } from '../../i18n/LanguageScreen';
 import { PrivacyScreen } from '../../onboarding/PrivacyScreen';
 import { TutorialScreen } from '../../onboarding/TutorialScreen';
+import { AspectTrendRoute, CompareMeasuresRoute } from '../../posture/lazyScreens';
 import { MeasureScreen } from '../../posture/MeasureScreen';
 import { PostureTestScreen } from '../../posture/PostureTestScreen';
 import { PostureTestTutorialScreen } from '../../posture/PostureTestTutorialScreen';
@@ -45,6 +46,8 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'Article', title: { key: '' }, component: ArticleScreen },
   { name: 'EditProfile', title: { key: 'Modifica profilo' }, component: EditProfileScreen },
   { name: 'Measure', title: { key: 'Misurazioni' }, component: MeasureScreen },
+  { name: 'AspectTrend', title: { key: 'Progressi' }, component: AspectTrendRoute },
+  { name: 'CompareMeasures', title: { key: 'Confronto' }, component: CompareMeasuresRoute },
   { name: 'ChangePassword', title: { key: 'Modifica password' }, component: ChangePasswordScreen },
   { name: 'ChangeLanguage', title: { key: 'Cambia lingua' }, component: ChangeLanguageScreen },
   { name: 'PostureTestTutorial', title: { key: 'Posture test' }, component: PostureTestTutorialScreen },

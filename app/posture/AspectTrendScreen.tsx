@@ -1,0 +1,64 @@
+import { Text } from '@ui-kitten/components';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { Rating } from '../api/records';
+import { useAuth } from '../core/AuthContext';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation } from '../i18n/useTranslation';
+import { palette } from '../widgets/palette';
+import { BAND_FILLS, TrendChart } from './TrendChart';
+import { formatSize, ratingWord, summaryOf, valueLines } from './trendRules';
+import { WindowMetrics } from './WindowMetrics';
+
+const CHART_WIDTH = WindowMetrics.width - 40;
+const CHART_HEIGHT = 260;
+
+/** One aspect's trend large: its summary, the chart with its bands told in words, and every value. */
+export function AspectTrendScreen({ route }: StackScreenProps<'AspectTrend'>) {
+  const t = useTranslation();
+  const { language } = useAuth();
+  const { series } = route.params;
+  const [yellow, red] = [formatSize(series.yellow, language, series.unit), formatSize(series.red, language, series.unit)];
+  const bands: [Rating, string][] = [
+    ['green', `< ${yellow}`],
+    ['yellow', `${yellow} – ${red}`],
+    ['red', `≥ ${red}`],
+  ];
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text category="h5" accessibilityRole="header">
+        {series.name}
+      </Text>
+      <Text>{summaryOf(series, language, t)}</Text>
+      <TrendChart series={series} width={CHART_WIDTH} height={CHART_HEIGHT} language={language} large />
+      <View style={styles.legend}>
+        {bands.map(([rating, range]) => (
+          <View key={rating} style={styles.legendItem}>
+            <View style={[styles.swatch, { backgroundColor: BAND_FILLS[rating] }]} />
+            <Text>{`${ratingWord(rating, t)}: ${range}`}</Text>
+          </View>
+        ))}
+      </View>
+      <Text category="h6" accessibilityRole="header">
+        {t('Valori')}
+      </Text>
+      <View role="list">
+        {valueLines(series, language, t).map((line, index) => (
+          <Text key={index} style={styles.value} role="listitem">
+            {line}
+          </Text>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+export default AspectTrendScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { padding: 20, gap: 16 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 16, height: 16, borderWidth: 1, borderColor: '#8f9bb3' },
+  value: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: palette.divider },
+});

@@ -1,0 +1,101 @@
+import { Text } from '@ui-kitten/components';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { fetchTrend } from '../api/ApiClient';
+import { useAuth, userIdOf } from '../core/AuthContext';
+import type { StackScreenProps } from '../core/navigation/routes';
+import { useTranslation, type Translate } from '../i18n/useTranslation';
+import type { Language } from '../i18n/language';
+import { useDataLoader } from '../widgets/DataLoader';
+import { LoadingView } from '../widgets/LoadingView';
+import { palette } from '../widgets/palette';
+import type { MeasureSnapshot } from './comparison';
+import { measureDate } from './measureRules';
+import { requireList } from './requireList';
+import { changeWords, formatSize, pointFor, ratingWord, readTrend, type TrendSeries } from './trendRules';
+import { WindowMetrics } from './WindowMetrics';
+
+const PHOTO_WIDTH = (WindowMetrics.width - 40 - 12) / 2;
+
+/** An aspect's value in one test, in words: "3,5° giallo"; "No value" for a test without it. */
+function valueIn(series: TrendSeries, test: MeasureSnapshot, language: Language, t: Translate): string {
+  const point = pointFor(series, test.id, test.timestamp);
+  return point === undefined ? t('Nessun valore') : `${formatSize(point.size, language, series.unit)} ${ratingWord(point.rating, t)}`;
+}
+
+function changeIn(series: TrendSeries, { previous, current }: { previous: MeasureSnapshot; current: MeasureSnapshot }, language: Language, t: Translate) {
+  const before = pointFor(series, previous.id, previous.timestamp);
+  const after = pointFor(series, current.id, current.timestamp);
+  return before === undefined || after === undefined ? null : changeWords(before.angle, after.angle, language, t, series.unit);
+}
+
+/** A test beside the one before it: both tests' photos, then each aspect's two ratings and its change. */
+export function CompareMeasuresScreen({ route }: StackScreenProps<'CompareMeasures'>) {
+  const t = useTranslation();
+  const { userToken, userData, language } = useAuth();
+  const tests = route.params;
+  const { loaded, data } = useDataLoader(() => fetchTrend(userToken, userIdOf(userData), language).then(requireList), true);
+  const columns: [string, MeasureSnapshot][] = [
+    [t('Test precedente'), tests.previous],
+    [t('Questo test'), tests.current],
+  ];
+  const photoRows: [string, keyof Pick<MeasureSnapshot, 'frontPic' | 'sidePic'>][] = [
+    [t('Frontale'), 'frontPic'],
+    [t('Laterale'), 'sidePic'],
+  ];
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {photoRows.map(([title, photo]) => (
+        <View key={photo} style={styles.section}>
+          <Text category="h6" accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.pair}>
+            {columns.map(([caption, test]) => {
+              const label = `${title}, ${caption} - ${measureDate(test.timestamp)}`;
+              return (
+                <View key={caption} style={styles.photo}>
+                  <Image source={{ uri: test[photo] }} style={styles.picture} accessible accessibilityLabel={label} resizeMode="cover" />
+                  <Text style={styles.caption}>{`${caption} - ${measureDate(test.timestamp)}`}</Text>
+                </View>
+              );
+            })}
+          </View>
+        </View>
+      ))}
+      {!loaded ? (
+        <LoadingView />
+      ) : (
+        readTrend(data).map((series) => {
+          const change = changeIn(series, tests, language, t);
+          return (
+            <View key={series.aspect || series.name} style={styles.aspect} testID={`compare-${series.aspect}`}>
+              <Text style={styles.name} accessibilityRole="header">
+                {series.name}
+              </Text>
+              {columns.map(([caption, test]) => (
+                <Text key={caption}>{`${caption}: ${valueIn(series, test, language, t)}`}</Text>
+              ))}
+              {change === null ? null : <Text style={styles.change}>{change}</Text>}
+            </View>
+          );
+        })
+      )}
+    </ScrollView>
+  );
+}
+
+export default CompareMeasuresScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { padding: 20, gap: 16 },
+  section: { gap: 8 },
+  pair: { flexDirection: 'row', gap: 12 },
+  photo: { width: PHOTO_WIDTH, gap: 4 },
+  picture: { width: PHOTO_WIDTH, height: (PHOTO_WIDTH * 4) / 3, backgroundColor: palette.divider },
+  caption: { fontSize: 13 },
+  aspect: { gap: 2, paddingBottom: 12, borderBottomWidth: 1, borderBottomColor: palette.divider },
+  name: { fontWeight: '600' },
+  change: { fontWeight: '600', marginTop: 2 },
+});

@@ -1,0 +1,73 @@
+import { Text } from '@ui-kitten/components';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useAuth } from '../core/AuthContext';
+import { useTranslation } from '../i18n/useTranslation';
+import { palette } from '../widgets/palette';
+import { touchTarget } from '../widgets/touchTarget';
+import { TrendChart } from './TrendChart';
+import { readTrend, summaryOf, testCount, valueLines, type TrendSeries } from './trendRules';
+import { WindowMetrics } from './WindowMetrics';
+
+export interface ProgressCardProps {
+  /** The trend reply's records, read here so that none of it loads before the card is shown. */
+  records: readonly unknown[];
+  /** Opens an aspect's chart large. */
+  onOpen(series: TrendSeries): void;
+}
+
+/** The list's inset and the card's own. */
+const CHART_WIDTH = WindowMetrics.width - 40 - 32;
+const CHART_HEIGHT = 72;
+
+/**
+ * Above the measures list: each aspect's trend once there are two tests, a word on what is to come
+ * after one, nothing before the first.
+ */
+export function ProgressCard({ records, onOpen }: ProgressCardProps) {
+  const t = useTranslation();
+  const { language } = useAuth();
+  const series = readTrend(records);
+  const count = testCount(series);
+  if (count === 0) return null;
+  return (
+    <View style={styles.card} testID="progress-card">
+      <Text category="h6" accessibilityRole="header" style={styles.title}>
+        {t('Progressi')}
+      </Text>
+      {count === 1 ? (
+        <Text>{t('trend_one_test')}</Text>
+      ) : (
+        series
+          .filter((aspect) => aspect.points.length > 0)
+          .map((aspect) => {
+            const summary = summaryOf(aspect, language, t);
+            return (
+              <Pressable
+                key={aspect.aspect || aspect.name}
+                onPress={() => onOpen(aspect)}
+                accessibilityRole="button"
+                accessibilityLabel={[summary, ...valueLines(aspect, language, t)].join('. ')}
+                accessibilityHint={t('trend_open')}
+                style={({ pressed }) => [styles.aspect, touchTarget.min, pressed && styles.pressed]}
+              >
+                <Text style={styles.name}>{aspect.name}</Text>
+                <TrendChart series={aspect} width={CHART_WIDTH} height={CHART_HEIGHT} language={language} />
+                <Text style={styles.summary}>{summary}</Text>
+              </Pressable>
+            );
+          })
+      )}
+    </View>
+  );
+}
+
+export default ProgressCard;
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderColor: palette.divider, borderRadius: 4, padding: 16, gap: 12, backgroundColor: palette.white },
+  title: { marginBottom: 4 },
+  aspect: { gap: 4, paddingVertical: 4 },
+  pressed: { opacity: 0.6 },
+  name: { fontWeight: '600' },
+  summary: { fontSize: 13, color: '#222b45' },
+});

@@ -68,14 +68,18 @@ const STATUS_MESSAGE = 'Failed to load resource: the server responded with a sta
 /** A script address without its query, which may carry a token. */
 const withoutQuery = (url: string) => url.split('?', 1)[0];
 
-/** Opens the app in a fresh browser profile with `stored` already in its storage. */
+/**
+ * Opens the app in a fresh browser profile with `stored` already in its storage, in the
+ * browser's time zone unless `timezoneId` names another.
+ */
 export async function openApp(
   t: TestContext,
   env: E2eEnvironment,
   name: string,
   stored: StoredValues = {},
+  { timezoneId }: { timezoneId?: string } = {},
 ): Promise<AppVisit> {
-  const context = await env.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'it-IT' });
+  const context = await env.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'it-IT', timezoneId });
   t.after(() => context.close());
   await context.addInitScript(seedStorage, { values: stored, mark: SEEDED_MARK });
   const page = await context.newPage();

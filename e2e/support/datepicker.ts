@@ -34,6 +34,9 @@ export async function pickDate(page: Page, control: Locator, { year, month, day 
   }
   await calendar.getByText(String(year), { exact: true }).click();
   await calendar.getByText(month, { exact: true }).click();
-  await calendar.getByText(String(day), { exact: true }).click();
+  // The month's page also shows the ends of the months around it: the last days of the one
+  // before come first, the first days of the one after last.
+  const days = calendar.getByText(String(day), { exact: true });
+  await (day < 15 ? days.first() : days.last()).click();
   await calendar.waitFor({ state: 'hidden' });
 }

@@ -84,6 +84,32 @@ describe('account', { skip: browserSkipReason() }, () => {
     await env?.close();
   });
 
+  test('east of UTC, the earliest birth date the calendar offers is sent as local midnight and accepted', { timeout: 120_000 }, async (t) => {
+    const app = await openApp(t, env, 'earliest-birth-date', FIRST_RUN_DONE, { timezoneId: 'Asia/Tokyo' });
+    const { page } = app;
+    await app.header('Login').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('button', { name: 'Non hai un account? Crealo', exact: true }).click();
+    await app.header('Registrati').waitFor();
+    const email = `nonna.${Date.now()}@velmora.app`;
+    await textbox(app, 'Nome').fill('Nonna');
+    await textbox(app, 'Cognome').fill('Abelarda');
+    await enterEmail(app, 'Email', email);
+    await enterEmail(app, 'Conferma Email', email);
+    await textbox(app, 'Password').fill('password-di-nonna');
+    const birthDate = page.getByRole('button', { name: 'Data di nascita', exact: true });
+    await pickDate(page, birthDate, { year: 1900, month: 'Jan', day: 1 });
+    await birthDate.getByText('01/01/1900', { exact: true }).waitFor();
+    await page.getByTestId('gender-select').click();
+    await page.getByRole('menuitem', { name: 'Femmina', exact: true }).click();
+    await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
+    const sent = page.waitForRequest((request) => request.url().endsWith('/user/create.php'));
+    await page.getByRole('button', { name: 'CONTINUA', exact: true }).click();
+    const age = ((await sent).postDataJSON() as { age?: string }).age;
+    // Tokyo was nine hours ahead of UTC in 1900 already.
+    assert.equal(age, '1899-12-31T15:00:00.000Z', 'the start of the picked day in the device’s time zone');
+    await app.header('Registrazione completata').waitFor({ timeout: SCREEN_TIMEOUT });
+  });
+
   test('sign up, edit the profile, change and recover the password, then sign in as the demo user', { timeout: 240_000 }, async (t) => {
     assert.ok(PERSONAL_NOTIFICATION && SHARED_NOTIFICATION);
     const app = await openApp(t, env, 'account', FIRST_RUN_DONE);

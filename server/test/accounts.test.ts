@@ -55,6 +55,21 @@ describe('accounts', () => {
     });
   });
 
+  it('takes 1 January 1900 as the app writes it in any time zone, and nothing earlier', async () => {
+    const cases = [
+      ['1900-01-01T00:00:00.000Z', 201],
+      ['1899-12-31T23:00:00.000Z', 201], // midnight in UTC+1
+      ['1899-12-31T23:10:04.000Z', 201], // Rome's local mean time of 1900
+      ['1899-12-31T10:00:00.000Z', 201], // UTC+14
+      ['1899-12-31T09:59:59.999Z', 400],
+      ['1899-12-31', 400],
+      ['1899-06-01T23:00:00.000Z', 400],
+    ] as const;
+    for (const [age, status] of cases) {
+      assert.equal((await post(server, '/user/create.php', newUser({ age }))).status, status, age);
+    }
+  });
+
   it('refuses a second account for the same address, whatever its letter case', async () => {
     const user = newUser();
     assert.equal((await post(server, '/user/create.php', user)).status, 201);

@@ -131,13 +131,21 @@ export const lang: Field<Lang> = (value, name) => {
   return value;
 };
 
+/**
+ * The app writes a picked day as its local midnight in UTC, so east of UTC the earliest day,
+ * 1 January 1900, arrives as the evening before: as early as 10:00 UTC (at UTC+14).
+ */
+const EARLIEST_BIRTH_MOMENT = Date.UTC(1899, 11, 31, 10);
+
 /** Birth dates: a date or an ISO 8601 date-time, or the empty text for none. */
 export const birthdate: Field<string> = (value, name) => {
   const date = text({ max: 40, orEmpty: true })(value, name);
   if (date === '') return date;
   const form = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(date);
   const year = Number(form?.[1]);
-  if (form === null || Number.isNaN(Date.parse(date)) || year < 1900 || year > 2100) {
+  const moment = Date.parse(date);
+  const tooEarly = year < 1899 || (year === 1899 && !(moment >= EARLIEST_BIRTH_MOMENT));
+  if (form === null || Number.isNaN(moment) || tooEarly || year > 2100) {
     throw badRequest(`\`${name}\` must be a date (year-month-day) or empty`);
   }
   return date;

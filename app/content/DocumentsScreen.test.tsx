@@ -63,6 +63,30 @@ describe('DocumentsScreen', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2);
   });
 
+  it.each([
+    ['settles at once (a new window on the web)', () => Promise.resolve()],
+    ['stays open until closed (the in-app browser)', () => new Promise<void>((closed) => setTimeout(closed, 3000))],
+  ])('opens a document once on a double tap, when the browser %s', async (_case, opening) => {
+    jest.mocked(fetchDocuments).mockResolvedValueOnce(documents);
+    jest.mocked(openInAppBrowser).mockImplementation(opening);
+    renderScreen();
+    const card = await screen.findByRole('button', { name: 'Referto visita' });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(card);
+      await act(async () => jest.advanceTimersByTime(150));
+      fireEvent.press(screen.getByRole('button', { name: 'Piano esercizi' }));
+      expect(openInAppBrowser).toHaveBeenCalledTimes(1);
+      // Once the browser is closed and a moment has passed, a tap opens a document again.
+      await act(async () => jest.advanceTimersByTime(5000));
+      await act(async () => jest.advanceTimersByTime(1000));
+      fireEvent.press(card);
+      expect(openInAppBrowser).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows only the empty text with its full stop for an empty list, without divider', async () => {
     jest.mocked(fetchDocuments).mockResolvedValueOnce([]);
     renderScreen();

@@ -8,6 +8,7 @@ import { useTranslation } from '../i18n/useTranslation';
 import { useDataLoader } from '../widgets/DataLoader';
 import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
+import { useOneAtATime } from '../widgets/useOneAtATime';
 import { documentViewUrl } from './DocumentViewUrl';
 import { openInAppBrowser } from './openInAppBrowser';
 import { TextCard } from './TextCard';
@@ -28,9 +29,9 @@ export function DocumentsScreen() {
     LOAD_ON_OPEN,
   );
 
-  const open = (document: DocumentRecord) => {
-    openInAppBrowser(documentViewUrl(document.id, userId, userToken)).catch(ignore);
-  };
+  const oneAtATime = useOneAtATime();
+  const open = (document: DocumentRecord) =>
+    oneAtATime(() => openInAppBrowser(documentViewUrl(document.id, userId, userToken)).catch(ignore));
 
   if (loaded && data.length === 0) {
     // The full stop is not part of the translated text.

@@ -168,7 +168,9 @@ describe('CameraView self-timer', () => {
     await takePhoto();
     expect(mockManipulate.mock.calls).toEqual(ios ? [['file:///raw.jpg']] : []);
     expect(mockSaveAsync.mock.calls).toEqual(ios ? [[{ format: 'jpeg', base64: true }]] : []);
-    expect(screen.getByLabelText('Foto frontale').props.source).toEqual({ uri: ios ? 'file:///encoded.jpg' : 'file:///raw.jpg' });
+    expect(screen.getByRole('image', { name: 'Foto frontale' }).props.source).toEqual({
+      uri: ios ? 'file:///encoded.jpg' : 'file:///raw.jpg',
+    });
 
     fireEvent.press(button('CONTINUA'));
     expect(onPicConfirm).toHaveBeenCalledWith(ios ? 'ENCODED' : 'RAW');

@@ -107,7 +107,13 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
         </>
       ) : (
         <>
-          <Image source={{ uri: photo.uri }} style={cameraArea} accessible accessibilityLabel={t(shot.title)} />
+          <Image
+            source={{ uri: photo.uri }}
+            style={cameraArea}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={t(shot.title)}
+          />
           <View style={styles.review}>
             <Button
               style={styles.confirm}

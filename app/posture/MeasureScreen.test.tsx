@@ -32,8 +32,9 @@ const rowLabels = () => screen.getAllByLabelText(/: (rosso|giallo|verde)(\. |$)/
 describe('MeasureScreen', () => {
   it('shows the two stored photos by their addresses', () => {
     openMeasure(stored);
-    expect(screen.getByLabelText('Frontale').props.source).toEqual({ uri: 'https://example.com/3-front.jpg' });
-    expect(screen.getByLabelText('Laterale').props.source).toEqual({ uri: 'https://example.com/3-side.jpg' });
+    const photo = (title: string) => screen.getByRole('image', { name: title }).props.source;
+    expect(photo('Frontale')).toEqual({ uri: 'https://example.com/3-front.jpg' });
+    expect(photo('Laterale')).toEqual({ uri: 'https://example.com/3-side.jpg' });
   });
 
   it.each([

@@ -12,7 +12,13 @@ export function PhotoCard({ image, title }: PhotoCardProps) {
     <Card
       disabled
       header={() => (
-        <Image source={{ uri: imageUriOf(image) }} style={styles.picture} accessible accessibilityLabel={title} />
+        <Image
+          source={{ uri: imageUriOf(image) }}
+          style={styles.picture}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={title}
+        />
       )}
     >
       <Text style={styles.title}>{title}</Text>

@@ -48,7 +48,7 @@ function renderScreen() {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const send = () => button('INVIA');
-const photoUri = (title: string) => screen.getByLabelText(title).props.source.uri;
+const photoUri = (title: string) => screen.getByRole('image', { name: title }).props.source.uri;
 
 function takeBothPhotos() {
   fireEvent.press(button('Inizia'));

@@ -1,8 +1,8 @@
-import { STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import { API_PREFIX, type Config } from './config';
+import { API_PREFIX, type Config, type HttpSettings, type TrustProxy } from './config';
 import { consoleApi, createConsoleContext, CONSOLE_API_PREFIX } from './console';
 import { consoleWebRoutes } from './console/web';
 import { seedDemoData, upgradeDemoTests } from './demo/seed';
@@ -13,11 +13,12 @@ import { createMailer, type Mailer } from './mail/mailer';
 import { shopRoutes } from './pages/shop';
 import { apiRoutes } from './routes';
 import { PLAIN_BODY_LIMIT } from './routes/limits';
+import { securityHeaders } from './security';
 import { createServices } from './services';
 import { systemClock, type Clock } from './services/clock';
 import { urlsFrom } from './services/urls';
 import { createStore } from './store';
-import { openDatabase } from './store/db';
+import { openDatabase, secureDataDir } from './store/db';
 import { webBuild, type WebBuild } from './web';
 
 export const OUTBOX_DIR = 'outbox';
@@ -30,7 +31,11 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The first wait before a failed contact mail is sent again (default a minute). */
+  mailRetryMs?: number;
 }
+
+const DAY = 24 * 60 * 60 * 1000;
 
 const isApiPath = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 const pathOf = (url: string) => url.split('?', 1)[0] ?? '';
@@ -60,6 +65,25 @@ function describeFailure(error: unknown): { status: number; message: string } {
   return { status: 500, message: 'internal error' };
 }
 
+/** The HTTP server with the limits of `settings` on time and connections. */
+function httpServer(settings: HttpSettings, handler: RequestListener): Server {
+  const server = createServer(
+    {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
+      // How often Node looks for requests past their time.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+    handler,
+  );
+  server.maxConnections = settings.maxConnections;
+  return server;
+}
+
+/** Fastify reads a hop count as a function of the hop. */
+const trustedProxies = (trust: TrustProxy) => (typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust);
+
 /** The judge given, which its giver closes, or the pose model's, which the server closes. */
 function judgeFor(config: Config, options: BuildOptions): { judge: PostureJudge; close(): Promise<void> } {
   if (options.judge !== undefined) return { judge: options.judge, close: async () => undefined };
@@ -87,15 +111,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: PLAIN_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
+    // Slow or stalled clients are cut off, so that they cannot hold the sockets for ever.
+    serverFactory: (handler) => httpServer(config.http, handler),
   });
 
   // Before the database, so that a missing model stops the start with nothing opened.
   const judge = judgeFor(config, options);
+  const widened = secureDataDir(config.dataDir);
+  if (widened !== undefined) app.log.warn(widened);
   const db = openDatabase(config.dataDir);
   const store = createStore(db);
   const clock = options.clock ?? systemClock;
-  const mailer = options.mailer ?? createMailer(config.mail, join(config.dataDir, OUTBOX_DIR));
+  const mailer = options.mailer ?? createMailer(config.mail, join(config.dataDir, OUTBOX_DIR), clock);
   // Without a public address, the listening socket's: read once it listens, not for every address built.
   let listeningUrl: string | undefined;
   const socketUrl = () => {
@@ -115,10 +143,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     urls: urlsFrom(baseUrl),
     log: app.log,
     serviceAddress: config.mail.serviceAddress,
+    postureLimits: {
+      // Each test takes two of the judge's places, one for each photo.
+      slots: Math.max(1, Math.floor((config.posture.workers + config.posture.queue) / 2)),
+      perUser: config.posture.testsAtOnce,
+      daily: config.posture.testsADay,
+    },
+    tokenLifetimeMs: config.tokenDays * DAY,
+    mailRetryMs: options.mailRetryMs ?? 60_000,
     thresholds: config.posture.thresholds,
   });
 
   app.addHook('onClose', async () => {
+    services.contact.stop();
     await services.background.idle();
     await judge.close();
     mailer.close();
@@ -130,6 +167,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   } else {
     await upgradeDemoTests(store, config.posture.thresholds);
   }
+  store.tokens.removeUnusedSince(new Date(clock.now().getTime() - config.tokenDays * DAY).toISOString());
+  // Mails cut off by the last stop, or failed, go out now and then with growing waits.
+  services.contact.resendUnsent();
+
+  await securityHeaders(app, config.publicUrl, config.appOrigins);
 
   // The app sends its JSON as "raw"; the framework only knows media types, so it is told JSON.
   app.addHook('onRequest', async (request) => {
@@ -159,7 +201,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.setErrorHandler((error, request, reply) => {
     const { status, message } = describeFailure(error);
-    if (status >= 500) {
+    if (status === 503) {
+      // Busy is a state of the server, not a fault in it.
+      request.log.warn(`request refused: ${message}`);
+    } else if (status >= 500) {
       // The stack names the failing code; the request itself is left out.
       const { name, stack } = error instanceof Error ? error : new Error(String(error));
       request.log.error({ err: { type: name, stack } }, 'request failed');

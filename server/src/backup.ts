@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadConfig, startDir } from './config';
-import { DATABASE_FILE } from './store/db';
+import { DATABASE_FILE, ownerOnlyFile } from './store/db';
 
 /**
  * Copies the database into one consistent file while the server may keep running
@@ -18,7 +18,10 @@ async function backup(): Promise<void> {
   if (!existsSync(source)) throw new Error(`no database at ${source}`);
   const db = new Database(source, { readonly: true, fileMustExist: true });
   try {
+    // The copy holds what the database holds: created for its owner alone, before any byte is in it.
+    ownerOnlyFile(target);
     await db.backup(target);
+    ownerOnlyFile(target);
   } finally {
     db.close();
   }

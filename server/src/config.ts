@@ -29,6 +29,10 @@ export interface PostureSettings {
   workers: number;
   /** Photos that may wait for a worker before the judge answers that it is busy. */
   queue: number;
+  /** Tests of one user judged or waiting at once. */
+  testsAtOnce: number;
+  /** Tests one user may store in 24 hours. */
+  testsADay: number;
   thresholds: Thresholds;
 }
 
@@ -60,10 +64,32 @@ export interface Config {
   mail: MailConfig;
   demoPassword: string;
   logLevel: LogLevel;
-  /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe for the client's address: the number of proxies in
+   * front of the server, or their addresses; false believes none.
+   */
+  trustProxy: TrustProxy;
+  http: HttpSettings;
+  /** A sign-in token ends after this many days without use. */
+  tokenDays: number;
+  /** Origins of a web app served elsewhere, which may show the server's pages in a frame. */
+  appOrigins: string[];
   posture: PostureSettings;
   console: ConsoleSettings;
+}
+
+export type TrustProxy = false | number | string[];
+
+/** Limits on the HTTP connections, so that slow or idle clients cannot hold the server's sockets. */
+export interface HttpSettings {
+  /** The longest a request may take to arrive whole, headers and body. */
+  requestTimeoutMs: number;
+  /** The longest a request may take to send its headers. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; more are closed at once. */
+  maxConnections: number;
 }
 
 export class ConfigError extends Error {
@@ -126,6 +152,65 @@ function countSetting(env: Env, name: string, fallback: number): number {
   return Number(text);
 }
 
+function wholeSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = setting(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
+const IP_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+/**
+ * A hop count or a list of proxy addresses. "true" would believe whatever a client writes in
+ * X-Forwarded-For, which lets every client choose its own address and so escape its limits.
+ */
+function trustProxySetting(env: Env): TrustProxy {
+  const text = setting(env, 'VELMORA_TRUST_PROXY');
+  if (text === undefined || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text)) return wholeSetting(env, 'VELMORA_TRUST_PROXY', 0, 0, 16);
+  const addresses = text.split(',').map((part) => part.trim());
+  if (text === 'true' || !addresses.every((address) => IP_OR_RANGE.test(address))) {
+    throw new ConfigError(
+      'VELMORA_TRUST_PROXY must be the number of proxies in front of the server (e.g. 1) or their addresses joined with "," (e.g. 10.0.0.2,10.0.1.0/24), not "true"',
+    );
+  }
+  return addresses;
+}
+
+/** Origins (scheme, host and port) joined with ",". */
+function originsSetting(env: Env, name: string): string[] {
+  const text = setting(env, name);
+  if (text === undefined) return [];
+  return text.split(',').map((part) => {
+    const given = part.trim();
+    let origin: string;
+    try {
+      origin = new URL(given).origin;
+    } catch {
+      throw new ConfigError(`${name} must be origins such as http://localhost:8081, joined with ","`);
+    }
+    if (origin === 'null' || origin !== given.replace(/\/+$/, '')) throw new ConfigError(`${name}: ${given} is not an origin`);
+    return origin;
+  });
+}
+
+const SECOND = 1000;
+
+function httpSettings(env: Env): HttpSettings {
+  const requestTimeoutMs = SECOND * wholeSetting(env, 'VELMORA_REQUEST_TIMEOUT', 120, 1, 3600);
+  const headersTimeoutMs = SECOND * wholeSetting(env, 'VELMORA_HEADERS_TIMEOUT', 20, 1, 3600);
+  if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('VELMORA_HEADERS_TIMEOUT must not exceed VELMORA_REQUEST_TIMEOUT');
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: SECOND * wholeSetting(env, 'VELMORA_KEEP_ALIVE_TIMEOUT', 5, 1, 600),
+    maxConnections: wholeSetting(env, 'VELMORA_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+  };
+}
+
 /** The setting of each aspect's limits, e.g. VELMORA_LIMITS_HEAD_FORWARD. */
 const limitsSettingName = (aspect: Aspect) => `VELMORA_LIMITS_${aspect.toUpperCase()}`;
 
@@ -152,6 +237,8 @@ function postureSettings(env: Env): PostureSettings {
     modelDir: modelDir === undefined ? undefined : resolve(startDir(env), modelDir),
     workers,
     queue: countSetting(env, 'VELMORA_POSE_QUEUE', 4 * workers),
+    testsAtOnce: countSetting(env, 'VELMORA_POSTURE_TESTS_AT_ONCE', 2),
+    testsADay: wholeSetting(env, 'VELMORA_POSTURE_TESTS_A_DAY', 20, 1, 100_000),
     thresholds: Object.fromEntries(ASPECTS.map((aspect) => [aspect, limitsSetting(env, aspect)])) as Thresholds,
   };
 }
@@ -188,7 +275,10 @@ export function loadConfig(env: Env = process.env): Config {
     },
     demoPassword,
     logLevel: logLevelSetting(env),
-    trustProxy: setting(env, 'VELMORA_TRUST_PROXY') === 'true',
+    trustProxy: trustProxySetting(env),
+    http: httpSettings(env),
+    tokenDays: wholeSetting(env, 'VELMORA_TOKEN_DAYS', 180, 1, 36_500),
+    appOrigins: originsSetting(env, 'VELMORA_APP_ORIGINS'),
     posture: postureSettings(env),
     console: consoleSettings(env),
   };

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { contactRequests, databaseChecks } from './database';
+import { storablePhoto } from '../src/services/photos';
 import { PICTURES, newDataDir, newUser, removeDir } from './helpers';
 
 const SERVER_DIR = join(__dirname, '..');
@@ -46,7 +47,8 @@ async function startChild(entry: string, dataDir: string): Promise<Child> {
       VELMORA_PUBLIC_URL: origin,
       VELMORA_DATA_DIR: dataDir,
       VELMORA_LOG_LEVEL: 'warn',
-      VELMORA_TRUST_PROXY: 'true',
+      // Each simulated client names itself in X-Forwarded-For, as one proxy in front would.
+      VELMORA_TRUST_PROXY: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -187,8 +189,9 @@ async function assertKept(origin: string, dataDir: string, users: UserLog[]): Pr
     const tests = (await post(origin, '/posturaltest/read.php', { ...caller, lang: 'it' })).json.records ?? [];
     assert.ok(tests.length >= count(user.tests, 'done') && tests.length <= count(user.tests, 'done') + count(user.tests, 'unknown'), `tests of ${user.email}: ${tests.length} for ${user.tests.join(', ')}`);
     for (const test of tests) {
-      assert.deepEqual(Buffer.from(await (await fetch(test.frontimage ?? '')).arrayBuffer()), FRONT_PHOTO);
-      assert.deepEqual(Buffer.from(await (await fetch(test.sideimage ?? '')).arrayBuffer()), SIDE_PHOTO);
+      // Photos are kept re-encoded, which gives the same bytes for the same photo.
+      assert.deepEqual(Buffer.from(await (await fetch(test.frontimage ?? '')).arrayBuffer()), await storablePhoto('front', FRONT_PHOTO, 'it'));
+      assert.deepEqual(Buffer.from(await (await fetch(test.sideimage ?? '')).arrayBuffer()), await storablePhoto('side', SIDE_PHOTO, 'it'));
     }
   }
 }

@@ -44,8 +44,13 @@ export function databaseDigest(dataDir: string): string {
         .prepare<[string], { name: string; pk: number }>('SELECT name, pk FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk')
         .all(name)
         .map((column) => `"${column.name}"`);
+      // When a token was last used is bookkeeping that reading requests write, not data they change.
+      const columns = db
+        .prepare<[string], { name: string }>("SELECT name FROM pragma_table_info(?) WHERE name <> 'last_used_at' ORDER BY cid")
+        .all(name)
+        .map((column) => `"${column.name}"`);
       digest.update(`table ${name}\n`);
-      const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY ${keys.length > 0 ? keys.join(', ') : 'rowid'}`).raw().iterate();
+      const rows = db.prepare(`SELECT ${columns.join(', ')} FROM "${name}" ORDER BY ${keys.length > 0 ? keys.join(', ') : 'rowid'}`).raw().iterate();
       for (const row of rows as IterableIterator<unknown[]>) {
         for (const value of row) {
           // Blobs are hashed as bytes; a type mark keeps 1 and "1" apart.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 import { DEMO, PICTURES, first, newDataDir, post, records, removeDir, signIn, signUp, startServer } from './helpers';
 import { contactRequests, storedSecrets } from './database';
 import { FakeJudge } from './judges';
@@ -27,7 +28,8 @@ describe('a restart', () => {
 
       const [test] = records(await post(again, '/posturaltest/read.php', { ...user, lang: 'it' }));
       assert.equal(test?.allineamento_delle_spalle, 'yellow');
-      assert.deepEqual(Buffer.from(await (await fetch(test?.frontimage ?? '')).arrayBuffer()), PICTURES.jpeg);
+      const kept = await sharp(Buffer.from(await (await fetch(test?.frontimage ?? '')).arrayBuffer())).metadata();
+      assert.deepEqual([kept.format, kept.width, kept.height], ['jpeg', 4, 4]);
       assert.equal(contactRequests(dataDir).length, 1);
 
       const articlesAgain = records(await post(again, '/training/read.php', { id: 0, token: null, lang: 'it' }));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { JudgeUnavailableError, PhotoRefusedError } from '../src/judge/PostureJudge';
 import { DEMO, PICTURES, TestClock, first, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
 import { FakeJudge } from './judges';
@@ -105,15 +106,18 @@ describe('posture test with a judge', () => {
     assert.deepEqual(Object.keys(test), ['id', 'timestamp', 'user', 'image', 'frontimage', 'sideimage', ...members(ENGLISH)]);
     assert.equal(test.user, user.id);
     assert.equal(test.timestamp, clock.now().toISOString());
-    for (const [address, photo, type] of [
-      [test.frontimage, PICTURES.jpeg, 'image/jpeg'],
-      [test.sideimage, PICTURES.png, 'image/png'],
-      [test.image, PICTURES.jpeg, 'image/jpeg'],
+    // The photos are kept re-encoded as JPEG, in their own size; the picture as the judge drew it.
+    for (const [address, photo] of [
+      [test.frontimage, PICTURES.jpeg],
+      [test.sideimage, PICTURES.png],
+      [test.image, PICTURES.jpeg],
     ] as const) {
       assert.match(address, /\/admin\/api\/media\/[0-9a-f]{32}$/);
       const served = await fetch(address);
-      assert.equal(served.headers.get('content-type'), type);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), photo);
+      assert.equal(served.headers.get('content-type'), 'image/jpeg');
+      const kept = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+      const sent = await sharp(photo).metadata();
+      assert.deepEqual([kept.format, kept.width, kept.height], ['jpeg', sent.width, sent.height]);
     }
     assert.notEqual(test.image, test.frontimage);
   });
@@ -145,7 +149,7 @@ describe('posture test with a judge', () => {
   });
 
   it('takes two full photos in one body of more than 25 MB', async () => {
-    const photo = Buffer.concat([PICTURES.jpeg.subarray(0, 4), Buffer.alloc(9.5 * MB, 7)]);
+    const photo = Buffer.concat([PICTURES.jpeg, Buffer.alloc(9.5 * MB, 7)]);
     const body = testBody(user, photo, photo);
     assert.ok(JSON.stringify(body).length > 25 * MB);
     assert.equal((await post(server, '/posturaltest/getresults.php', body, 'application/json')).status, 200);

@@ -5,6 +5,8 @@ import * as v from './validate';
 
 export function postureRoutes(app: FastifyInstance, { posture, trend }: Services): void {
   app.post('/posturaltest/getresults.php', { bodyLimit: POSTURE_BODY_LIMIT }, async (request) => {
+    // The caller first: a stranger's photos are refused before any of them is read.
+    posture.userOf(v.parseBody(request.body, { token: v.token, id: v.id }));
     const body = v.parseBody(request.body, {
       token: v.token,
       id: v.id,

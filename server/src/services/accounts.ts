@@ -5,8 +5,8 @@ import { CHOICE_KINDS, type Profile, type UserChoices, type UserRow } from '../s
 import type { AuthService, Caller } from './auth';
 import type { Background } from './background';
 import type { Clock } from './clock';
-import { RateLimiter } from './rateLimit';
-import { hashPassword, newPassword, tokenHash, verifyAgainstNothing, verifyPassword } from './secrets';
+import { RateLimiter, takeAll } from './rateLimit';
+import { decoyHash, hashPassword, newPassword, tokenHash, verifyPassword } from './secrets';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -72,7 +72,9 @@ export interface AccountsDeps {
 }
 
 export function accountsService({ store, auth, clock, mailer, background }: AccountsDeps) {
-  const failedLoginsByEmail = new RateLimiter(10, 15 * MINUTE, clock);
+  // Guesses are counted per client and per address from that client, never per address alone:
+  // one client's wrong guesses must not keep the owner out.
+  const failedLoginsByEmailAndClient = new RateLimiter(10, 15 * MINUTE, clock);
   const failedLoginsByClient = new RateLimiter(30, 15 * MINUTE, clock);
   const resetsByEmail = new RateLimiter(3, HOUR, clock);
   const resetsByClient = new RateLimiter(10, HOUR, clock);
@@ -117,16 +119,25 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
 
   /**
    * The current password, or a recovery password not yet expired; the first use of a recovery
-   * password makes it the password and ends the sessions signed in with the old one.
+   * password makes it the password and ends the sessions signed in with the old one. Two hashes
+   * are always computed, against a decoy where there is no account or no recovery pending, so
+   * that the time taken tells neither.
    */
-  async function passwordMatches(user: UserRow, password: string): Promise<boolean> {
-    if (await verifyPassword(password, user.passwordHash)) {
+  async function passwordMatches(user: UserRow | undefined, password: string): Promise<boolean> {
+    const pending =
+      user?.pendingPasswordHash != null && user.pendingPasswordExpires != null && user.pendingPasswordExpires > now()
+        ? user.pendingPasswordHash
+        : null;
+    const [current, recovery] = await Promise.all([
+      verifyPassword(password, user?.passwordHash ?? (await decoyHash())),
+      verifyPassword(password, pending ?? (await decoyHash())),
+    ]);
+    if (user === undefined) return false;
+    if (current) {
       if (user.pendingPasswordHash !== null) store.users.clearPendingPassword(user.id);
       return true;
     }
-    const { pendingPasswordHash: pending, pendingPasswordExpires: expires } = user;
-    if (pending === null || expires === null || expires <= now()) return false;
-    if (!(await verifyPassword(password, pending))) return false;
+    if (pending === null || !recovery) return false;
     store.transaction(() => {
       store.users.setPassword(user.id, pending, now());
       store.tokens.revokeAll(user.id);
@@ -177,14 +188,19 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
 
     async login(email: string, password: string, client: string): Promise<SignedInRecord> {
       const key = emailKey(email);
-      if (!failedLoginsByEmail.allows(key) || !failedLoginsByClient.allows(client)) throw tooManyRequests();
+      // Counted before the hash, so that guesses sent at once cannot all pass the check first.
+      const counters: [RateLimiter, string][] = [
+        [failedLoginsByClient, client],
+        [failedLoginsByEmailAndClient, `${client} ${key}`],
+      ];
+      if (!takeAll(counters)) throw tooManyRequests();
       const user = store.users.byEmail(key);
-      const matches = user === undefined ? await verifyAgainstNothing(password) : await passwordMatches(user, password);
+      const matches = await passwordMatches(user, password);
       if (user === undefined || !matches) {
-        failedLoginsByEmail.take(key);
-        failedLoginsByClient.take(client);
         throw new HttpError(401, 'wrong e-mail address or password');
       }
+      // Only failed attempts count against the allowance.
+      for (const [limiter, counted] of counters) limiter.giveBack(counted);
       const token = auth.issueToken(user.id);
       const { id, ...rest } = userRecord(user);
       return { id, token, ...rest };
@@ -226,16 +242,14 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
      */
     resetPassword(email: string, client: string): void {
       const key = emailKey(email);
-      const clientAllowed = resetsByClient.take(client);
-      const emailAllowed = resetsByEmail.take(key);
-      if (!clientAllowed || !emailAllowed) throw tooManyRequests();
+      if (!takeAll([[resetsByClient, client], [resetsByEmail, key]])) throw tooManyRequests();
       const user = store.users.byEmail(key);
       if (user === undefined) return;
       background.run('password recovery mail', async () => {
         const password = newPassword();
         const expires = new Date(clock.now().getTime() + RECOVERY_VALIDITY).toISOString();
         store.users.setPendingPassword(user.id, await hashPassword(password), expires);
-        await mailer.send(recoveryMail(user, password));
+        await mailer.send({ ...recoveryMail(user, password), expires: new Date(expires) });
       });
     },
 

@@ -11,7 +11,11 @@ export interface Caller {
 
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/;
 
-export function authService(store: Store, clock: Clock) {
+/** A token's last use is written at most this often, so that reading does not mean writing. */
+const TOUCH_EVERY = 60 * 60 * 1000;
+
+/** Tokens end after `lifetimeMs` without use; an ended token is refused like an unknown one. */
+export function authService(store: Store, clock: Clock, lifetimeMs: number) {
   /** The user's id when the token is that user's, null for a guest; anything else is refused. */
   function identify(caller: Caller): number | null {
     if (caller.token === null) {
@@ -19,9 +23,17 @@ export function authService(store: Store, clock: Clock) {
       throw unauthorized();
     }
     if (!TOKEN_FORMAT.test(caller.token)) throw unauthorized();
-    const owner = store.tokens.ownerOf(tokenHash(caller.token));
-    if (owner === undefined || owner !== caller.id) throw unauthorized();
-    return owner;
+    const hash = tokenHash(caller.token);
+    const found = store.tokens.find(hash);
+    if (found === undefined || found.userId !== caller.id) throw unauthorized();
+    const now = clock.now();
+    const idle = now.getTime() - Date.parse(found.lastUsedAt);
+    if (idle > lifetimeMs) {
+      store.tokens.remove(hash);
+      throw unauthorized();
+    }
+    if (idle > TOUCH_EVERY) store.tokens.touch(hash, now.toISOString());
+    return found.userId;
   }
 
   return {

@@ -9,7 +9,7 @@ import { Background } from './background';
 import type { Clock } from './clock';
 import { contactService } from './contact';
 import { contentService } from './content';
-import { postureService } from './posture';
+import { postureService, type PostureLimits } from './posture';
 import { trendService } from './trend';
 import type { Urls } from './urls';
 
@@ -21,21 +21,26 @@ export interface ServiceDeps {
   urls: Urls;
   log: FastifyBaseLogger;
   serviceAddress: string;
+  postureLimits: PostureLimits;
+  /** A sign-in token ends after this long without use. */
+  tokenLifetimeMs: number;
+  /** The first wait before a contact request whose mail failed is sent again; it doubles each time. */
+  mailRetryMs: number;
   /** What the judge rates each aspect by. */
   thresholds: Thresholds;
 }
 
 export function createServices(deps: ServiceDeps) {
-  const { store, mailer, judge, clock, urls, log, serviceAddress, thresholds } = deps;
+  const { store, mailer, judge, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, thresholds } = deps;
   const background = new Background(log);
-  const auth = authService(store, clock);
+  const auth = authService(store, clock, tokenLifetimeMs);
   return {
     background,
     accounts: accountsService({ store, auth, clock, mailer, background }),
     content: contentService({ store, auth, urls }),
-    posture: postureService({ store, auth, judge, clock, urls }),
+    posture: postureService({ store, auth, judge, clock, urls, limits: postureLimits }),
     trend: trendService({ store, auth, thresholds }),
-    contact: contactService({ store, auth, clock, mailer, background, serviceAddress }),
+    contact: contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs: mailRetryMs }),
   };
 }
 

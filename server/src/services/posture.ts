@@ -5,6 +5,8 @@ import type { Lang } from '../lang';
 import type { Store } from '../store';
 import type { AuthService, Caller } from './auth';
 import type { Clock } from './clock';
+import { FairGate, GateFullError, UserBusyError } from './fairGate';
+import { checkPhotoSize, storablePhoto } from './photos';
 import { postureReplies } from './postureReplies';
 import { newKey } from './secrets';
 import type { Urls } from './urls';
@@ -20,23 +22,75 @@ export interface PostureDeps {
   judge: PostureJudge;
   clock: Clock;
   urls: Urls;
+  limits: PostureLimits;
 }
 
-export function postureService({ store, auth, judge, clock, urls }: PostureDeps) {
+/** How much of the judge one user may take. */
+export interface PostureLimits {
+  /** Tests the judge takes at once; more wait their turn. */
+  slots: number;
+  /** Tests of one user judged or waiting at once. */
+  perUser: number;
+  /** Tests one user may store in 24 hours. */
+  daily: number;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+const REFUSALS: Record<Lang, { inFlight: string; daily: (limit: number) => string }> = {
+  en: {
+    inFlight: 'Your previous posture test is still being judged: wait for its result, then try again.',
+    daily: (limit) => `You have taken ${limit} posture tests in the last 24 hours, the most allowed: try again later.`,
+  },
+  it: {
+    inFlight: 'Il tuo test posturale precedente è ancora in valutazione: attendi il risultato, poi riprova.',
+    daily: (limit) => `Hai fatto ${limit} test posturali nelle ultime 24 ore, il massimo consentito: riprova più tardi.`,
+  },
+};
+
+const BUSY = 'the posture judge is busy; try again in a moment';
+
+export function postureService({ store, auth, judge, clock, urls, limits }: PostureDeps) {
+  // As many tests as slots may wait as well: beyond that the wait would outlast a client's patience.
+  const gate = new FairGate(limits.slots, limits.perUser, limits.slots);
   const replies = postureReplies(urls);
 
+  async function judged(front: Picture, side: Picture, lang: Lang): Promise<Judgement> {
+    try {
+      return await judge.judge(front.data, side.data);
+    } catch (error) {
+      if (error instanceof PhotoRefusedError) throw new HttpError(error.status, refusalMessage(error.refusals, lang));
+      if (error instanceof JudgeUnavailableError) throw new HttpError(503, error.message);
+      throw error;
+    }
+  }
+
   return {
+    /** Whose test it is; called before the photos are read, so that no stranger's photo is decoded. */
+    userOf: (caller: Caller): number => auth.user(caller),
+
     /** Judges the two photos; the test is stored only once judged, and answered in `lang`. */
     async submit(caller: Caller, front: Picture, side: Picture, lang: Lang): Promise<PostureResult> {
       const userId = auth.user(caller);
-      let judgement: Judgement;
+      const since = new Date(clock.now().getTime() - DAY).toISOString();
+      if (store.posture.countSince(userId, since) + gate.heldBy(userId) >= limits.daily) {
+        throw new HttpError(429, REFUSALS[lang].daily(limits.daily));
+      }
+      await checkPhotoSize('front', front.data, lang);
+      await checkPhotoSize('side', side.data, lang);
+      let done: { judgement: Judgement; frontKept: Buffer; sideKept: Buffer };
       try {
-        judgement = await judge.judge(front.data, side.data);
+        done = await gate.run(userId, async () => ({
+          judgement: await judged(front, side, lang),
+          frontKept: await storablePhoto('front', front.data, lang),
+          sideKept: await storablePhoto('side', side.data, lang),
+        }));
       } catch (error) {
-        if (error instanceof PhotoRefusedError) throw new HttpError(error.status, refusalMessage(error.refusals, lang));
-        if (error instanceof JudgeUnavailableError) throw new HttpError(503, error.message);
+        if (error instanceof UserBusyError) throw new HttpError(429, REFUSALS[lang].inFlight);
+        if (error instanceof GateFullError) throw new HttpError(503, BUSY);
         throw error;
       }
+      const { judgement, frontKept, sideKept } = done;
       const createdAt = clock.now().toISOString();
       const storeMedia = (contentType: string, data: Buffer): string => {
         const key = newKey();
@@ -48,8 +102,8 @@ export function postureService({ store, auth, judge, clock, urls }: PostureDeps)
           userId,
           createdAt,
           lang,
-          frontPhoto: storeMedia(front.contentType, front.data),
-          sidePhoto: storeMedia(side.contentType, side.data),
+          frontPhoto: storeMedia('image/jpeg', frontKept),
+          sidePhoto: storeMedia('image/jpeg', sideKept),
           picture: storeMedia('image/jpeg', judgement.picture),
           measurement: JSON.stringify(judgement.measurement),
         });

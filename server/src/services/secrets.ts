@@ -30,10 +30,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let decoy: Promise<string> | undefined;
 
+/** A hash that no password is checked to match, at the same cost as real ones. */
+export const decoyHash = (): Promise<string> => (decoy ??= hashPassword('decoy password'));
+
 /** Takes as long as a real check, so that a reply's timing does not tell whether an account exists. */
 export async function verifyAgainstNothing(password: string): Promise<false> {
-  decoy ??= hashPassword('decoy password');
-  await verifyPassword(password, await decoy);
+  await verifyPassword(password, await decoyHash());
   return false;
 }
 

@@ -241,4 +241,9 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE videos ADD COLUMN video_media TEXT REFERENCES media (key);
   ALTER TABLE videos ADD COLUMN video_url TEXT;
   `,
+  `
+  -- Sign-in tokens end after a while without use, so each remembers its last use.
+  ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
+  UPDATE tokens SET last_used_at = created_at;
+  `,
 ];

@@ -39,6 +39,9 @@ export function postureStore(db: Db) {
     `SELECT id, front_photo AS frontPhoto FROM posture_tests
      WHERE user_id = ? AND measurement IS NULL ORDER BY created_at, id`,
   );
+  const countSince = db.prepare<[number, string], { count: number }>(
+    'SELECT count(*) AS count FROM posture_tests WHERE user_id = ? AND created_at >= ?',
+  );
   const measured = db.prepare(
     'UPDATE posture_tests SET picture = @picture, measurement = @measurement, legacy_result = NULL WHERE id = @id',
   );
@@ -47,6 +50,8 @@ export function postureStore(db: Db) {
     insert(test: NewPostureTest): number {
       return Number(insert.run(test).lastInsertRowid);
     },
+    /** The user's tests stored at `since` or later. */
+    countSince: (userId: number, since: string): number => countSince.get(userId, since)?.count ?? 0,
     /** Newest first. */
     listFor: (userId: number): PostureTestRow[] => list.all(userId),
     /** The user's tests stored before measurements were kept, oldest first. */

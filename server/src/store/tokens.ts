@@ -2,8 +2,13 @@ import type { Db } from './db';
 
 /** Sign-in tokens by their hash, and the devices' push tokens. */
 export function tokensStore(db: Db) {
-  const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const owner = db.prepare<[string], { user_id: number }>('SELECT user_id FROM tokens WHERE hash = ?');
+  const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)');
+  const find = db.prepare<[string], { userId: number; lastUsedAt: string }>(
+    'SELECT user_id AS userId, COALESCE(last_used_at, created_at) AS lastUsedAt FROM tokens WHERE hash = ?',
+  );
+  const touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?');
+  const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
+  const removeUnused = db.prepare('DELETE FROM tokens WHERE last_used_at < ?');
   const revokeOthers = db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?');
   const revokeAll = db.prepare('DELETE FROM tokens WHERE user_id = ?');
   const savePush = db.prepare(
@@ -17,9 +22,20 @@ export function tokensStore(db: Db) {
 
   return {
     insert(hash: string, userId: number, now: string): void {
-      insert.run(hash, userId, now);
+      insert.run(hash, userId, now, now);
     },
-    ownerOf: (hash: string): number | undefined => owner.get(hash)?.user_id,
+    /** The token's owner and when it was last used. */
+    find: (hash: string): { userId: number; lastUsedAt: string } | undefined => find.get(hash),
+    touch(hash: string, now: string): void {
+      touch.run(now, hash);
+    },
+    remove(hash: string): void {
+      remove.run(hash);
+    },
+    /** Ends every token not used since `cutoff`. */
+    removeUnusedSince(cutoff: string): void {
+      removeUnused.run(cutoff);
+    },
     revokeOthers(userId: number, keepHash: string): void {
       revokeOthers.run(userId, keepHash);
     },

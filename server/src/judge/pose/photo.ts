@@ -1,5 +1,11 @@
 import sharp from 'sharp';
 
+// libvips would keep every decoded photo in its operation cache; each is decoded once.
+sharp.cache(false);
+
+/** Larger photos are refused before decoding (a 40-megapixel RGB image is about 120 MB). */
+const MAX_INPUT_PIXELS = 40_000_000;
+
 /** Photos are scaled down to this longest side: plenty for the model and for the drawn picture. */
 const LONGEST_SIDE = 1280;
 
@@ -21,7 +27,7 @@ export async function decodePhoto(photo: Uint8Array): Promise<Pixels | undefined
     const { format } = await sharp(photo).metadata();
     if (format !== 'jpeg' && format !== 'png') return undefined;
     // Warnings (a stray byte after the image, say) are common in phone photos and do no harm.
-    const { data, info } = await sharp(photo, { failOn: 'error' })
+    const { data, info } = await sharp(photo, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .resize(LONGEST_SIDE, LONGEST_SIDE, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })

@@ -1,21 +1,27 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
 import { estimatePose } from '../server/src/judge/pose/estimate';
 import { modelFiles } from '../server/src/judge/pose/files';
 import { loadModel, type PoseModel } from '../server/src/judge/pose/model';
 import { decodePhoto } from '../server/src/judge/pose/photo';
-import { signIn } from '../e2e/support/serverApi';
+import { createUser, signIn, type SignIn } from '../e2e/support/serverApi';
 import { formatTable, median, megabytes, milliseconds, ratio, type Figure } from './support/figures';
 import { startServerProcess } from './support/serverProcess';
 
 /** The server's whole test may take at most this many times the model's own work on its two photos. */
 const RATIO_GOAL = 1.3;
 const ROUNDS = 5;
-const CONCURRENCY = [1, 2, 4] as const;
+const CONCURRENCY = [1, 2, 4, 8] as const;
+/** A user waits at most this long for a test, sent alone, on eight cores. */
+const TEST_GOAL_MS = 1500;
 /** Tests each concurrent client sends in a throughput run. */
 const TESTS_PER_CLIENT = 6;
+/**
+ * Accounts each client takes turns with: the server judges one test of a user at a time and
+ * counts each user's tests a day, and the benchmark is to measure the judge, not those limits.
+ */
+const USERS_PER_CLIENT = 2;
 const PHOTOS = join(__dirname, '..', 'server', 'test', 'fixtures', 'photos');
 
 const elapsed = async (work: () => Promise<unknown>): Promise<number> => {
@@ -43,10 +49,24 @@ async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-posture-'));
   const server = await startServerProcess(join(__dirname, 'support', 'velmoraServer.ts'), [dataDir, 'warn']);
   try {
-    const { token, id } = await signIn(server.url, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
-    const body = JSON.stringify({ token, id, frontimage: front.toString('base64'), sideimage: side.toString('base64'), lang: 'en' });
-    const test = async () => {
-      // As the app sends it: plain JSON, not "raw".
+    const accounts = await Promise.all(
+      Array.from({ length: Math.max(...CONCURRENCY) * USERS_PER_CLIENT }, async (_, index): Promise<SignIn> => {
+        const email = `bench-${index}@velmora.test`;
+        const password = 'bench-password-1';
+        await createUser(server.url, {
+          ...{ firstname: 'Bench', lastname: String(index), email, password, company: '', phone: '', sex: 'f' },
+          ...{ pathologies: '', disorders: '', job: '', digestives: 'false', avatar: 'no_avatar', age: '', usercode: '' },
+        });
+        return signIn(server.url, email, password);
+      }),
+    );
+    const sent = new Map<number, number>();
+    /** One test, as the app sends it (plain JSON, not "raw"), from the next account of client `client`. */
+    const test = async (client = 0) => {
+      const turn = sent.get(client) ?? 0;
+      sent.set(client, turn + 1);
+      const { token, id } = accounts[client * USERS_PER_CLIENT + (turn % USERS_PER_CLIENT)] as SignIn;
+      const body = JSON.stringify({ token, id, frontimage: front.toString('base64'), sideimage: side.toString('base64'), lang: 'en' });
       const reply = await fetch(`${server.url}/admin/api/posturaltest/getresults.php`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -58,19 +78,20 @@ async function main(): Promise<void> {
     };
 
     // The workers start and load the model on demand: enough of them for the widest run, first.
-    await Promise.all(Array.from({ length: Math.max(...CONCURRENCY) }, test));
-    const whole = median(await sequence(ROUNDS, () => elapsed(test)));
+    await Promise.all(Array.from({ length: Math.max(...CONCURRENCY) }, (_, client) => test(client)));
+    const whole = median(await sequence(ROUNDS, () => elapsed(() => test())));
     server.resetPeak();
 
     const figures: Figure[] = [
       { figure: 'one model execution (192×192 input, this thread)', value: milliseconds(execution), goal: '' },
+      { figure: 'model executions per photo (first look, 16 framings of the closer look, look for others)', value: '18', goal: '' },
       { figure: 'two raw inferences: front then side (decode, both passes), this thread', value: milliseconds(raw), goal: '' },
-      { figure: 'whole getresults.php, same two photos (median of 5)', value: milliseconds(whole), goal: '' },
+      { figure: 'one test at a time: whole getresults.php, same two photos (median of 5)', value: milliseconds(whole), goal: `≤ ${TEST_GOAL_MS} ms on 8 cores`, met: whole <= TEST_GOAL_MS },
       { figure: 'getresults.php ÷ two raw inferences', value: ratio(whole / raw), goal: `≤ ${RATIO_GOAL}`, met: whole / raw <= RATIO_GOAL },
     ];
     for (const clients of CONCURRENCY) {
       const time = await elapsed(() =>
-        Promise.all(Array.from({ length: clients }, () => sequence(TESTS_PER_CLIENT, test))),
+        Promise.all(Array.from({ length: clients }, (_, client) => sequence(TESTS_PER_CLIENT, () => test(client)))),
       );
       const perSecond = (clients * TESTS_PER_CLIENT) / (time / 1000);
       figures.push({ figure: `throughput, ${clients} concurrent test${clients === 1 ? '' : 's'}`, value: `${perSecond.toFixed(2)} tests/s`, goal: '' });

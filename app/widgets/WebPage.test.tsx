@@ -10,4 +10,11 @@ describe('WebPage on the web', () => {
     expect(frame.props).toMatchObject({ src: 'https://example.com/v/1', title: 'Plank', allowFullScreen: true });
     expect(frame.parent?.props.style).toEqual({ height: 400 });
   });
+
+  it('sandboxes the page: it may run and open links, but never take over the app', () => {
+    render(<WebPage uri="https://example.com/shop" title="Shop" />);
+    const tokens = String(screen.UNSAFE_getByType('iframe').props.sandbox).split(' ');
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-popups']));
+    expect(tokens).not.toContain('allow-top-navigation');
+  });
 });

@@ -9,10 +9,16 @@ import type { WebPageProps } from './WebPage.types';
 export function WebPage({ uri, height, title }: WebPageProps) {
   return (
     <View style={height === undefined ? styles.fill : { height }}>
-      <iframe src={uri} title={title} allow="fullscreen; picture-in-picture" allowFullScreen style={frame} />
+      <iframe src={uri} title={title} allow="fullscreen; picture-in-picture" allowFullScreen sandbox={SANDBOX} style={frame} />
     </View>
   );
 }
+
+/**
+ * What the framed page may do: run its scripts on its own origin (a shop site needs them), open
+ * links and send forms; never navigate the app itself.
+ */
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-presentation';
 
 const frame: CSSProperties = { border: 0, width: '100%', height: '100%' };
 

@@ -1,6 +1,6 @@
 import type { Rating } from '../judge/PostureJudge';
-import { ASPECTS, type Aspect, type Measurement, type Thresholds } from '../judge/measurement';
-import { ASPECT_NAMES } from '../judge/report';
+import { ASPECT_TABLE, type Aspect } from '../judge/aspects';
+import { parseMeasurement, type StoredMeasurement, type Thresholds } from '../judge/measurement';
 import type { Lang } from '../lang';
 import type { Store } from '../store';
 import type { AuthService, Caller } from './auth';
@@ -39,31 +39,28 @@ const heading = (member: string): string => {
 export function trendService({ store, auth, thresholds }: TrendDeps) {
   return {
     /**
-     * Every aspect in the judge's order, each with the user's measured tests, oldest first.
-     * Tests kept only as a fixed result, from before measurements were stored, have no angle and
-     * are left out.
+     * Every aspect in the judge's order, each with the user's measured tests, oldest first. Tests
+     * kept only as a fixed result, from before measurements were stored, have no angle, and a test
+     * judged before an aspect was added has none for it: they are left out of that aspect's line.
      */
     trend(caller: Caller, lang: Lang): AspectTrend[] {
       const tests = store.posture
         .listFor(auth.user(caller))
-        .flatMap((test) =>
-          test.measurement === null
-            ? []
-            : [{ id: String(test.id), timestamp: test.createdAt, measurement: JSON.parse(test.measurement) as Measurement }],
-        )
+        .flatMap((test): { id: string; timestamp: string; measurement: StoredMeasurement }[] => {
+          const measurement = test.measurement === null ? undefined : parseMeasurement(test.measurement);
+          return measurement === undefined ? [] : [{ id: String(test.id), timestamp: test.createdAt, measurement }];
+        })
         .reverse();
-      return ASPECTS.map((aspect) => ({
-        aspect,
-        name: heading(ASPECT_NAMES[lang][aspect]),
+      return ASPECT_TABLE.map(({ key, words }) => ({
+        aspect: key,
+        name: heading(words[lang].name),
         unit: '°',
-        yellow: thresholds[aspect][0],
-        red: thresholds[aspect][1],
-        points: tests.map(({ id, timestamp, measurement }) => ({
-          id,
-          timestamp,
-          angle: measurement.aspects[aspect].degrees,
-          rating: measurement.aspects[aspect].rating,
-        })),
+        yellow: thresholds[key][0],
+        red: thresholds[key][1],
+        points: tests.flatMap(({ id, timestamp, measurement }) => {
+          const measured = measurement.aspects[key];
+          return measured === undefined ? [] : [{ id, timestamp, angle: measured.degrees, rating: measured.rating }];
+        }),
       }));
     },
   };

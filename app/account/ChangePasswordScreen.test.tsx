@@ -4,6 +4,7 @@ import { AuthContext, type AuthContextValue } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
 jest.mock('../api/ApiClient', () => ({
@@ -69,6 +70,7 @@ describe('ChangePasswordScreen checks', () => {
     ['segreta', '', MISSING_FIELDS],
     ['', 'segreta', MISSING_FIELDS],
     ['segreta', 'segretb', PASSWORDS_DIFFERENT],
+    ['segreta', 'segreta', 'La password deve avere almeno 8 caratteri'],
   ])('%j and %j give %j and send nothing', (password, confirmation, message) => {
     renderScreen();
     fillIn(password, confirmation);
@@ -78,15 +80,30 @@ describe('ChangePasswordScreen checks', () => {
   });
 });
 
+describe('ChangePasswordScreen password rule', () => {
+  it.each([
+    ['it', 'Almeno 8 caratteri'],
+    ['en', 'At least 8 characters'],
+  ] as const)('is told under the new password in %s before anything is sent', (language, rule) => {
+    act(() => setCatalogueLanguage(language));
+    try {
+      renderScreen();
+      expect(screen.getByText(rule)).toBeOnTheScreen();
+    } finally {
+      act(() => setCatalogueLanguage('it'));
+    }
+  });
+});
+
 describe('ChangePasswordScreen request', () => {
   it('sends a password of blanks as typed with the token and id, then returns to the tabs', async () => {
     const reply = deferReply();
     const value = renderScreen();
-    fillIn('   ', '   ');
+    fillIn('        ', '        ');
 
     fireEvent.press(changeButton());
 
-    expect(updatePassword).toHaveBeenCalledWith('tok-42', '42', '   ');
+    expect(updatePassword).toHaveBeenCalledWith('tok-42', '42', '        ');
     expect(changeButton()).toBeDisabled();
     expect(newField()).toBeDisabled();
     expect(confirmField()).toBeDisabled();
@@ -97,20 +114,26 @@ describe('ChangePasswordScreen request', () => {
   });
 
   it.each([
-    ['no reply', new ApiError('network', 'POST /user/updatepassword.php got no reply')],
-    // A server that refuses a short password answers with an error status.
-    ['an error status', new ApiError('status', 'POST /user/updatepassword.php failed with status 400', 400)],
-  ])('after %s shows LOGIN_FAILED and keeps both fields for another try', async (_case, failure) => {
+    ['no reply', new ApiError('network', 'POST /user/updatepassword.php got no reply'), LOGIN_FAILED],
+    ['an error status', new ApiError('status', 'POST /user/updatepassword.php failed with status 400', 400), LOGIN_FAILED],
+    [
+      'a refusal of the password',
+      new ApiError('status', 'POST /user/updatepassword.php failed with status 400', 400, {
+        reason: '`password` must have 8 to 200 characters',
+      }),
+      'La password deve avere almeno 8 caratteri',
+    ],
+  ])('after %s shows its message and keeps both fields for another try', async (_case, failure, message) => {
     const reply = deferReply();
     renderScreen();
-    fillIn('abc', 'abc');
+    fillIn('abcdefgh', 'abcdefgh');
     fireEvent.press(changeButton());
 
     await reply(failure);
 
-    expect(screen.getByRole('alert')).toHaveTextContent(LOGIN_FAILED);
-    expect(newField()).toHaveDisplayValue('abc');
-    expect(confirmField()).toHaveDisplayValue('abc');
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(newField()).toHaveDisplayValue('abcdefgh');
+    expect(confirmField()).toHaveDisplayValue('abcdefgh');
     expect(changeButton()).toBeEnabled();
     expect(goTo).not.toHaveBeenCalled();
   });

@@ -10,7 +10,13 @@ import { ErrorPopover } from '../widgets/ErrorPopover';
 import { LoginRequiredView } from '../widgets/LoginRequiredView';
 import { palette } from '../widgets/palette';
 import { PasswordInput } from '../widgets/PasswordInput';
-import { CHANGE_PASSWORD_MESSAGES, passwordChangeProblem, type ChangePasswordMessage } from './passwordRules';
+import {
+  CHANGE_PASSWORD_MESSAGES,
+  isPasswordRefusal,
+  PASSWORD_RULE,
+  passwordChangeProblem,
+  type ChangePasswordMessage,
+} from './passwordRules';
 import { useSending } from '../widgets/useSending';
 
 /** The profile menu leads guests here too; without a user there is no password to change. */
@@ -37,8 +43,8 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
     }
     try {
       await send(() => updatePassword(userToken, userIdOf(userData), password));
-    } catch {
-      show('LOGIN_FAILED');
+    } catch (error) {
+      show(isPasswordRefusal(error) ? 'PASSWORD_TOO_SHORT' : 'LOGIN_FAILED');
       return;
     }
     goTo(navigation, 'Root');
@@ -57,6 +63,8 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
       <PasswordInput
         label={t('Nuova password')}
         placeholder={t('Nuova password')}
+        caption={t(PASSWORD_RULE)}
+        accessibilityHint={t(PASSWORD_RULE)}
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"

@@ -414,6 +414,19 @@ describe('SignupScreen sending', () => {
     expect(jest.mocked(registerUser).mock.calls[1][0]).toMatchObject({ pathologies: '5' });
   });
 
+  it('tells the password rule under the field, and says so when the server refuses the password', async () => {
+    jest.mocked(registerUser).mockRejectedValueOnce(
+      new ApiError('status', 'POST /user/create.php failed with status 400', 400, {
+        reason: '`password` must have 8 to 200 characters',
+      }),
+    );
+    await renderScreen();
+    expect(screen.getByText('Almeno 8 caratteri')).toBeOnTheScreen();
+    fillMandatory();
+    fireEvent.press(continueButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('La password deve avere almeno 8 caratteri');
+  });
+
   it('opens SignupCompleted after a successful registration, without signing in', async () => {
     const value = auth();
     renderWithProviders(screenWith(value));

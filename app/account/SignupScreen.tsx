@@ -15,6 +15,7 @@ import { PasswordInput } from '../widgets/PasswordInput';
 import { useSending } from '../widgets/useSending';
 import { askLibraryPermission } from './avatarPicker';
 import { choiceOptions } from './choiceOptions';
+import { isPasswordRefusal, PASSWORD_RULE } from './passwordRules';
 import { emailValidMarker, type EmailValidMarker } from './loginRules';
 import {
   InformationSection,
@@ -79,7 +80,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
       await send(() => registerUser(submission.record));
     } catch (error) {
       log.warn('registration failed', error);
-      show('SIGNUP_ERROR');
+      show(isPasswordRefusal(error) ? 'PASSWORD_TOO_SHORT' : 'SIGNUP_ERROR');
       return;
     }
     goTo(navigation, 'SignupCompleted');
@@ -112,6 +113,8 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
         <PasswordInput
           label={t('Password')}
           placeholder={t('Inserisci password')}
+          caption={t(PASSWORD_RULE)}
+          accessibilityHint={t(PASSWORD_RULE)}
           mandatory
           autoCapitalize="none"
           autoComplete="new-password"

@@ -20,9 +20,11 @@ describe('passwordChangeProblem', () => {
     ['segreta', 'segretb', 'PASSWORDS_DIFFERENT'],
     ['Segreta', 'segreta', 'PASSWORDS_DIFFERENT'],
     ['segreta', 'segreta ', 'PASSWORDS_DIFFERENT'],
-    ['segreta', 'segreta', null],
-    ['   ', '   ', null],
-    ['a', 'a', null],
+    ['segreta1', 'segreta1', null],
+    ['        ', '        ', null],
+    ['segreta', 'segreta', 'PASSWORD_TOO_SHORT'],
+    ['a', 'a', 'PASSWORD_TOO_SHORT'],
+    ['a', 'b', 'PASSWORDS_DIFFERENT'],
   ])('%j and %j give %p', (password, confirmation, problem) => {
     expect(passwordChangeProblem(password, confirmation)).toBe(problem);
   });

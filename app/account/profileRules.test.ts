@@ -26,14 +26,16 @@ describe('signupSubmission', () => {
     ['missing fields and differing addresses', { firstName: '', emailConfirmation: 'x@y.it' }, 'yes', 'MISSING_FIELDS'],
     ['a confirmation differing only in letter case', { emailConfirmation: 'Anna@bianchi.it' }, 'yes', 'MAIL_DIFFERENT'],
     ['a confirmation with a trailing blank', { emailConfirmation: 'anna@bianchi.it ' }, 'yes', 'MAIL_DIFFERENT'],
+    ['a password of 7 characters', { password: 'segret1' }, 'yes', 'PASSWORD_TOO_SHORT'],
+    ['a short password and differing addresses', { password: 'abc', emailConfirmation: 'x@y.it' }, 'yes', 'MAIL_DIFFERENT'],
   ])('%s gives %s', (_case, changes, marker, problem) => {
     expect(signupSubmission({ ...complete, ...changes }, marker)).toEqual({ problem });
   });
 
   it.each<[string, Partial<SignupFields>]>([
     ['every mandatory field given', {}],
-    ['a password of blanks', { password: '   ' }],
-    ['a short password, which is the server’s to judge', { password: 'abc' }],
+    ['a password of blanks', { password: '        ' }],
+    ['a password of exactly 8 characters', { password: 'segreta1' }],
   ])('sends the form with %s', (_case, changes) => {
     const submission = signupSubmission({ ...complete, ...changes }, 'yes');
     expect(submission).toEqual({ record: expect.objectContaining({ email: 'anna@bianchi.it', sex: 'm' }) });

@@ -292,3 +292,16 @@ describe('posture replies', () => {
     expect(resultRowsOf(result).map((row) => row.name)).toEqual(['spalle', '2', '10', 'recap']);
   });
 });
+
+describe('error replies', () => {
+  it.each([
+    ['{"message":"`password` must have 8 to 200 characters"}', '`password` must have 8 to 200 characters'],
+    ['{"message":42}', undefined],
+    ['not json', undefined],
+  ])('%s gives the reason %p', async (body, reason) => {
+    reply = { status: 400, body };
+    const failure = await updatePassword('tok', '17', 'short').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 400, reason });
+  });
+});

@@ -16,12 +16,26 @@ export type ApiErrorKind = 'network' | 'status';
 export class ApiError extends Error {
   readonly kind: ApiErrorKind;
   readonly status?: number;
+  /** The `message` of an error reply's JSON body: the server's own words for the refusal. */
+  readonly reason?: string;
 
-  constructor(kind: ApiErrorKind, message: string, status?: number, options?: { cause: unknown }) {
-    super(message, options);
+  constructor(kind: ApiErrorKind, message: string, status?: number, options?: { cause?: unknown; reason?: string }) {
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'ApiError';
     this.kind = kind;
     this.status = status;
+    this.reason = options?.reason;
+  }
+}
+
+/** The server explains a refusal in a `message` member; any other body explains nothing. */
+async function reasonOf(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    if (typeof body !== 'object' || body === null || !('message' in body)) return undefined;
+    return typeof body.message === 'string' ? body.message : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -61,7 +75,10 @@ export async function request(path: string, send: Send): Promise<ApiReply> {
   } catch (error) {
     throw noReply(error);
   }
-  if (!response.ok) throw new ApiError('status', `${what} failed with status ${response.status}`, response.status);
+  if (!response.ok) {
+    const reason = await reasonOf(response);
+    throw new ApiError('status', `${what} failed with status ${response.status}`, response.status, { reason });
+  }
   let text: string;
   try {
     text = await response.text();

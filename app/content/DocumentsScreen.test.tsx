@@ -75,7 +75,7 @@ describe('DocumentsScreen', () => {
     try {
       fireEvent.press(card);
       await act(async () => jest.advanceTimersByTime(150));
-      fireEvent.press(screen.getByRole('button', { name: 'Piano esercizi' }));
+      fireEvent.press(card);
       expect(openInAppBrowser).toHaveBeenCalledTimes(1);
       // Once the browser is closed and a moment has passed, a tap opens a document again.
       await act(async () => jest.advanceTimersByTime(5000));

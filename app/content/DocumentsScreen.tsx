@@ -30,8 +30,8 @@ export function DocumentsScreen() {
   );
 
   const oneAtATime = useOneAtATime();
-  const open = (document: DocumentRecord) =>
-    oneAtATime(() => openInAppBrowser(documentViewUrl(document.id, userId, userToken)).catch(ignore));
+  const open = (document: DocumentRecord, index: number) =>
+    oneAtATime(index, () => openInAppBrowser(documentViewUrl(document.id, userId, userToken)).catch(ignore));
 
   if (loaded && data.length === 0) {
     // The full stop is not part of the translated text.
@@ -51,7 +51,7 @@ export function DocumentsScreen() {
               key={index}
               name={textOf(document.title)}
               description={textOf(document.description)}
-              onPress={() => open(document)}
+              onPress={() => open(document, index)}
             />
           ))}
         </ScrollView>

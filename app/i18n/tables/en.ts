@@ -139,6 +139,8 @@ export const en: CatalogueTable = {
   giallo: 'yellow',
   rosso: 'red',
   'Mostra password': 'Show password',
+  'Almeno 8 caratteri': 'At least 8 characters',
+  'La password deve avere almeno 8 caratteri': 'The password must have at least 8 characters',
   Progressi: 'Progress',
   trend_one_test: 'After your next test, this card will show how each aspect changes from one test to the next.',
   trend_summary: '{name}: {first} in {month}, {latest} now, {rating}',

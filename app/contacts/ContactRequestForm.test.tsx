@@ -109,6 +109,23 @@ describe('ContactRequestForm filling in', () => {
     expect(sendMail).toHaveBeenCalledWith('tok-42', 42, code, 'Mario', 'Rossi', 'mario@rossi.it', 'Vorrei un appuntamento');
   });
 
+  it.each([
+    ['well below the limit', 4499, 4499, null],
+    ['near the limit', 4500, 4500, '4500/5000'],
+    ['at the limit', 5000, 5000, '5000/5000'],
+    ['pasted past the limit', 6200, 5000, '5000/5000'],
+  ])('a request %s keeps %d of %d characters and shows the counter %p', async (_case, typed, kept, counter) => {
+    await renderForm();
+    expect(field('Richiesta')).toHaveProp('maxLength', 5000);
+    fireEvent.changeText(field('Richiesta'), 'x'.repeat(typed));
+    expect(field('Richiesta').props.value).toHaveLength(kept);
+    if (counter === null) expect(screen.queryByText(/\/5000$/)).toBeNull();
+    else expect(screen.getByText(counter)).toBeOnTheScreen();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sendMail).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(sendMail).mock.calls[0][6]).toHaveLength(kept);
+  });
+
   it('sends edited and empty values as they stand, also after the session refreshes the user', async () => {
     const { rerender } = await renderForm();
     fireEvent.changeText(field('Nome'), 'Maria');

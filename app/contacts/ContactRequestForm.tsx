@@ -11,9 +11,10 @@ import { BusyButton } from '../widgets/BusyButton';
 import { FormInput } from '../widgets/FormInput';
 import { FormSelect } from '../widgets/FormSelect';
 import { LoadingView } from '../widgets/LoadingView';
-import { contactPrefill, type ContactRequestFields } from './contactPrefill';
-import { FIRST_REQUEST_TYPE, mailTypeOf, requestTypeOptions, type RequestTypeValue } from './requestTypes';
 import { useSending } from '../widgets/useSending';
+import { contactPrefill, type ContactRequestFields } from './contactPrefill';
+import { REQUEST_MAX_LENGTH, requestCounter, withinRequestLimit } from './requestLength';
+import { FIRST_REQUEST_TYPE, mailTypeOf, requestTypeOptions, type RequestTypeValue } from './requestTypes';
 
 export interface ContactRequestFormProps {
   navigation: TabScreenProps<'Contacts'>['navigation'];
@@ -113,8 +114,10 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
           numberOfLines={4}
           textAlignVertical="top"
           textStyle={styles.message}
+          maxLength={REQUEST_MAX_LENGTH}
+          caption={requestCounter(fields.message) ?? undefined}
           value={fields.message}
-          onChangeText={change('message')}
+          onChangeText={(text) => change('message')(withinRequestLimit(text))}
           style={styles.field}
         />
       </ScrollView>

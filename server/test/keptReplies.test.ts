@@ -10,7 +10,7 @@ import { authService, type Caller } from '../src/services/auth';
 import { systemClock } from '../src/services/clock';
 import { contentService } from '../src/services/content';
 import { newKey } from '../src/services/secrets';
-import { postureReplies } from '../src/services/postureReplies';
+import { postureReplies, type MeasurementOf } from '../src/services/postureReplies';
 import { urlsFrom } from '../src/services/urls';
 import { createStore, type Store } from '../src/store';
 import { DATABASE_FILE, openDatabase, type Db } from '../src/store/db';
@@ -33,7 +33,7 @@ describe('kept list replies', () => {
     db = openDatabase(dataDir);
     store = createStore(db);
     await seedDemoData(store, { demoPassword: DEFAULT_DEMO_PASSWORD, clock: systemClock, thresholds: loadConfig({}).posture.thresholds });
-    const auth = authService(store, systemClock);
+    const auth = authService(store, systemClock, 30 * 24 * 60 * 60 * 1000);
     const demoId = store.users.byEmail(DEMO_EMAIL)!.id;
     const otherId = store.users.insert({ ...store.users.byId(demoId)!, email: 'other@velmora.test', passwordHash: 'x' }, '2026-01-01');
     demo = { id: demoId, token: auth.issueToken(demoId) };
@@ -109,19 +109,26 @@ describe('kept list replies', () => {
 describe('the reply of the posture tests', () => {
   const dataDir = newDataDir();
   let db: Db;
-  let tests: PostureTestRow[];
+  let store: Store;
+  let userId: number;
+  let reads: number;
+  const measurementOf: MeasurementOf = (id) => {
+    reads += 1;
+    return store.posture.measurementOf(id);
+  };
 
   before(async () => {
     db = openDatabase(dataDir);
-    const store = createStore(db);
+    store = createStore(db);
     await seedDemoData(store, { demoPassword: DEFAULT_DEMO_PASSWORD, clock: systemClock, thresholds: loadConfig({}).posture.thresholds });
-    tests = store.posture.listFor(store.users.byEmail(DEMO_EMAIL)!.id);
+    userId = store.users.byEmail(DEMO_EMAIL)!.id;
   });
   after(() => {
     db.close();
     removeDir(dataDir);
   });
 
+  /** The record as it was built in full for every reply. */
   const asBuiltEachTime = (test: PostureTestRow, lang: 'it' | 'en') => ({
     id: String(test.id),
     timestamp: test.createdAt,
@@ -131,30 +138,44 @@ describe('the reply of the posture tests', () => {
     sideimage: urls.media(test.sidePhoto),
     ...(test.measurement === null ? JSON.parse(test.legacyResult ?? '{}') : postureResult(JSON.parse(test.measurement) as Measurement, lang)),
   });
+  const builtEachTime = (lang: 'it' | 'en') =>
+    JSON.stringify({ records: store.posture.listFor(userId).map((test) => asBuiltEachTime(test, lang)) });
 
-  it('is the text of each test built in full, in order, in both languages, measured or not', async () => {
-    const replies = postureReplies(urls);
-    const legacy: PostureTestRow = { ...tests[0]!, id: 999, measurement: null, legacyResult: '{"recap":"green","image":"old.jpg"}' };
-    const rows = [...tests, legacy];
-    for (const lang of ['en', 'it', 'en'] as const) {
-      const text = await replies.listJson(rows, lang);
-      assert.equal(text, JSON.stringify({ records: rows.map((test) => asBuiltEachTime(test, lang)) }));
+  it('is the text of each test built in full, in order, in both languages, reading each measurement once', async () => {
+    const replies = postureReplies(urls, measurementOf);
+    reads = 0;
+    for (const lang of ['en', 'it', 'en', 'it'] as const) {
+      assert.equal(await replies.listJson(store.posture.headsFor(userId), lang), builtEachTime(lang));
     }
+    assert.equal(reads, 2 * store.posture.listFor(userId).length);
   });
 
-  it('follows a test whose measurement changed', async () => {
-    const replies = postureReplies(urls);
-    const [test] = tests as [PostureTestRow];
-    await replies.listJson([test], 'en');
+  it('merges the fixed result of a test from before measurements were kept', async () => {
+    const [test] = store.posture.listFor(userId) as [PostureTestRow];
+    const legacy = { ...test, measurement: null, legacyResult: '{"recap":"green","image":"old.jpg"}' };
+    const replies = postureReplies(urls, measurementOf);
+    assert.equal(
+      await replies.listJson([{ ...legacy, measured: 0 }], 'it'),
+      JSON.stringify({ records: [asBuiltEachTime(legacy, 'it')] }),
+    );
+  });
+
+  it('follows a test measured again', async () => {
+    const replies = postureReplies(urls, measurementOf);
+    await replies.listJson(store.posture.headsFor(userId), 'en');
+    const [test] = store.posture.listFor(userId) as [PostureTestRow];
     const measurement = JSON.parse(test.measurement!) as Measurement;
-    const remeasured = JSON.stringify({ ...measurement, aspects: { ...measurement.aspects, shoulders: { ...measurement.aspects.shoulders, degrees: 0 } } });
-    const changed = { ...test, measurement: remeasured };
-    assert.equal(await replies.listJson([changed], 'en'), JSON.stringify({ records: [asBuiltEachTime(changed, 'en')] }));
+    const picture = newKey();
+    store.media.insert(picture, 'image/jpeg', Buffer.from('jpeg'), '2026-01-01');
+    const level = { ...measurement.aspects.shoulders, degrees: 0 };
+    store.posture.setMeasured(test.id, picture, JSON.stringify({ ...measurement, aspects: { ...measurement.aspects, shoulders: level } }));
+    assert.equal(await replies.listJson(store.posture.headsFor(userId), 'en'), builtEachTime('en'));
   });
 
   it('lets other work run while it builds a long history', async () => {
-    const replies = postureReplies(urls);
-    const long = Array.from({ length: 1000 }, (_, index) => ({ ...tests[index % tests.length]!, id: index + 1 }));
+    const [test] = store.posture.listFor(userId) as [PostureTestRow];
+    const replies = postureReplies(urls, () => test.measurement);
+    const long = Array.from({ length: 1000 }, (_, index) => ({ ...test, measured: 1 as const, id: index + 1 }));
     let turns = 0;
     let done = false;
     const other = () => {

@@ -53,7 +53,7 @@ const BUSY = 'the posture judge is busy; try again in a moment';
 export function postureService({ store, auth, judge, clock, urls, limits }: PostureDeps) {
   // As many tests as slots may wait as well: beyond that the wait would outlast a client's patience.
   const gate = new FairGate(limits.slots, limits.perUser, limits.slots);
-  const replies = postureReplies(urls);
+  const replies = postureReplies(urls, store.posture.measurementOf);
 
   async function judged(front: Picture, side: Picture, lang: Lang): Promise<Judgement> {
     try {
@@ -116,7 +116,7 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
      * language they were judged in).
      */
     measuresJson: (caller: Caller, lang: Lang): Promise<string> =>
-      replies.listJson(store.posture.listFor(auth.user(caller)), lang),
+      replies.listJson(store.posture.headsFor(auth.user(caller)), lang),
   };
 }
 

@@ -2,7 +2,7 @@ import type { PostureResult } from '../judge/PostureJudge';
 import { parseMeasurement } from '../judge/measurement';
 import { postureResult } from '../judge/report';
 import type { Lang } from '../lang';
-import type { PostureTestRow } from '../store/posture';
+import type { PostureTestHead } from '../store/posture';
 import type { Urls } from './urls';
 
 /** Built results kept at most, over all users and both languages (a few kB each). */
@@ -12,33 +12,40 @@ const TESTS_PER_TURN = 100;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Where the measurements are read from when a result is not kept: null for a test without one. */
+export type MeasurementOf = (testId: number) => string | null | undefined;
+
 /**
  * The list of a user's tests as JSON text. Building a test's result (its texts in a language) is
- * the costly part, so each is built once and kept as text, for as long as the test's measurement
- * stays the same; a reply is then mostly joining kept texts.
+ * the costly part, so each is built once and kept as text; a reply is then mostly joining kept
+ * texts, and the measurements are read only for results not kept. A test's measurement is only
+ * ever written together with its drawn picture, under a new picture key each time, so the
+ * picture key tells a kept result from a stale one (also when a deleted test's id comes back).
  */
-export function postureReplies(urls: Urls) {
-  const kept = new Map<string, { measurement: string; json: string }>();
+export function postureReplies(urls: Urls, measurementOf: MeasurementOf) {
+  const kept = new Map<string, string>();
 
   /** The result members of a measured test as JSON text, `{...}`. */
-  function resultJson(test: PostureTestRow & { measurement: string }, lang: Lang): string {
-    const key = `${test.id} ${lang}`;
-    const found = kept.get(key);
-    if (found !== undefined && found.measurement === test.measurement) {
+  function resultJson(test: PostureTestHead, lang: Lang): string {
+    const key = test.picture === null ? undefined : `${test.id} ${test.picture} ${lang}`;
+    const found = key === undefined ? undefined : kept.get(key);
+    if (key !== undefined && found !== undefined) {
       // Most recently used last, so the oldest entry is the first to go.
       kept.delete(key);
       kept.set(key, found);
-      return found.json;
+      return found;
     }
     // A measurement this server cannot read (damaged, or from a newer one) shows the test without rows.
-    const measurement = parseMeasurement(test.measurement);
+    const measurement = parseMeasurement(measurementOf(test.id) ?? '');
     const json = measurement === undefined ? '{}' : JSON.stringify(postureResult(measurement, lang));
-    if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value!);
-    kept.set(key, { measurement: test.measurement, json });
+    if (key !== undefined) {
+      if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value!);
+      kept.set(key, json);
+    }
     return json;
   }
 
-  function recordJson(test: PostureTestRow, lang: Lang): string {
+  function recordJson(test: PostureTestHead, lang: Lang): string {
     const head = {
       id: String(test.id),
       timestamp: test.createdAt,
@@ -48,15 +55,15 @@ export function postureReplies(urls: Urls) {
       sideimage: urls.media(test.sidePhoto),
     };
     // An older test's fixed result may hold any member, so it is merged as an object.
-    if (test.measurement === null) return JSON.stringify({ ...head, ...(JSON.parse(test.legacyResult ?? '{}') as PostureResult) });
-    const result = resultJson({ ...test, measurement: test.measurement }, lang);
+    if (!test.measured) return JSON.stringify({ ...head, ...(JSON.parse(test.legacyResult ?? '{}') as PostureResult) });
+    const result = resultJson(test, lang);
     const headJson = JSON.stringify(head);
     return result === '{}' ? headJson : `${headJson.slice(0, -1)},${result.slice(1)}`;
   }
 
   return {
     /** `{"records":[...]}` for `tests`, newest first as given, each in `lang`. */
-    async listJson(tests: readonly PostureTestRow[], lang: Lang): Promise<string> {
+    async listJson(tests: readonly PostureTestHead[], lang: Lang): Promise<string> {
       const records: string[] = [];
       for (let start = 0; start < tests.length; start += TESTS_PER_TURN) {
         if (start > 0) await nextTurn();

@@ -15,6 +15,12 @@ export interface PostureTestRow {
   legacyResult: string | null;
 }
 
+/** A test as a list of tests shows it: its measurement is read only where it is needed. */
+export interface PostureTestHead extends Omit<PostureTestRow, 'measurement'> {
+  /** 1 when the test has a measurement. */
+  measured: 0 | 1;
+}
+
 export interface NewPostureTest {
   userId: number;
   createdAt: string;
@@ -35,6 +41,12 @@ export function postureStore(db: Db) {
        picture, measurement, legacy_result AS legacyResult
      FROM posture_tests WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
   );
+  const heads = db.prepare<[number], PostureTestHead>(
+    `SELECT id, user_id AS userId, created_at AS createdAt, front_photo AS frontPhoto, side_photo AS sidePhoto,
+       picture, measurement IS NOT NULL AS measured, legacy_result AS legacyResult
+     FROM posture_tests WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const measurementOf = db.prepare<[number], string | null>('SELECT measurement FROM posture_tests WHERE id = ?').pluck();
   const legacy = db.prepare<[number], { id: number; frontPhoto: string }>(
     `SELECT id, front_photo AS frontPhoto FROM posture_tests
      WHERE user_id = ? AND measurement IS NULL ORDER BY created_at, id`,
@@ -54,6 +66,10 @@ export function postureStore(db: Db) {
     countSince: (userId: number, since: string): number => countSince.get(userId, since)?.count ?? 0,
     /** Newest first. */
     listFor: (userId: number): PostureTestRow[] => list.all(userId),
+    /** Newest first, without the measurements. */
+    headsFor: (userId: number): PostureTestHead[] => heads.all(userId),
+    /** The test's measurement; null when it has none, undefined when there is no such test. */
+    measurementOf: (id: number): string | null | undefined => measurementOf.get(id),
     /** The user's tests stored before measurements were kept, oldest first. */
     legacyFor: (userId: number) => legacy.all(userId),
     /** Gives an older test a measurement and a picture in place of its fixed result. */

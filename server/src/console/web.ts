@@ -32,7 +32,7 @@ const NO_BUILD_PAGE =
 
 /** The console's web build at /admin/; its routes live in the page, so unknown paths get index.html. */
 export function consoleWebRoutes(app: FastifyInstance, directory: string | undefined, publicUrl: string | undefined): void {
-  const build = directory === undefined ? undefined : webBuild(directory);
+  let build = directory === undefined ? undefined : webBuild(directory);
   if (directory !== undefined && build === undefined) app.log.warn(`no console build in ${directory}; /admin/ says how to make one`);
   const policy = consolePolicy(publicUrl);
 
@@ -44,6 +44,8 @@ export function consoleWebRoutes(app: FastifyInstance, directory: string | undef
       return reply.code(404).send({ message: 'not found' });
     }
     reply.header('content-security-policy', policy).header('x-frame-options', 'DENY').header('referrer-policy', 'same-origin');
+    // A build made while the server runs is served from then on.
+    if (build === undefined && directory !== undefined) build = webBuild(directory);
     if (build === undefined) {
       if (extname(path) !== '') return reply.code(404).send({ message: 'not found' });
       return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);

@@ -1,0 +1,153 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import LogoutIcon from '@mui/icons-material/Logout';
+import { Box, Stack } from '@mui/material';
+import {
+  Button,
+  Datagrid,
+  DateField,
+  DeleteWithConfirmButton,
+  ImageField,
+  List,
+  NumberField,
+  ReferenceManyField,
+  Show,
+  Tab,
+  TabbedShowLayout,
+  TextField,
+  TopToolbar,
+  usePermissions,
+  useDataProvider,
+  useNotify,
+  useRecordContext,
+  useTranslate,
+} from 'react-admin';
+import type { ConsoleDataProvider } from '../dataProvider';
+import { API } from '../api';
+import { searchFilters, WordField } from './common';
+
+const ASPECTS = ['shoulders', 'hips', 'lateral_trunk', 'front_back_trunk', 'head_forward'] as const;
+const COLOURS: Record<string, string> = { red: '#b71c1c', yellow: '#8a6d00', green: '#1b5e20' };
+
+/** The five aspects of a test, each with its rating and angle. */
+function AspectsField(_props: { label?: string }) {
+  const record = useRecordContext<{ aspects: Record<string, { rating: string; degrees: number }> | null }>();
+  const translate = useTranslate();
+  if (!record?.aspects) return null;
+  return (
+    <Box component="ul" sx={{ m: 0, pl: 2 }}>
+      {ASPECTS.map((aspect) => {
+        const measure = record.aspects?.[aspect];
+        if (!measure) return null;
+        return (
+          <li key={aspect}>
+            {translate(`velmora.aspects.${aspect}`)}:{' '}
+            <strong style={{ color: COLOURS[measure.rating] }}>{translate(`velmora.ratings.${measure.rating}`)}</strong>{' '}
+            ({translate('velmora.user.angle', { degrees: measure.degrees })})
+          </li>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The two photos and the picture the judge drew. */
+function PhotosField(_props: { label?: string }) {
+  return (
+    <Stack direction="row" spacing={1}>
+      <ImageField source="front_url" sx={{ '& img': { maxHeight: 120 } }} />
+      <ImageField source="side_url" sx={{ '& img': { maxHeight: 120 } }} />
+      <ImageField source="picture_url" sx={{ '& img': { maxHeight: 120 } }} />
+    </Stack>
+  );
+}
+
+function UserActions() {
+  const record = useRecordContext<{ id: number }>();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const notify = useNotify();
+  const { permissions } = usePermissions<string>();
+  const translate = useTranslate();
+  if (!record || permissions !== 'admin') return <TopToolbar />;
+  const act = (action: 'recovery' | 'end-sessions', done: string) => () =>
+    dataProvider.userAction(record.id, action).then(
+      () => notify(done, { type: 'success' }),
+      (error: Error) => notify(error.message, { type: 'error' }),
+    );
+  return (
+    <TopToolbar>
+      <Button label="velmora.user.export" href={`${API}/users/${record.id}/export`}>
+        <DownloadIcon />
+      </Button>
+      <Button label="velmora.user.recovery" onClick={act('recovery', 'velmora.user.recovery_sent')}>
+        <LockResetIcon />
+      </Button>
+      <Button label="velmora.user.end_sessions" onClick={act('end-sessions', 'velmora.user.sessions_ended')}>
+        <LogoutIcon />
+      </Button>
+      <DeleteWithConfirmButton
+        mutationMode="pessimistic"
+        confirmTitle={translate('velmora.user.delete_confirm')}
+        confirmContent=""
+        redirect="list"
+      />
+    </TopToolbar>
+  );
+}
+
+function UserShow() {
+  return (
+    <Show actions={<UserActions />}>
+      <TabbedShowLayout>
+        <Tab label="resources.users.name">
+          <TextField source="firstname" />
+          <TextField source="lastname" />
+          <TextField source="email" />
+          <TextField source="company" />
+          <TextField source="usercode" />
+          <TextField source="phone" />
+          <TextField source="sex" />
+          <TextField source="birthdate" />
+          <DateField source="created_at" showTime />
+          <NumberField source="devices" />
+        </Tab>
+        <Tab label="velmora.user.tests" path="tests">
+          <ReferenceManyField reference="tests" target="user_id" sort={{ field: 'created_at', order: 'DESC' }} label={false}>
+            <Datagrid bulkActionButtons={false} rowClick={false}>
+              <DateField source="created_at" showTime />
+              <PhotosField label="resources.tests.name" />
+              <AspectsField label="velmora.user.tests" />
+              <WordField source="recap" words="ratings" label="resources.tests.fields.recap" />
+            </Datagrid>
+          </ReferenceManyField>
+        </Tab>
+        <Tab label="velmora.user.requests" path="requests">
+          <ReferenceManyField reference="requests" target="user_id" sort={{ field: 'created_at', order: 'DESC' }} label={false}>
+            <Datagrid bulkActionButtons={false} rowClick={(id) => `/requests/${id}`}>
+              <DateField source="created_at" showTime />
+              <WordField source="status" words="statuses" label="resources.requests.fields.status" />
+              <TextField source="message" />
+            </Datagrid>
+          </ReferenceManyField>
+        </Tab>
+      </TabbedShowLayout>
+    </Show>
+  );
+}
+
+export const users = {
+  list: () => (
+    <List filters={searchFilters} sort={{ field: 'lastname', order: 'ASC' }}>
+      <Datagrid rowClick="show" bulkActionButtons={false}>
+        <TextField source="lastname" />
+        <TextField source="firstname" />
+        <TextField source="email" />
+        <TextField source="company" />
+        <TextField source="usercode" sortable={false} />
+        <NumberField source="tests" sortable={false} />
+        <DateField source="created_at" />
+      </Datagrid>
+    </List>
+  ),
+  show: UserShow,
+};

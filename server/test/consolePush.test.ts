@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { DEMO, newDataDir, post, removeDir, signIn, signUp, startServer, type TestServer } from './helpers';
+import { addStaff, consoleCall, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
+
+const GOOD = 'ExponentPushToken[good-phone]';
+const GONE_AT_SEND = 'ExponentPushToken[gone-at-send]';
+const GONE_AT_RECEIPT = 'ExponentPushToken[gone-at-receipt]';
+const OTHER_USER = 'ExponentPushToken[other-user]';
+
+interface Sent {
+  to: string;
+  title: string;
+  body: string;
+}
+
+/** Answers as Expo's push service does: a ticket per message, then a receipt per ticket. */
+class PushStandIn {
+  readonly messages: Sent[] = [];
+  readonly receiptQueries: string[][] = [];
+  private server: Server = createServer((request, response) => void this.answer(request, response));
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  close = () => new Promise<void>((resolve) => this.server.close(() => resolve()));
+
+  private async answer(request: IncomingMessage, response: import('node:http').ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const raw = Buffer.concat(chunks);
+    const body = JSON.parse((request.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8')) as unknown;
+    response.setHeader('content-type', 'application/json');
+    if (request.url === '/--/api/v2/push/send') {
+      const messages = body as Sent[];
+      this.messages.push(...messages);
+      const data = messages.map((message) =>
+        message.to === GONE_AT_SEND
+          ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } }
+          : { status: 'ok', id: `ticket-${message.to}` },
+      );
+      response.end(JSON.stringify({ data }));
+      return;
+    }
+    if (request.url === '/--/api/v2/push/getReceipts') {
+      const { ids } = body as { ids: string[] };
+      this.receiptQueries.push(ids);
+      const data = Object.fromEntries(
+        ids.map((id) => [id, id === `ticket-${GONE_AT_RECEIPT}` ? { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } } : { status: 'ok' }]),
+      );
+      response.end(JSON.stringify({ data }));
+      return;
+    }
+    response.statusCode = 404;
+    response.end('{}');
+  }
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const note = { title_it: 'Pausa', title_en: 'Break', description_it: 'Alzati e cammina', description_en: 'Stand up and walk' };
+
+describe('push notifications through the push service', () => {
+  let server: TestServer;
+  let standIn: PushStandIn;
+  let editor: ConsoleSession;
+  let demoId: number;
+  before(async () => {
+    standIn = new PushStandIn();
+    const pushUrl = await standIn.start();
+    const dataDir = newDataDir();
+    await addStaff(dataDir);
+    server = await startServer({ dataDir, env: { VELMORA_PUSH_URL: pushUrl } });
+    editor = await staffSignIn(server, STAFF.editor);
+    const demo = await signIn(server, DEMO.email, DEMO.password);
+    demoId = Number(demo.id);
+    for (const token of [GOOD, GONE_AT_SEND, GONE_AT_RECEIPT]) await post(server, '/user/savetoken.php', { id: demo.id, token });
+    const other = await signUp(server);
+    await post(server, '/user/savetoken.php', { id: other.id, token: OTHER_USER });
+  });
+  after(async () => {
+    await server.close();
+    await standIn.close();
+    removeDir(server.dataDir);
+  });
+
+  it("sends a notification for chosen users to their devices alone, checks the receipts and forgets dead devices", async () => {
+    const created = await consoleCall(server, 'POST', '/notifications', { session: editor, body: { ...note, user_ids: [demoId] } });
+    assert.equal(created.json?.push, 'sending');
+    await until(() => standIn.receiptQueries.length > 0 && tableRows(server.dataDir, 'SELECT 1 FROM push_tokens WHERE token = ?', GONE_AT_RECEIPT).length === 0);
+    assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GONE_AT_RECEIPT, GONE_AT_SEND, GOOD].sort());
+    assert.equal(standIn.messages[0]?.title, 'Pausa · Break');
+    assert.equal(standIn.messages[0]?.body, 'Alzati e cammina');
+    assert.deepEqual(standIn.receiptQueries.flat().sort(), [`ticket-${GONE_AT_RECEIPT}`, `ticket-${GOOD}`].sort());
+    const left = tableRows(server.dataDir, 'SELECT token FROM push_tokens ORDER BY token').map((row) => row.token);
+    assert.deepEqual(left, [GOOD, OTHER_USER].sort());
+  });
+
+  it('sends one for everyone to every device', async () => {
+    standIn.messages.length = 0;
+    await consoleCall(server, 'POST', '/notifications', { session: editor, body: { ...note, user_ids: [] } });
+    await until(() => standIn.messages.length >= 2);
+    assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GOOD, OTHER_USER].sort());
+  });
+});
+
+describe('push notifications without a push service', () => {
+  it('sends nothing and says so', async () => {
+    const dataDir = newDataDir();
+    await addStaff(dataDir);
+    const server = await startServer({ dataDir });
+    try {
+      const editor = await staffSignIn(server, STAFF.editor);
+      assert.equal((await consoleCall(server, 'GET', '/session', { session: editor })).json?.push, false);
+      const created = await consoleCall(server, 'POST', '/notifications', { session: editor, body: { ...note, user_ids: [] } });
+      assert.equal(created.json?.push, 'off');
+    } finally {
+      await server.close();
+      removeDir(dataDir);
+    }
+  });
+});

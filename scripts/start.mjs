@@ -93,6 +93,18 @@ const reason = process.env.VELMORA_WEB_DIR ? null : staleReason();
 if (reason === null) console.log('The web build is up to date.');
 else buildWebApp(reason);
 
+// The service's console (/admin/), built with Vite when its build is missing or older than its sources.
+const CONSOLE = path.join(ROOT, 'console');
+const CONSOLE_INDEX = path.join(CONSOLE, 'dist', 'index.html');
+const consoleStale = () => !existsSync(CONSOLE_INDEX) || newestSource(CONSOLE) > statSync(CONSOLE_INDEX).mtimeMs;
+if (process.env.VELMORA_CONSOLE_DIR) console.log('The console is served from VELMORA_CONSOLE_DIR.');
+else if (!consoleStale()) console.log('The console build is up to date.');
+else {
+  console.log('Building the console …');
+  const built = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: ROOT, stdio: 'inherit' }).status === 0;
+  if (!built) console.error('\n*** The console could not be built (see above); /admin/ says so until it is. ***\n');
+}
+
 const webDir = process.env.VELMORA_WEB_DIR ? path.resolve(START_DIR, process.env.VELMORA_WEB_DIR) : DIST;
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
   cwd: ROOT,

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
       '',
       `Velmora is running at ${address}/`,
       `  API:          ${address}/admin/api`,
+      `  console:      ${address}/admin/  (the first admin: npm run staff -w server -- add EMAIL --role admin)`,
       `  data:         ${config.dataDir}`,
       `  demo sign-in: ${DEMO_EMAIL}, ${password}`,
       '',

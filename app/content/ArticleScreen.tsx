@@ -1,6 +1,7 @@
 import { Text } from '@ui-kitten/components';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '../core/navigation/routes';
+import { insetFocusRing } from '../widgets/insetFocusRing';
 import { WebPage } from '../widgets/WebPage';
 import { hasVideo } from './articleParams';
 
@@ -9,7 +10,7 @@ export function ArticleScreen({ route }: StackScreenProps<'Article'>) {
   const { image, title, content, video } = route.params;
   return (
     // A tab stop, so that the keyboard's arrows can scroll a text without controls.
-    <ScrollView style={styles.screen} contentContainerStyle={styles.column} tabIndex={0}>
+    <ScrollView style={[styles.screen, insetFocusRing]} contentContainerStyle={styles.column} tabIndex={0}>
       <Text style={styles.title}>{title}</Text>
       {/* No built-in picture here: an article without one keeps the area empty. */}
       {image ? (

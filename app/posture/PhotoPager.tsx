@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
+import { insetFocusRing } from '../widgets/insetFocusRing';
 import { palette } from '../widgets/palette';
 import { PhotoCard } from './PhotoCard';
 import type { PhotoSource } from './PhotoSource';
@@ -19,7 +20,7 @@ export function PhotoPager({ frontPic, sidePic, bottomComponent }: PhotoPagerPro
   return (
     <ScrollView style={styles.page}>
       {/* A tab stop, so that the keyboard's arrows can scroll the strip. */}
-      <ScrollView horizontal tabIndex={0}>
+      <ScrollView horizontal tabIndex={0} style={insetFocusRing}>
         <View style={styles.panel}>
           <PhotoCard image={frontPic} title={t('Frontale')} />
         </View>

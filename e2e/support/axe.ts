@@ -3,13 +3,20 @@ import type { Result } from 'axe-core';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS_DIR } from './settings';
+import { API_ORIGIN, ARTIFACTS_DIR } from './settings';
 
 export const AXE_DIR = join(ARTIFACTS_DIR, 'axe');
 export const SCREENS_DIR = join(ARTIFACTS_DIR, 'screens');
 
 /** Impacts that fail a run; minor and moderate ones are only reported. */
 const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Frames of pages that are not the project's own: the stand-ins for outside sites (the shop's, the
+ * privacy authority's). The server's pages that the app frames, such as the video pages, are checked
+ * with the app.
+ */
+const OUTSIDE_FRAMES = `iframe:not([src^="${API_ORIGIN}/"])`;
 
 /** The least width and height of a control a finger presses, in CSS pixels (points). */
 export const MIN_TARGET = 44;
@@ -56,8 +63,7 @@ export class AxeJourney {
     await this.page.mouse.move(0, 0);
     await mkdir(SCREENS_DIR, { recursive: true });
     await this.page.screenshot({ path: join(SCREENS_DIR, `${this.name}-${String(this.reports.length + 1).padStart(2, '0')}-${screen}.png`) });
-    // The shop and the privacy authority are outside sites the app only frames.
-    const results = await new AxeBuilder({ page: this.page }).exclude('iframe').analyze();
+    const results = await new AxeBuilder({ page: this.page }).exclude(OUTSIDE_FRAMES).analyze();
     const smallTargets = await this.page.evaluate(smallControls, { selector: CONTROLS, min: MIN_TARGET });
     this.reports.push({ screen, url: this.page.url(), violations: results.violations, smallTargets });
   }

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DOCUMENTS, TRAININGS, VIDEOS } from '../../server/src/demo/content';
 import { openApp, SCREEN_TIMEOUT, type AppVisit, type StoredValues } from '../support/appPage';
 import { AxeJourney, MIN_TARGET } from '../support/axe';
@@ -11,7 +11,8 @@ import { browserSkipReason, fakeCameraArgs, launchBrowser } from '../support/bro
 import { catalogueOf, type Language, type Translate } from '../support/catalogue';
 import { attach, type E2eEnvironment } from '../support/environment';
 import { writeFakeCameraFile } from '../support/fakeCamera';
-import { createUser, DEMO_ACCOUNT, signIn } from '../support/serverApi';
+import { focusedControl } from '../support/keyboard';
+import { createUser, DEMO_ACCOUNT, recordsIn, signIn, type SignIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
 
 const LANGUAGES: readonly Language[] = ['it', 'en'];
@@ -291,6 +292,93 @@ async function firstRunWalk(walk: Walk): Promise<void> {
   await checkOpened(walk, 'privacy-message', () => button(t('privacy.accetta').toUpperCase()).click(), 'alert');
 }
 
+/** More Tab stops than any screen has, so that a round that never closes fails. */
+const MAX_TAB_STOPS = 80;
+
+interface TabStop {
+  control: string;
+  /** Inside content hidden from screen readers, where the keyboard must not go either. */
+  hidden: boolean;
+  /** Why its focus ring cannot be seen, or null when it can (or the stop is a frame, which draws its own). */
+  ringUnseen: string | null;
+}
+
+/** Runs in the page: the focused element's hiding and whether its focus ring is drawn where it shows. */
+function describeFocus(): Omit<TabStop, 'control'> {
+  const element = document.activeElement;
+  // Between rounds the focus leaves the page for the browser's own controls.
+  if (!(element instanceof HTMLElement) || element === document.body) return { hidden: false, ringUnseen: null };
+  const hidden = element.closest('[aria-hidden="true"]') !== null;
+  if (element.tagName === 'IFRAME') return { hidden, ringUnseen: null };
+  const style = getComputedStyle(element);
+  const width = parseFloat(style.outlineWidth);
+  if (style.outlineStyle === 'none' || !(width >= 2)) return { hidden, ringUnseen: 'no ring' };
+  // The ring starts `offset` outside the box. A control scrolled to an edge may lose one side of
+  // it, but an area that spans what clips it, in either direction, loses both sides whatever the
+  // scrolling: then less than 2 pixels of ring stay on each of two opposite sides.
+  const offset = parseFloat(style.outlineOffset);
+  const box = element.getBoundingClientRect();
+  const clips: { name: string; left: number; top: number; right: number; bottom: number }[] = [
+    { name: 'window', left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+  ];
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if (overflowX !== 'visible' || overflowY !== 'visible') {
+      const rect = parent.getBoundingClientRect();
+      clips.push({ name: parent.tagName.toLowerCase(), left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom });
+    }
+  }
+  // Written inline: the test's compiler names helper functions, and the page knows no such names.
+  const cut = clips.find(
+    (clip) =>
+      (Math.min(box.left - offset - clip.left, width) < 1.5 && Math.min(clip.right - box.right - offset, width) < 1.5) ||
+      (Math.min(box.top - offset - clip.top, width) < 1.5 && Math.min(clip.bottom - box.bottom - offset, width) < 1.5),
+  );
+  return { hidden, ringUnseen: cut === undefined ? null : `ring cut off by its ${cut.name}` };
+}
+
+/** Presses Tab until the focus comes back to the first stop, and describes every stop on the way. */
+async function tabRound(page: Page): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
+  for (let press = 0; press < MAX_TAB_STOPS; press++) {
+    await page.keyboard.press('Tab');
+    const control = await focusedControl(page);
+    if (stops.length > 0 && control === stops[0].control) return stops;
+    stops.push({ control, ...(await page.evaluate(describeFocus)) });
+  }
+  assert.fail(`${MAX_TAB_STOPS} presses of Tab never came round: ${stops.map((stop) => stop.control).join(', ')}`);
+}
+
+/** The addresses of the server's own pages that the app frames or shows: video pages and the demo shop. */
+async function serverPages(user: SignIn, language: Language): Promise<{ videos: string[]; shop: string }> {
+  const list = async (path: string, body: object) => {
+    const response = await fetch(`${API_ORIGIN}/admin/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'raw' },
+      body: JSON.stringify({ ...body, lang: language }),
+    });
+    assert.equal(response.status, 200, path);
+    return recordsIn(await response.json());
+  };
+  const videos = (await list('/video/read.php', user)).map((video) => String(video.url));
+  const articles = (await list('/training/read.php', { token: null, id: 0 })).map((article) => String(article.video_url));
+  return { videos: [...videos, ...articles.filter((url) => url !== '')], shop: `${API_ORIGIN}/shop/${language}/` };
+}
+
+/** The name of the video page's start button, in the page's language. */
+const START_LABELS: Record<Language, string> = { it: "Avvia l'esercizio", en: 'Start the exercise' };
+
+/** Whether the page's exercise has begun: its first animation then has a start time. */
+const exerciseStarted = (page: Page) =>
+  page.evaluate(() => {
+    try {
+      document.querySelector<SVGAnimationElement>('animate')?.getStartTime();
+      return true;
+    } catch {
+      return false;
+    }
+  });
+
 describe('accessibility', { skip: browserSkipReason() }, () => {
   let env: E2eEnvironment;
   // Run on its own, this file builds the app first.
@@ -316,6 +404,85 @@ describe('accessibility', { skip: browserSkipReason() }, () => {
     test(`on the first run, in ${language}: every screen passes axe`, TEST_TIMEOUT, async (t) => {
       const walk = await startWalk(t, env, language, 'first-run', {});
       await walkThrough(walk, firstRunWalk);
+    });
+  }
+
+  test('on every main tab the Tab key walks only what is shown: no tab behind it, no hidden control', TEST_TIMEOUT, async (t) => {
+    const demo = await signIn(API_ORIGIN, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const { app } = await startWalk(t, env, 'it', 'tab-order', { ...firstRunDone('it'), ...demo });
+    const { page } = app;
+    const tabs = ['Home', 'Notifiche', 'Shop', 'Contatti', 'Profilo'];
+    await app.header(`Ciao, ${DEMO_ACCOUNT.firstname}`).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('button', { name: 'effettua il test', exact: true }).waitFor();
+    // Each tab once first, so that all five are drawn behind whichever is shown.
+    for (const tab of [...tabs.slice(1), 'Home']) {
+      await app.tab(tab).click();
+      await app.header(tab === 'Home' ? `Ciao, ${DEMO_ACCOUNT.firstname}` : tab).waitFor();
+    }
+    const homeControl = /"(TEST|MISURAZIONI|ESERCIZI|effettua il test)"$/;
+    for (const tab of tabs.slice(1)) {
+      await app.tab(tab).click();
+      await app.header(tab).waitFor();
+      const stops = await tabRound(page);
+      assert.deepEqual(stops.filter((stop) => stop.hidden).map((stop) => stop.control), [], `hidden stops on ${tab}`);
+      assert.deepEqual(stops.filter((stop) => homeControl.test(stop.control)).map((stop) => stop.control), [], `Home's controls on ${tab}`);
+    }
+  });
+
+  test('the article and the photo strip show the keyboard where it is', TEST_TIMEOUT, async (t) => {
+    const demo = await signIn(API_ORIGIN, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const walk = await startWalk(t, env, 'it', 'focus-rings', { ...firstRunDone('it'), ...demo });
+    const { app } = walk;
+    const { page } = app;
+    const greeting = `Ciao, ${DEMO_ACCOUNT.firstname}`;
+    await app.header(greeting).waitFor({ timeout: SCREEN_TIMEOUT });
+    const unseen = (stops: TabStop[]) => stops.filter((stop) => stop.ringUnseen !== null).map((stop) => `${stop.control}: ${stop.ringUnseen}`);
+
+    await selectInnerTab(walk, 'ESERCIZI');
+    await page.getByRole('button', { name: TRAININGS[0].title.it, exact: true }).click();
+    await app.back.waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.deepEqual(unseen(await tabRound(page)), [], 'stops on the article');
+    await backTo(walk, greeting);
+
+    await selectInnerTab(walk, 'MISURAZIONI');
+    await page.getByRole('button', { name: /^Posture test - / }).first().click();
+    await app.header('Misurazioni').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('img', { name: 'Frontale', exact: true }).first().waitFor();
+    assert.deepEqual(unseen(await tabRound(page)), [], 'stops on a stored test');
+  });
+
+  for (const language of LANGUAGES) {
+    test(`the server's own pages, in ${language}: video pages and the demo shop pass axe, and ▶ starts from the keyboard`, TEST_TIMEOUT, async (t) => {
+      const demo = await signIn(API_ORIGIN, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+      const { videos, shop } = await serverPages(demo, language);
+      assert.ok(videos.length >= 2, 'some video pages to check');
+      const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
+      t.after(() => context.close());
+      const page = await context.newPage();
+      const axe = new AxeJourney(page, `${language}-server-pages`);
+      const start = page.getByRole('button', { name: START_LABELS[language], exact: true });
+      try {
+        for (const [index, url] of videos.entries()) {
+          // The app's walks check these pages inside its frames only when they come from the server.
+          assert.ok(url.startsWith(`${API_ORIGIN}/`), url);
+          await page.goto(url);
+          await start.waitFor();
+          await axe.check(`video-${index + 1}`);
+          assert.equal(await exerciseStarted(page), false, 'the exercise waits for the button');
+          // Enter and Space in turn, as keyboards and switch devices press a button.
+          await page.keyboard.press('Tab');
+          assert.equal(await focusedControl(page), `button "${START_LABELS[language]}"`);
+          await page.keyboard.press(index % 2 === 0 ? 'Enter' : 'Space');
+          assert.equal(await exerciseStarted(page), true, `${url} starts from the keyboard`);
+        }
+        await page.goto(shop);
+        await page.getByRole('heading', { level: 1 }).waitFor();
+        await axe.check('shop');
+      } finally {
+        await axe.save();
+      }
+      assert.deepEqual(axe.blocking(), [], `serious or critical violations on ${axe.screens.join(', ')}`);
+      assert.deepEqual(axe.smallTargets(), [], `controls smaller than ${MIN_TARGET} by ${MIN_TARGET}`);
     });
   }
 

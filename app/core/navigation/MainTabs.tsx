@@ -11,6 +11,7 @@ import { HomeScreen } from './HomeScreen';
 import { headerTitle } from './headerTitle';
 import type { MainTabName, MainTabParamList, StackScreenProps } from './routes';
 import { TabBar } from './TabBar';
+import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -51,6 +52,7 @@ export function MainTabs({ navigation }: StackScreenProps<'Root'>) {
         return { focus: () => setSelected(route.name) };
       }}
       tabBar={(props) => <TabBar {...props} />}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Notifications" component={NotificationsScreen} />

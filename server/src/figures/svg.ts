@@ -5,11 +5,19 @@ export const FIGURE_COLOURS = { near: '#1f5f7a', far: '#8ccbe6', floor: '#d5e8f0
 
 const points = (line: readonly Point[]) => line.map(([x, y]) => `${x},${y}`).join(' ');
 
+export interface ClipWords {
+  /** Names the figure for screen readers. */
+  figure: string;
+  /** Names the button that starts it. */
+  start: string;
+}
+
 /**
- * An animation of the exercise as SVG with SMIL, so it plays without script. It waits for a press
- * on its start button (the element with id `startId`), then loops.
+ * An animation of the exercise as SVG with SMIL, so it plays without script, under a start button
+ * (an HTML button with id `startId`, so that Enter and Space press it as a click does). It waits
+ * for the press, then loops; a later press starts it again.
  */
-export function exerciseSvg(exercise: Exercise, startId: string, startLabel: string): string {
+export function exerciseClip(exercise: Exercise, startId: string, words: ClipWords): string {
   const rounds: Pose[] = [...exercise.poses, exercise.poses[0]];
   const timing = [
     `dur="${exercise.seconds}s"`,
@@ -31,9 +39,8 @@ export function exerciseSvg(exercise: Exercise, startId: string, startLabel: str
       .join('');
 
   const [headX, headY] = rounds[0].head;
-  const label = escapeHtml(startLabel);
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" role="img" aria-label="${label}">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" role="img" aria-label="${escapeHtml(words.figure)}">`,
     `<rect x="0" y="${FLOOR_Y}" width="200" height="${200 - FLOOR_Y}" fill="${FIGURE_COLOURS.floor}"/>`,
     lines('far', FIGURE_COLOURS.far),
     lines('near', FIGURE_COLOURS.near),
@@ -41,12 +48,17 @@ export function exerciseSvg(exercise: Exercise, startId: string, startLabel: str
     animate('cx', rounds.map((pose) => String(pose.head[0]))),
     animate('cy', rounds.map((pose) => String(pose.head[1]))),
     '</circle>',
-    `<g id="${startId}" style="cursor:pointer" tabindex="0" role="button" aria-label="${label}">`,
+    '</svg>',
+    // Laid over the figure; its veil and ▶ go once the figure moves, the button stays to restart it.
+    `<button type="button" id="${startId}" class="start" aria-label="${escapeHtml(words.start)}">`,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" aria-hidden="true" focusable="false">',
+    '<g>',
     `<set attributeName="visibility" to="hidden" begin="${startId}.click"/>`,
     '<rect width="200" height="200" fill="#ffffff" fill-opacity="0.55"/>',
     `<circle cx="100" cy="100" r="30" fill="${FIGURE_COLOURS.accent}"/>`,
     '<polygon points="90,84 90,116 118,100" fill="#ffffff"/>',
     '</g>',
     '</svg>',
+    '</button>',
   ].join('');
 }

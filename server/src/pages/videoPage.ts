@@ -1,24 +1,35 @@
 import { EXERCISES, isExerciseName } from '../figures/poses';
-import { exerciseSvg } from '../figures/svg';
+import { exerciseClip } from '../figures/svg';
 import type { Lang } from '../lang';
 import type { VideoPageRow } from '../store/content';
 import { escapeHtml, page } from './html';
 
 const WORDS = {
-  it: { start: "Avvia l'esercizio", hint: "Premi ▶ per avviare l'esercizio; si ripete finché resti sulla pagina." },
-  en: { start: 'Start the exercise', hint: 'Press ▶ to start the exercise; it repeats while you stay on the page.' },
+  it: {
+    figure: "Figura animata dell'esercizio",
+    start: "Avvia l'esercizio",
+    hint: "Premi ▶ per avviare l'esercizio; si ripete finché resti sulla pagina.",
+  },
+  en: {
+    figure: 'Animated figure of the exercise',
+    start: 'Start the exercise',
+    hint: 'Press ▶ to start the exercise; it repeats while you stay on the page.',
+  },
 };
 
 const STYLE = `
-  .clip { max-width: 420px; margin: 8px auto 16px; border-radius: 12px; overflow: hidden; background: #f2f8fb; }
+  .clip { position: relative; max-width: 420px; margin: 8px auto 16px; border-radius: 12px; overflow: hidden; background: #f2f8fb; }
   .clip svg { display: block; width: 100%; height: auto; }
+  .start { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; padding: 0; border: 0; background: none; cursor: pointer; }
+  .start svg { height: 100%; }
+  .start:focus-visible { outline: 3px solid #222b45; outline-offset: -3px; border-radius: 12px; }
 `;
 
 /** The page that plays a video: the animated exercise, its title and its text. */
 export function videoPage(video: VideoPageRow, lang: Lang): string {
   const words = WORDS[lang];
   const clip = isExerciseName(video.exercise)
-    ? `<div class="clip">${exerciseSvg(EXERCISES[video.exercise], 'start', words.start)}</div><p class="note">${escapeHtml(words.hint)}</p>`
+    ? `<div class="clip">${exerciseClip(EXERCISES[video.exercise], 'start', words)}</div><p class="note">${escapeHtml(words.hint)}</p>`
     : '';
   const paragraphs = video.description
     .split(/\n+/)

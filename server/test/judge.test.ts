@@ -188,6 +188,28 @@ describe('the server with its own pose judge', () => {
     }
   });
 
+  it('answers a refused photo with 422, naming the photo and what to do, in the language asked', async () => {
+    const server = await startServer({ env: { VELMORA_POSE_WORKERS: '2' } });
+    try {
+      const user = await signUp(server);
+      const cases: [Buffer, Buffer, string, RegExp][] = [
+        [photo('partial-02.png'), SIDE, 'it', /^La foto frontale non mostra tutto il corpo, dalla testa ai piedi: allontanati, così che anche i piedi siano nell’inquadratura\.$/],
+        [FRONT, FRONT, 'en', /^The side photo does not show you in profile: turn sideways/],
+        [SIDE, SIDE, 'it', /^La foto frontale non ti mostra di fronte: mettiti di fronte alla fotocamera/],
+      ];
+      for (const [front, side, lang, message] of cases) {
+        const body = { token: user.token, id: user.id, frontimage: front.toString('base64'), sideimage: side.toString('base64'), lang };
+        const refused = await post(server, '/posturaltest/getresults.php', body, 'application/json');
+        assert.equal(refused.status, 422);
+        assert.match(String(refused.json?.message), message);
+      }
+      assert.deepEqual(records(await post(server, '/posturaltest/read.php', { id: user.id, token: user.token, lang: 'en' })), []);
+    } finally {
+      await server.close();
+      removeDir(server.dataDir);
+    }
+  });
+
   it('reads back tests stored before measurements carried a version, in either language', async () => {
     const dataDir = newDataDir();
     copyFileSync(join(FIXTURES, 'schema-2.sqlite'), join(dataDir, DATABASE_FILE));

@@ -24,7 +24,8 @@ export function AspectTrendScreen({ route }: StackScreenProps<'AspectTrend'>) {
     ['red', `≥ ${red}`],
   ];
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // A tab stop, so that the keyboard's arrows can scroll the page.
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} tabIndex={0}>
       <Text category="h5" accessibilityRole="header">
         {series.name}
       </Text>

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { fetchTrend, type MeasureRecord, type UserRecord } from '../api/ApiClient';
+import { fetchTrend, type MeasureRecord, type Rating, type UserRecord } from '../api/ApiClient';
 import { AuthContext, type AuthContextValue } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
@@ -52,7 +52,7 @@ describe('the measure screen', () => {
 
 describe('CompareMeasuresScreen', () => {
   beforeEach(() => {
-    const point = (id: number, timestamp: string, angle: number, rating: string) => ({ id, timestamp, angle, rating });
+    const point = (id: number, timestamp: string, angle: number, rating: Rating) => ({ id, timestamp, angle, rating });
     jest.mocked(fetchTrend).mockResolvedValue([
       {
         aspect: 'shoulders',

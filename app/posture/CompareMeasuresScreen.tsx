@@ -44,7 +44,8 @@ export function CompareMeasuresScreen({ route }: StackScreenProps<'CompareMeasur
   ];
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // A tab stop, so that the keyboard's arrows can scroll the page.
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} tabIndex={0}>
       {photoRows.map(([title, photo]) => (
         <View key={photo} style={styles.section}>
           <Text category="h6" accessibilityRole="header">

@@ -11,6 +11,8 @@ export const BAND_FILLS: Record<Rating, string> = { green: '#dcefdc', yellow: '#
 /** Point colours dark enough to stand out on their own band. */
 const POINT_FILLS: Record<Rating, string> = { green: '#1e7b34', yellow: '#8a6d00', red: '#b3261e' };
 const INK = '#222b45';
+/** SVG text would otherwise be drawn in the browser's serif face. */
+const FONT = 'sans-serif';
 
 export interface TrendChartProps {
   series: TrendSeries;
@@ -62,21 +64,21 @@ export function TrendChart({ series, width, height, language, large = false }: T
         {large ? (
           <>
             {[series.yellow, series.red].map((limit) => (
-              <SvgText key={limit} x={4} y={yOf(limit) - 3} fontSize={fontSize - 2} fill={INK}>
+              <SvgText key={limit} x={4} y={yOf(limit) - 3} fontSize={fontSize - 2} fontFamily={FONT} fill={INK}>
                 {formatSize(limit, language, series.unit)}
               </SvgText>
             ))}
             {bands.map((band) => (
-              <SvgText key={band.rating} x={width - 4} y={band.y + fontSize + 2} fontSize={fontSize - 2} fill={INK} textAnchor="end">
+              <SvgText key={band.rating} x={width - 4} y={band.y + fontSize + 2} fontSize={fontSize - 2} fontFamily={FONT} fill={INK} textAnchor="end">
                 {ratingWord(band.rating, t)}
               </SvgText>
             ))}
             {series.points.length > 1 ? (
               <>
-                <SvgText x={pad} y={height - 6} fontSize={fontSize - 2} fill={INK}>
+                <SvgText x={pad} y={height - 6} fontSize={fontSize - 2} fontFamily={FONT} fill={INK}>
                   {formatDate(series.points[0]?.date ?? '', language)}
                 </SvgText>
-                <SvgText x={width - pad} y={height - 6} fontSize={fontSize - 2} fill={INK} textAnchor="end">
+                <SvgText x={width - pad} y={height - 6} fontSize={fontSize - 2} fontFamily={FONT} fill={INK} textAnchor="end">
                   {formatDate(latest?.date ?? '', language)}
                 </SvgText>
               </>
@@ -91,7 +93,7 @@ export function TrendChart({ series, width, height, language, large = false }: T
           return <Circle key={index} cx={x} cy={y} r={isLatest ? 6 : 4} fill={POINT_FILLS[rating]} stroke={palette.white} strokeWidth={1.5} />;
         })}
         {callout === null ? null : (
-          <SvgText x={callout.x} y={callout.y} fontSize={fontSize} fontWeight="bold" fill={INK} textAnchor={callout.anchor}>
+          <SvgText x={callout.x} y={callout.y} fontSize={fontSize} fontFamily={FONT} fontWeight="bold" fill={INK} textAnchor={callout.anchor}>
             {callout.text}
           </SvgText>
         )}

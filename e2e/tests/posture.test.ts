@@ -6,12 +6,13 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { ASPECT_NAMES } from '../../server/src/judge/report';
-import { openApp, SCREEN_TIMEOUT, type AppVisit } from '../support/appPage';
+import { openApp, SCREEN_TIMEOUT } from '../support/appPage';
 import { browserSkipReason, fakeCameraArgs, launchBrowser } from '../support/browser';
 import { catalogueOf } from '../support/catalogue';
 import { attach, type E2eEnvironment } from '../support/environment';
 import { framePixels, writeFakeCameraFile, type FrameOptions } from '../support/fakeCamera';
 import { FIRST_RUN_DONE } from '../support/journeys';
+import { takePhoto } from '../support/postureFlow';
 import { DEMO_ACCOUNT, readMeasures, recordsIn, signIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
 
@@ -22,8 +23,6 @@ const TEST_TIMEOUT = { timeout: 180_000 };
 /** A standing person in front view, filmed by the fake camera for both photos. */
 const PERSON_PHOTO = join(__dirname, '..', 'fixtures', 'front-01.jpg');
 const FRAME: FrameOptions = { width: 640, height: 480 };
-/** Seven counts, the shot one second after the last, and room for a slow machine. */
-const SELF_TIMER_TIMEOUT = 20_000;
 /** Two photos through the pose model, which may still be starting its workers. */
 const JUDGE_TIMEOUT = 60_000;
 /**
@@ -79,32 +78,6 @@ async function assertRowsUnderPhotos(page: Page, rows: readonly string[]): Promi
     assert.ok(box && box.y >= previous, `"${name.split('.')[0]}" follows the photos and the rows before it`);
     previous = box.y;
   }
-}
-
-/** Takes one photo through the self-timer, then confirms it on the review. */
-async function takePhoto(app: AppVisit, title: string, step: string): Promise<void> {
-  const { page } = app;
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  await page.getByRole('heading', { name: t(title), exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  // The shot is drawn from the live picture, so the camera must be playing first.
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('video');
-      return video !== null && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
-    },
-    undefined,
-    { timeout: SCREEN_TIMEOUT },
-  );
-  await button(t('SCATTA')).click();
-  const count = (value: number) => page.getByText(String(value), { exact: true });
-  await count(7).waitFor({ timeout: SCREEN_TIMEOUT });
-  assert.ok(await button(t('SCATTA')).isDisabled(), 'the shutter waits for the count');
-  await app.screenshot(`${step}-count`);
-  await count(0).waitFor({ timeout: SELF_TIMER_TIMEOUT });
-  await button(t('RIFAI LA FOTO')).waitFor({ timeout: SELF_TIMER_TIMEOUT });
-  await page.getByRole('img', { name: t(title), exact: true }).waitFor();
-  await app.screenshot(`${step}-review`);
-  await button(t('CONTINUA')).click();
 }
 
 /** Waits until the shown <img> for `address` has loaded its picture; fails when it cannot. */

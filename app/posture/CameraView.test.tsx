@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Platform, Vibration } from 'react-native';
 import { translate } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { CameraView, type PhotoType } from './CameraView';
@@ -239,5 +239,39 @@ describe('CameraView change of type', () => {
     expect(button('SCATTA')).toBeEnabled();
     await advance(10000);
     expect(mockTakePictureAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('CameraView countdown control', () => {
+  it.each([
+    ['the cancel button', () => button('ANNULLA')],
+    ['a tap on the count', () => screen.getByTestId('count')],
+  ])('stops on %s, takes no picture, and "SCATTA" starts again from 7', async (_case, control) => {
+    await renderCamera();
+    fireEvent.press(button('SCATTA'));
+    await advance(3000);
+    expect(shownCount()).toBe('5');
+
+    fireEvent.press(control());
+    await advance(10_000);
+    expect(mockTakePictureAsync).not.toHaveBeenCalled();
+    expect(shownCount()).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'ANNULLA' })).toBeNull();
+    expect(button('SCATTA')).toBeEnabled();
+
+    fireEvent.press(button('SCATTA'));
+    await advance(1000);
+    expect(shownCount()).toBe('7');
+    await advance(8000);
+    expect(mockTakePictureAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes each count felt with a short vibration', async () => {
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+    await renderCamera();
+    fireEvent.press(button('SCATTA'));
+    for (let second = 0; second < 9; second += 1) await advance(1000);
+    expect(vibrate).toHaveBeenCalledTimes(8);
+    expect(vibrate.mock.calls.every(([pattern]) => typeof pattern === 'number' && pattern <= 100)).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 import { Button, Text } from '@ui-kitten/components';
 import { CameraView as ExpoCamera, useCameraPermissions, type CameraType } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Vibration, View } from 'react-native';
 import { log } from '../core/log';
 import { useTranslation } from '../i18n/useTranslation';
+import { GhostButton } from '../widgets/GhostButton';
 import { palette } from '../widgets/palette';
 import { announce } from './announce';
 import { takePicture } from './takePicture';
@@ -25,6 +26,9 @@ const SHOTS = {
 } as const;
 
 const cameraArea = cameraAreaOf(WindowMetrics.width);
+
+/** Each count is also felt, short enough not to shake the phone out of line. */
+const COUNT_BUZZ_MS = 40;
 
 /** Takes one photo of the user behind a self-timer, with a silhouette to stand in, and asks for review. */
 export function CameraView({ type, onPicConfirm }: CameraViewProps) {
@@ -53,7 +57,10 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
   }, [type, stop]);
 
   useEffect(() => {
-    if (shownCount !== undefined) announce(String(shownCount));
+    if (shownCount === undefined) return;
+    announce(String(shownCount));
+    // Where the platform cannot vibrate (most desktop browsers), this does nothing.
+    Vibration.vibrate(COUNT_BUZZ_MS);
   }, [shownCount]);
 
   if (permission === null) return <View style={styles.screen} />;
@@ -92,7 +99,12 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
               <Image source={shot.silhouette} resizeMode="contain" style={styles.silhouette} testID="silhouette" />
             </View>
             <View style={[StyleSheet.absoluteFill, styles.countLayer]} accessibilityLiveRegion="polite">
-              {shownCount !== undefined && <Text style={styles.count}>{String(shownCount)}</Text>}
+              {shownCount !== undefined && (
+                // The cancel button below says the same to a screen reader.
+                <Pressable onPress={stop} accessible={false} testID="count">
+                  <Text style={styles.count}>{String(shownCount)}</Text>
+                </Pressable>
+              )}
             </View>
           </View>
           <Button
@@ -104,6 +116,8 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
           >
             {t('SCATTA')}
           </Button>
+          {/* The countdown can be stopped, by this or by a tap on the count; "SCATTA" starts afresh. */}
+          {shooting && <GhostButton onPress={stop}>{t('ANNULLA')}</GhostButton>}
         </>
       ) : (
         <>
@@ -149,7 +163,7 @@ const styles = StyleSheet.create({
   switch: { marginBottom: 10 },
   silhouetteLayer: { padding: 30, alignItems: 'center', pointerEvents: 'none' },
   silhouette: { width: '100%', height: '100%', maxHeight: 380, opacity: 0.4 },
-  countLayer: { justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' },
+  countLayer: { justifyContent: 'center', alignItems: 'center', pointerEvents: 'box-none' },
   // A shadow keeps the white number readable on a light picture.
   count: {
     fontSize: 80,

@@ -8,14 +8,16 @@ import { log } from '../core/log';
 import { useTranslation } from '../i18n/useTranslation';
 import { BusyButton } from '../widgets/BusyButton';
 import { ErrorPopover } from '../widgets/ErrorPopover';
+import { confirmDialog } from '../widgets/confirmDialog';
 import { palette } from '../widgets/palette';
+import { useConfirmLeave } from '../widgets/useConfirmLeave';
+import { useSending } from '../widgets/useSending';
 import { announce } from './announce';
 import { CameraView } from './CameraView';
 import { PhotoPager } from './PhotoPager';
 import { ResultList } from './ResultList';
 import { spokenResult } from './resultRows';
 import { TestPhase } from './TestPhase';
-import { useSending } from '../widgets/useSending';
 
 const SEND_FAILED = 'error_posture';
 
@@ -28,6 +30,19 @@ export function PostureTestScreen() {
   const [sidePic, setSidePic] = useState<string>();
   const { busy: sending, send: sendWhileShown } = useSending();
   const [result, setResult] = useState<PostureResult>();
+
+  // Photos taken and not yet judged are lost on leaving, so the user is asked first.
+  useConfirmLeave(
+    frontPic !== undefined && result === undefined
+      ? () =>
+          confirmDialog({
+            title: t('Scartare le foto?'),
+            message: t('Le foto scattate non sono ancora state inviate e andranno perse.'),
+            cancel: t('Annulla'),
+            confirm: t('Scarta'),
+          })
+      : null,
+  );
   // The catalogue key, so that an open message follows a change of language.
   const [message, setMessage] = useState('');
   const [popoverVisible, setPopoverVisible] = useState(false);

@@ -89,6 +89,15 @@ describe('the pose judge on photos of standing people', () => {
 
 describe('the pose judge refuses', () => {
   const blank = () => sharp({ create: { width: 640, height: 960, channels: 3, background: '#ffffff' } }).png().toBuffer();
+  /** The man of the street photo beside his mirror image, on grey. */
+  const twoPeople = async () => {
+    const man = photo('front-02.png');
+    const other = await sharp(man).flop().png().toBuffer();
+    return sharp({ create: { width: 540, height: 330, channels: 3, background: '#808080' } })
+      .composite([{ input: man, left: 0, top: 0 }, { input: other, left: 300, top: 0 }])
+      .png()
+      .toBuffer();
+  };
   const cases: [string, () => Promise<Buffer>, 400 | 422, string][] = [
     ['a photo of a cup', async () => photo('noperson-01.png'), 422, 'no_person'],
     ['a landscape', async () => photo('noperson-02.jpg'), 422, 'no_person'],
@@ -100,6 +109,7 @@ describe('the pose judge refuses', () => {
     ['legs alone', async () => photo('partial-04.jpg'), 422, 'cut_off'],
     ['a street with several small people', async () => photo('multi-01.jpg'), 422, 'too_small'],
     ['three people seen from behind', async () => photo('other-back-01.jpg'), 422, 'several_people'],
+    ['two people standing side by side', twoPeople, 422, 'several_people'],
     ['a profile', async () => SIDE, 422, 'wrong_view'],
     ['a JPEG whose body is no image', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 7)]), 400, 'unreadable'],
     ['a WebP picture', async () => sharp(FRONT).webp().toBuffer(), 400, 'unreadable'],

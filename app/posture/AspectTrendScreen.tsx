@@ -53,7 +53,6 @@ export function AspectTrendScreen({ route }: StackScreenProps<'AspectTrend'>) {
   );
 }
 
-export default AspectTrendScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

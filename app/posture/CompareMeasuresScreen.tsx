@@ -86,7 +86,6 @@ export function CompareMeasuresScreen({ route }: StackScreenProps<'CompareMeasur
   );
 }
 
-export default CompareMeasuresScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

@@ -17,7 +17,7 @@ import { measureDate, measureParams } from './measureRules';
 import { requireList } from './requireList';
 
 // The charts load when the tab first has a trend to show, not with the app.
-const ProgressCard = lazy(() => import('./ProgressCard'));
+const ProgressCard = lazy(() => import('./trendScreens').then((screens) => ({ default: screens.ProgressCard })));
 
 /** Home's MEASURES tab: the user's stored posture tests, fetched each time the tab is selected. */
 export function MeasuresTab({ navigation, load }: InnerTabProps) {

@@ -61,7 +61,6 @@ export function ProgressCard({ records, onOpen }: ProgressCardProps) {
   );
 }
 
-export default ProgressCard;
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderColor: palette.divider, borderRadius: 4, padding: 16, gap: 12, backgroundColor: palette.white },

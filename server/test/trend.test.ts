@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -106,6 +107,43 @@ describe('trend of each aspect', () => {
 });
 
 describe('trend of tests stored by an earlier release', () => {
+  it("leaves a fixed result without angles out, and a test judged before an aspect existed out of that aspect's line", async () => {
+    const clock = new TestClock();
+    const server = await startServer({ options: { judge: new FakeJudge(), clock } });
+    try {
+      const user = await signUp(server);
+      await sendTest(server, user);
+      // Rows as older releases left them, beside the test just judged.
+      const db = new Database(join(server.dataDir, DATABASE_FILE));
+      try {
+        const row = db.prepare('SELECT front_photo AS front, side_photo AS side, measurement FROM posture_tests WHERE user_id = ?').get(Number(user.id)) as {
+          front: string;
+          side: string;
+          measurement: string;
+        };
+        const withoutHips = JSON.parse(row.measurement) as { version?: number; aspects: Record<string, unknown> };
+        delete withoutHips.version;
+        delete withoutHips.aspects.hips;
+        const insert = db.prepare(
+          'INSERT INTO posture_tests (user_id, created_at, lang, front_photo, side_photo, measurement, legacy_result) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        );
+        insert.run(Number(user.id), '2025-01-01T09:00:00.000Z', 'it', row.front, row.side, null, JSON.stringify({ spalle: 'red', recap: 'red' }));
+        insert.run(Number(user.id), '2025-02-01T09:00:00.000Z', 'it', row.front, row.side, JSON.stringify(withoutHips), null);
+      } finally {
+        db.close();
+      }
+      const listed = records(await post(server, '/posturaltest/read.php', { id: user.id, token: user.token, lang: 'en' }));
+      assert.equal(listed.length, 3);
+      const trend = await trendOf(server, user);
+      const stamps = (aspect: string) => trend.find((line) => line.aspect === aspect)?.points.map((point) => point.timestamp);
+      assert.deepEqual(stamps('shoulders'), ['2025-02-01T09:00:00.000Z', clock.now().toISOString()]);
+      assert.deepEqual(stamps('hips'), [clock.now().toISOString()]);
+    } finally {
+      await server.close();
+      removeDir(server.dataDir);
+    }
+  });
+
   it('reads the measurements that were stored without a version', async () => {
     const dataDir = newDataDir();
     copyFileSync(join(FIXTURES, 'schema-2.sqlite'), join(dataDir, DATABASE_FILE));

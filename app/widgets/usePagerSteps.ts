@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { stepBack, stepForward, toPageIndex, type PageStep } from './pageSteps';
 
 export interface PagerSteps {
@@ -21,23 +21,26 @@ export interface PagerSteps {
  * had got to) or when its reading of the position lags behind a native animation; such a report
  * would undo a press. So only the first report after a touch on the pager (a swipe) changes the page.
  */
-export function usePagerSteps(count: number): PagerSteps {
-  const [pageIndex, setPageIndex] = useState(0);
-  const target = useRef(0);
+export function usePagerSteps(count: number, initialIndex = 0): PagerSteps {
+  const [pageIndex, setPageIndex] = useState(initialIndex);
+  const target = useRef(initialIndex);
   const swiped = useRef(false);
 
-  const show = (index: number) => {
+  const show = useCallback((index: number) => {
     target.current = index;
     swiped.current = false;
     setPageIndex(index);
-  };
+  }, []);
 
-  const onPagerSelect = (position: number) => {
-    const index = toPageIndex(position, count);
-    if (!swiped.current || index === null) return;
-    // One swipe, one page: what the pager reports while it settles on it is not the user's.
-    show(index);
-  };
+  const onPagerSelect = useCallback(
+    (position: number) => {
+      const index = toPageIndex(position, count);
+      if (!swiped.current || index === null) return;
+      // One swipe, one page: what the pager reports while it settles on it is not the user's.
+      show(index);
+    },
+    [count, show],
+  );
 
   const touched = () => {
     swiped.current = true;

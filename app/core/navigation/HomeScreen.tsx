@@ -1,11 +1,13 @@
-import { Tab, TabBar } from '@ui-kitten/components';
-import { useEffect, useState } from 'react';
+import { Tab, TabBar, ViewPager } from '@ui-kitten/components';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PracticeTab } from '../../content/PracticeTab';
 import { useTranslation } from '../../i18n/useTranslation';
 import { MeasuresTab } from '../../posture/MeasuresTab';
 import { TestTab } from '../../posture/TestTab';
 import { touchTarget } from '../../widgets/touchTarget';
+import { usePagerSteps } from '../../widgets/usePagerSteps';
+import { InnerPage } from './InnerPage';
 import type { TabScreenProps } from './routes';
 
 const innerTabs = [
@@ -14,19 +16,26 @@ const innerTabs = [
   { title: 'PRACTICE', Content: PracticeTab },
 ] as const;
 
+/**
+ * The three inner tabs in a pager that follows a swipe. The selected index is held here, not read
+ * back from the pager: while it slides, the pager reports pages it passes or was overtaken at,
+ * which would flip the `load` flags; only a swipe's own report selects a tab.
+ */
 export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
   const t = useTranslation();
   const params = route.params;
-  const [selected, setSelected] = useState<number>(params?.tab ?? 0);
+  const pages = usePagerSteps(innerTabs.length, params?.tab ?? 0);
+  const { show } = pages;
+  const selected = pages.pageIndex;
 
   // Every arrival with a `tab` selects it, also when Home is already showing.
   useEffect(() => {
-    if (params?.tab !== undefined) setSelected(params.tab);
-  }, [params]);
+    if (params?.tab !== undefined) show(params.tab);
+  }, [params, show]);
 
   return (
     <View style={styles.screen}>
-      <TabBar selectedIndex={selected} onSelect={setSelected} accessibilityRole="tablist">
+      <TabBar selectedIndex={selected} onSelect={show} accessibilityRole="tablist">
         {innerTabs.map(({ title }, index) => (
           <Tab
             key={title}
@@ -39,17 +48,20 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
         ))}
       </TabBar>
       {/* All three stay mounted, so each keeps its list while another is shown. */}
-      {innerTabs.map(({ title, Content }, index) => (
-        <View key={title} style={selected === index ? styles.page : styles.hidden}>
-          <Content navigation={navigation} load={selected === index} />
-        </View>
-      ))}
+      <View style={styles.pager} {...pages.swipeArea}>
+        <ViewPager selectedIndex={selected} onSelect={pages.onPagerSelect} style={styles.pager}>
+          {innerTabs.map(({ title, Content }, index) => (
+            <InnerPage key={title} shown={selected === index}>
+              <Content navigation={navigation} load={selected === index} />
+            </InnerPage>
+          ))}
+        </ViewPager>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  page: { flex: 1 },
-  hidden: { display: 'none' },
+  pager: { flex: 1 },
 });

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ViewPager } from '@ui-kitten/components';
 import { useReducer, type ReactNode } from 'react';
+import { View } from 'react-native';
 import type { UserRecord } from '../../api/records';
 import { setCatalogueLanguage } from '../../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../../testing/renderWithProviders';
@@ -167,6 +169,23 @@ describe('the main tabs', () => {
     expect(mockLoads.MeasuresTab.at(-1)).toBe(true);
     act(() => ref.navigate('Root', { screen: 'Home', params: { tab: 2 } }));
     expect(mockLoads.PracticeTab.at(-1)).toBe(true);
+    expect(mockLoads.MeasuresTab.at(-1)).toBe(false);
+  });
+
+  it('Home follows a swipe between its inner tabs, and a slide under way does not flip the load flags', () => {
+    show(done, 'Root', giulia);
+    const pager = screen.UNSAFE_getByType(ViewPager);
+    const swipeArea = screen.UNSAFE_getAllByType(View).find((view) => view.props.onTouchStart);
+    if (!swipeArea) throw new Error('the inner tabs have no swipe area');
+    fireEvent(swipeArea, 'touchStart');
+    act(() => pager.props.onSelect(1));
+    expect(mockLoads.MeasuresTab.at(-1)).toBe(true);
+    expect(mockLoads.TestTab.at(-1)).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('TEST'));
+    // The pager, still sliding, reports the page it has got to.
+    act(() => pager.props.onSelect(1));
+    expect(mockLoads.TestTab.at(-1)).toBe(true);
     expect(mockLoads.MeasuresTab.at(-1)).toBe(false);
   });
 

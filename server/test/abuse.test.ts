@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -294,13 +295,28 @@ describe('photos', () => {
   });
 });
 
+/**
+ * A 16383×16383 progressive JPEG with full colour resolution, about 3 MB, made once in a child
+ * process (making it takes gigabytes for a moment, which must not count against this one).
+ */
+async function hugePhoto(): Promise<Buffer> {
+  const file = join(tmpdir(), 'velmora-huge-16383-progressive.jpg');
+  if (!existsSync(file)) {
+    const make = `require(${JSON.stringify(require.resolve('sharp'))})({ create: { width: 16383, height: 16383, channels: 3, background: '#7f8f9f' } })
+      .jpeg({ progressive: true, chromaSubsampling: '4:4:4', quality: 80 }).toFile(${JSON.stringify(`${file}.part`)})
+      .then(() => require('node:fs').renameSync(${JSON.stringify(`${file}.part`)}, ${JSON.stringify(file)}))`;
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(process.execPath, ['-e', make], { stdio: 'ignore' });
+      child.on('error', reject);
+      child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`making the photo exited with ${code}`))));
+    });
+  }
+  return readFileSync(file);
+}
+
 describe('the memory of the pose judge', () => {
   it('stays within 250 MB after photos of huge dimensions, which are refused without being decoded', async () => {
-    const file = join(tmpdir(), 'velmora-huge-12000.png');
-    if (!existsSync(file)) {
-      writeFileSync(file, await sharp({ create: { width: 12000, height: 12000, channels: 3, background: '#808080' } }).png().toBuffer());
-    }
-    const huge = readFileSync(file);
+    const huge = await hugePhoto();
     const server = await startServer({ env: { VELMORA_POSE_WORKERS: '1' } });
     try {
       const user = await signUp(server);
@@ -321,11 +337,12 @@ describe('the memory of the pose judge', () => {
 describe('connections', () => {
   it('closes stalled requests within the timeout, while a normal request is answered', async () => {
     const server = await startServer({ env: { VELMORA_REQUEST_TIMEOUT: '1', VELMORA_HEADERS_TIMEOUT: '1' } });
+    let stalled: Socket[] = [];
     try {
       const { port } = new URL(server.origin);
       const closedAt: number[] = [];
       const start = Date.now();
-      const stalled: Socket[] = await Promise.all(
+      stalled = await Promise.all(
         Array.from(
           { length: 50 },
           () =>
@@ -346,6 +363,7 @@ describe('connections', () => {
       assert.equal(closedAt.length, stalled.length, `${closedAt.length} of ${stalled.length} closed`);
       assert.ok(Math.max(...closedAt) < 3000);
     } finally {
+      for (const socket of stalled) socket.destroy();
       await server.close();
       removeDir(server.dataDir);
     }
@@ -438,6 +456,16 @@ describe('files on disk', () => {
       assert.equal(mode(join(dataDir, DATABASE_FILE)), 0o600);
       const mails = readdirSync(join(dataDir, 'outbox'));
       assert.ok(mails.length > 0 && mails.every((name) => mode(join(dataDir, 'outbox', name)) === 0o600));
+      const copy = join(dataDir, 'copy.sqlite');
+      await new Promise<void>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../src/backup.ts'), copy], {
+          env: { ...process.env, VELMORA_DATA_DIR: dataDir, INIT_CWD: dataDir },
+          stdio: 'ignore',
+        });
+        child.on('error', reject);
+        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`backup exited with ${code}`))));
+      });
+      assert.equal(mode(copy), 0o600);
     } finally {
       await server.close();
       removeDir(dataDir);

@@ -88,6 +88,26 @@ const trunk = (pose: Pose): Drawn => ({
 const bothSides = ['left_shoulder', 'right_shoulder', 'left_hip', 'right_hip'] as const;
 
 /**
+ * How much a point counts in a profile joint: nothing under a confidence of 0.1 (a guess), fully
+ * from 0.3 (seen), and in between by degrees, so that the joint does not jump as a point's
+ * confidence crosses a line.
+ */
+const weightOf = ({ score }: Keypoint) => Math.min(1, Math.max(0, (score - 0.1) / 0.2));
+
+/**
+ * A joint of a profile from both sides' points: in a profile the far shoulder or hip lies just
+ * behind the near one, so their mean is the body's middle, and it reads steadier than the near
+ * point alone. A far side the model does not see counts for nothing; the near side is seen, as
+ * the checks ask.
+ */
+function profileJoint(pose: Pose, part: 'shoulder' | 'hip', side: Side): Point {
+  const [left, right] = [pose[`left_${part}`], pose[`right_${part}`]];
+  const [wl, wr] = [weightOf(left), weightOf(right)];
+  if (wl + wr === 0) return pose[`${side}_${part}`];
+  return { x: (left.x * wl + right.x * wr) / (wl + wr), y: (left.y * wl + right.y * wr) / (wl + wr) };
+}
+
+/**
  * Every aspect the judge rates, in the order of the result, each defined once: the photo it is
  * measured on, the keypoints it needs, its angle, its limits, its words in both languages and,
  * for the front photo, what the picture of the test draws for it.
@@ -178,7 +198,8 @@ export const ASPECT_TABLE = [
     key: 'front_back_trunk',
     view: 'side',
     needs: (side) => [`${side}_shoulder`, `${side}_hip`],
-    angle: (pose, { side, forwards }) => forwards * lean(pose[`${side}_hip`], pose[`${side}_shoulder`]),
+    // The near side's points must be seen; the far side's only weigh in.
+    angle: (pose, { side, forwards }) => forwards * lean(profileJoint(pose, 'hip', side), profileJoint(pose, 'shoulder', side)),
     limits: [5, 10],
     words: {
       en: {

@@ -10,7 +10,7 @@ import { authService, type Caller } from '../src/services/auth';
 import { systemClock } from '../src/services/clock';
 import { contentService } from '../src/services/content';
 import { newKey } from '../src/services/secrets';
-import { postureReplies, type MeasurementOf } from '../src/services/postureReplies';
+import { postureReplies, type TestById } from '../src/services/postureReplies';
 import { urlsFrom } from '../src/services/urls';
 import { createStore, type Store } from '../src/store';
 import { DATABASE_FILE, openDatabase, type Db } from '../src/store/db';
@@ -112,9 +112,9 @@ describe('the reply of the posture tests', () => {
   let store: Store;
   let userId: number;
   let reads: number;
-  const measurementOf: MeasurementOf = (id) => {
+  const testById: TestById = (id) => {
     reads += 1;
-    return store.posture.measurementOf(id);
+    return store.posture.byId(id);
   };
 
   before(async () => {
@@ -141,41 +141,41 @@ describe('the reply of the posture tests', () => {
   const builtEachTime = (lang: 'it' | 'en') =>
     JSON.stringify({ records: store.posture.listFor(userId).map((test) => asBuiltEachTime(test, lang)) });
 
-  it('is the text of each test built in full, in order, in both languages, reading each measurement once', async () => {
-    const replies = postureReplies(urls, measurementOf);
+  it('is the text of each test built in full, in order, in both languages, reading each test once a language', async () => {
+    const replies = postureReplies(urls, testById);
     reads = 0;
     for (const lang of ['en', 'it', 'en', 'it'] as const) {
-      assert.equal(await replies.listJson(store.posture.headsFor(userId), lang), builtEachTime(lang));
+      assert.equal((await replies.listJson(store.posture.listedFor(userId), lang)).toString(), builtEachTime(lang));
     }
     assert.equal(reads, 2 * store.posture.listFor(userId).length);
   });
 
   it('merges the fixed result of a test from before measurements were kept', async () => {
     const [test] = store.posture.listFor(userId) as [PostureTestRow];
-    const legacy = { ...test, measurement: null, legacyResult: '{"recap":"green","image":"old.jpg"}' };
-    const replies = postureReplies(urls, measurementOf);
+    const legacy = { ...test, picture: null, measurement: null, legacyResult: '{"recap":"green","image":"old.jpg"}' };
+    const replies = postureReplies(urls, () => legacy);
     assert.equal(
-      await replies.listJson([{ ...legacy, measured: 0 }], 'it'),
+      (await replies.listJson([[legacy.id, null]], 'it')).toString(),
       JSON.stringify({ records: [asBuiltEachTime(legacy, 'it')] }),
     );
   });
 
   it('follows a test measured again', async () => {
-    const replies = postureReplies(urls, measurementOf);
-    await replies.listJson(store.posture.headsFor(userId), 'en');
+    const replies = postureReplies(urls, testById);
+    await replies.listJson(store.posture.listedFor(userId), 'en');
     const [test] = store.posture.listFor(userId) as [PostureTestRow];
     const measurement = JSON.parse(test.measurement!) as Measurement;
     const picture = newKey();
     store.media.insert(picture, 'image/jpeg', Buffer.from('jpeg'), '2026-01-01');
     const level = { ...measurement.aspects.shoulders, degrees: 0 };
     store.posture.setMeasured(test.id, picture, JSON.stringify({ ...measurement, aspects: { ...measurement.aspects, shoulders: level } }));
-    assert.equal(await replies.listJson(store.posture.headsFor(userId), 'en'), builtEachTime('en'));
+    assert.equal((await replies.listJson(store.posture.listedFor(userId), 'en')).toString(), builtEachTime('en'));
   });
 
   it('lets other work run while it builds a long history', async () => {
     const [test] = store.posture.listFor(userId) as [PostureTestRow];
-    const replies = postureReplies(urls, () => test.measurement);
-    const long = Array.from({ length: 1000 }, (_, index) => ({ ...test, measured: 1 as const, id: index + 1 }));
+    const replies = postureReplies(urls, (id) => ({ ...test, id }));
+    const long = Array.from({ length: 1000 }, (_, index) => [index + 1, test.picture] as const);
     let turns = 0;
     let done = false;
     const other = () => {
@@ -184,7 +184,7 @@ describe('the reply of the posture tests', () => {
       setImmediate(other);
     };
     setImmediate(other);
-    const text = await replies.listJson(long, 'it');
+    const text = (await replies.listJson(long, 'it')).toString();
     done = true;
     assert.equal((JSON.parse(text) as { records: unknown[] }).records.length, 1000);
     assert.ok(turns >= 5, `other work ran ${turns} times`);

@@ -53,7 +53,7 @@ const BUSY = 'the posture judge is busy; try again in a moment';
 export function postureService({ store, auth, judge, clock, urls, limits }: PostureDeps) {
   // As many tests as slots may wait as well: beyond that the wait would outlast a client's patience.
   const gate = new FairGate(limits.slots, limits.perUser, limits.slots);
-  const replies = postureReplies(urls, store.posture.measurementOf);
+  const replies = postureReplies(urls, store.posture.byId);
 
   async function judged(front: Picture, side: Picture, lang: Lang): Promise<Judgement> {
     try {
@@ -115,8 +115,8 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
      * The user's tests, newest first, as the reply's JSON text, each in `lang` (older tests in the
      * language they were judged in).
      */
-    measuresJson: (caller: Caller, lang: Lang): Promise<string> =>
-      replies.listJson(store.posture.headsFor(auth.user(caller)), lang),
+    measuresJson: (caller: Caller, lang: Lang): Promise<Buffer> =>
+      replies.listJson(store.posture.listedFor(auth.user(caller)), lang),
   };
 }
 

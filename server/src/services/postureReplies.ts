@@ -2,50 +2,43 @@ import type { PostureResult } from '../judge/PostureJudge';
 import { parseMeasurement } from '../judge/measurement';
 import { postureResult } from '../judge/report';
 import type { Lang } from '../lang';
-import type { PostureTestHead } from '../store/posture';
+import type { ListedTest, PostureTestRow } from '../store/posture';
 import type { Urls } from './urls';
 
-/** Built results kept at most, over all users and both languages (a few kB each). */
-const KEPT_RESULTS = 5000;
-/** Tests built between two turns of the event loop, so a long history never holds up other requests. */
-const TESTS_PER_TURN = 100;
+/** Built records kept at most, over all users and both languages (a few kB each). */
+const KEPT_RECORDS = 5000;
+/** The longest stretch of building before other requests get their turn. */
+const TURN_MS = 4;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Where the measurements are read from when a result is not kept: null for a test without one. */
-export type MeasurementOf = (testId: number) => string | null | undefined;
+/** Where a test is read from when its record is not kept. */
+export type TestById = (testId: number) => PostureTestRow | undefined;
+
+const OPEN = Buffer.from('{"records":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
 
 /**
- * The list of a user's tests as JSON text. Building a test's result (its texts in a language) is
- * the costly part, so each is built once and kept as text; a reply is then mostly joining kept
- * texts, and the measurements are read only for results not kept. A test's measurement is only
- * ever written together with its drawn picture, under a new picture key each time, so the
- * picture key tells a kept result from a stale one (also when a deleted test's id comes back).
+ * The list of a user's tests as JSON. Building a test's result (its texts in a language) is the
+ * costly part, so each test's record is built once and kept as bytes; a reply is then mostly
+ * joining kept records, and a test is read in full only when its record is not kept. A stored
+ * test never changes but for its measurement, which is only ever written together with its drawn
+ * picture under a new picture key, so the id and the picture key tell a kept record from a stale
+ * one (also when a deleted test's id comes back). Addresses in the records start with the
+ * server's address, which does not change.
  */
-export function postureReplies(urls: Urls, measurementOf: MeasurementOf) {
-  const kept = new Map<string, string>();
+export function postureReplies(urls: Urls, testById: TestById) {
+  const kept = new Map<string, Buffer>();
 
   /** The result members of a measured test as JSON text, `{...}`. */
-  function resultJson(test: PostureTestHead, lang: Lang): string {
-    const key = test.picture === null ? undefined : `${test.id} ${test.picture} ${lang}`;
-    const found = key === undefined ? undefined : kept.get(key);
-    if (key !== undefined && found !== undefined) {
-      // Most recently used last, so the oldest entry is the first to go.
-      kept.delete(key);
-      kept.set(key, found);
-      return found;
-    }
+  function resultJson(measurementText: string, lang: Lang): string {
     // A measurement this server cannot read (damaged, or from a newer one) shows the test without rows.
-    const measurement = parseMeasurement(measurementOf(test.id) ?? '');
-    const json = measurement === undefined ? '{}' : JSON.stringify(postureResult(measurement, lang));
-    if (key !== undefined) {
-      if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value!);
-      kept.set(key, json);
-    }
-    return json;
+    const measurement = parseMeasurement(measurementText);
+    return measurement === undefined ? '{}' : JSON.stringify(postureResult(measurement, lang));
   }
 
-  function recordJson(test: PostureTestHead, lang: Lang): string {
+  function recordJson(test: PostureTestRow, lang: Lang): string {
     const head = {
       id: String(test.id),
       timestamp: test.createdAt,
@@ -55,21 +48,50 @@ export function postureReplies(urls: Urls, measurementOf: MeasurementOf) {
       sideimage: urls.media(test.sidePhoto),
     };
     // An older test's fixed result may hold any member, so it is merged as an object.
-    if (!test.measured) return JSON.stringify({ ...head, ...(JSON.parse(test.legacyResult ?? '{}') as PostureResult) });
-    const result = resultJson(test, lang);
+    if (test.measurement === null) return JSON.stringify({ ...head, ...(JSON.parse(test.legacyResult ?? '{}') as PostureResult) });
+    const result = resultJson(test.measurement, lang);
     const headJson = JSON.stringify(head);
     return result === '{}' ? headJson : `${headJson.slice(0, -1)},${result.slice(1)}`;
   }
 
+  /** The test's record, or undefined when the test has just gone. */
+  function record([id, picture]: ListedTest, lang: Lang): Buffer | undefined {
+    // Tests from before pictures were drawn have nothing that tells a change, and are few.
+    const key = picture === null ? undefined : `${id} ${picture} ${lang}`;
+    const found = key === undefined ? undefined : kept.get(key);
+    if (key !== undefined && found !== undefined) {
+      // Most recently used last, so the oldest entry is the first to go.
+      kept.delete(key);
+      kept.set(key, found);
+      return found;
+    }
+    const test = testById(id);
+    if (test === undefined) return undefined;
+    const built = Buffer.from(recordJson(test, lang));
+    // Kept only when the test read is still the one listed, not measured again in between.
+    if (key === undefined || test.picture !== picture) return built;
+    if (kept.size >= KEPT_RECORDS) kept.delete(kept.keys().next().value!);
+    kept.set(key, built);
+    return built;
+  }
+
   return {
     /** `{"records":[...]}` for `tests`, newest first as given, each in `lang`. */
-    async listJson(tests: readonly PostureTestHead[], lang: Lang): Promise<string> {
-      const records: string[] = [];
-      for (let start = 0; start < tests.length; start += TESTS_PER_TURN) {
-        if (start > 0) await nextTurn();
-        for (const test of tests.slice(start, start + TESTS_PER_TURN)) records.push(recordJson(test, lang));
+    async listJson(tests: readonly ListedTest[], lang: Lang): Promise<Buffer> {
+      const parts: Buffer[] = [OPEN];
+      let turnBegan = performance.now();
+      for (const test of tests) {
+        if (performance.now() - turnBegan > TURN_MS) {
+          await nextTurn();
+          turnBegan = performance.now();
+        }
+        const built = record(test, lang);
+        if (built === undefined) continue;
+        if (parts.length > 1) parts.push(COMMA);
+        parts.push(built);
       }
-      return `{"records":[${records.join(',')}]}`;
+      parts.push(CLOSE);
+      return Buffer.concat(parts);
     },
   };
 }

@@ -15,11 +15,8 @@ export interface PostureTestRow {
   legacyResult: string | null;
 }
 
-/** A test as a list of tests shows it: its measurement is read only where it is needed. */
-export interface PostureTestHead extends Omit<PostureTestRow, 'measurement'> {
-  /** 1 when the test has a measurement. */
-  measured: 0 | 1;
-}
+/** A test in a list: its id, and its drawn picture's media key (null for tests from before pictures). */
+export type ListedTest = readonly [id: number, picture: string | null];
 
 export interface NewPostureTest {
   userId: number;
@@ -41,12 +38,14 @@ export function postureStore(db: Db) {
        picture, measurement, legacy_result AS legacyResult
      FROM posture_tests WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
   );
-  const heads = db.prepare<[number], PostureTestHead>(
+  const listed = db
+    .prepare<[number], ListedTest>('SELECT id, picture FROM posture_tests WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .raw();
+  const byId = db.prepare<[number], PostureTestRow>(
     `SELECT id, user_id AS userId, created_at AS createdAt, front_photo AS frontPhoto, side_photo AS sidePhoto,
-       picture, measurement IS NOT NULL AS measured, legacy_result AS legacyResult
-     FROM posture_tests WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+       picture, measurement, legacy_result AS legacyResult
+     FROM posture_tests WHERE id = ?`,
   );
-  const measurementOf = db.prepare<[number], string | null>('SELECT measurement FROM posture_tests WHERE id = ?').pluck();
   const legacy = db.prepare<[number], { id: number; frontPhoto: string }>(
     `SELECT id, front_photo AS frontPhoto FROM posture_tests
      WHERE user_id = ? AND measurement IS NULL ORDER BY created_at, id`,
@@ -66,10 +65,9 @@ export function postureStore(db: Db) {
     countSince: (userId: number, since: string): number => countSince.get(userId, since)?.count ?? 0,
     /** Newest first. */
     listFor: (userId: number): PostureTestRow[] => list.all(userId),
-    /** Newest first, without the measurements. */
-    headsFor: (userId: number): PostureTestHead[] => heads.all(userId),
-    /** The test's measurement; null when it has none, undefined when there is no such test. */
-    measurementOf: (id: number): string | null | undefined => measurementOf.get(id),
+    /** The user's tests newest first, as ids and picture keys alone. */
+    listedFor: (userId: number): ListedTest[] => listed.all(userId),
+    byId: (id: number): PostureTestRow | undefined => byId.get(id),
     /** The user's tests stored before measurements were kept, oldest first. */
     legacyFor: (userId: number) => legacy.all(userId),
     /** Gives an older test a measurement and a picture in place of its fixed result. */

@@ -46,7 +46,8 @@ export function MainTabs({ navigation }: StackScreenProps<'Root'>) {
 
   return (
     <Tab.Navigator
-      screenOptions={{ headerShown: false }}
+      // The browser names its tab after the focused screen, a main tab here: it takes the header's title.
+      screenOptions={({ route }) => ({ headerShown: false, title: headerTitle(route.name, t, userData) })}
       screenListeners={({ navigation: tab, route }) => {
         tabs.current = tab;
         return { focus: () => setSelected(route.name) };

@@ -2,12 +2,19 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, missingBrowserMessage } from './support/browser';
+import { buildConsole } from './support/consoleBuild';
 import { APP_URL_VAR, BROWSER_WS_VAR, OUTBOX_VAR, startServices, type Services } from './support/environment';
 
 const TESTS_DIR = join(__dirname, 'tests');
 
-/** Arguments ending in .ts pick the test files; the rest go to node's test runner as they are. */
-function testCommand(args: string[]): string[] {
+/** The console's files publish content that the app's files count, so they run after them. */
+const isConsoleTest = (file: string) => /(^|\/)console[^/]*\.test\.ts$/.test(file);
+
+/**
+ * Arguments ending in .ts pick the test files; the rest go to node's test runner as they are.
+ * Gives one command per pass: the app's files, then the console's.
+ */
+function testCommands(args: string[]): string[][] {
   const chosen = args.filter((arg) => arg.endsWith('.ts'));
   const options = args.filter((arg) => !arg.endsWith('.ts'));
   const files = chosen.length
@@ -16,15 +23,23 @@ function testCommand(args: string[]): string[] {
         .filter((file) => file.endsWith('.test.ts'))
         .sort()
         .map((file) => join(TESTS_DIR, file));
-  return ['--import', 'tsx', '--test', '--test-reporter=spec', ...options, ...files];
+  return [files.filter((file) => !isConsoleTest(file)), files.filter(isConsoleTest)]
+    .filter((pass) => pass.length > 0)
+    .map((pass) => ['--import', 'tsx', '--test', '--test-reporter=spec', ...options, ...pass]);
 }
 
-function runTests(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+function runPass(command: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, testCommand(args), { env, stdio: 'inherit' });
+    const child = spawn(process.execPath, command, { env, stdio: 'inherit' });
     child.on('error', fail);
     child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
+}
+
+async function runTests(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  let failed = 0;
+  for (const command of testCommands(args)) failed = (await runPass(command, env)) || failed;
+  return failed;
 }
 
 /**
@@ -35,7 +50,8 @@ async function main(): Promise<number> {
   let services: Services | null = null;
   const env: NodeJS.ProcessEnv = { ...process.env };
   if (findChromium()) {
-    console.log('e2e: building the web app and starting the browser…');
+    console.log('e2e: building the web app and the console and starting the browser…');
+    buildConsole();
     services = await startServices();
     env[BROWSER_WS_VAR] = services.wsEndpoint;
     env[APP_URL_VAR] = services.appUrl;

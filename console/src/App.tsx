@@ -9,7 +9,7 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import BadgeIcon from '@mui/icons-material/Badge';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
-import { Admin, Resource, localStorageStore } from 'react-admin';
+import { Admin, Resource, defaultTheme, localStorageStore, type RaThemeOptions } from 'react-admin';
 import { authProvider } from './authProvider';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
@@ -23,6 +23,27 @@ import { requests } from './resources/requests';
 import { audit, staff } from './resources/staff';
 import { users } from './resources/users';
 
+// Darker than Material's default blue, so that white text on it and it on white both pass contrast.
+const BRAND = '#1a5a74';
+const theme: RaThemeOptions = {
+  ...defaultTheme,
+  palette: {
+    ...defaultTheme.palette,
+    primary: { main: BRAND },
+    secondary: { main: BRAND },
+    // Notices carry white text: these shades keep it readable.
+    success: { main: '#1b5e20' },
+    warning: { main: '#8a4b00' },
+    error: { main: '#b71c1c' },
+    info: { main: '#0d47a1' },
+  },
+  components: {
+    ...defaultTheme.components,
+    // The empty-list message is drawn faded by default, too faint to read.
+    RaEmpty: { styleOverrides: { root: { '& .RaEmpty-message': { opacity: 1, color: 'rgba(0, 0, 0, 0.7)' } } } },
+  },
+};
+
 export function App() {
   return (
     <Admin
@@ -32,6 +53,8 @@ export function App() {
       i18nProvider={i18nProvider}
       dashboard={Dashboard}
       layout={Layout}
+      theme={theme}
+      darkTheme={null}
       store={localStorageStore(undefined, 'VelmoraConsole')}
       requireAuth
       disableTelemetry

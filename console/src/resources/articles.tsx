@@ -32,7 +32,7 @@ function ArticleList() {
   return (
     <List filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <ImageField source="picture_url" sortable={false} sx={{ '& img': { maxWidth: 64, maxHeight: 48, objectFit: 'cover' } }} />
+        <ImageField source="picture_url" title="title_it" sortable={false} sx={{ '& img': { maxWidth: 64, maxHeight: 48, objectFit: 'cover' } }} />
         <TextField source="title_it" />
         <TextField source="title_en" />
         <NumberField source="position" />

@@ -30,11 +30,14 @@ export const PositionInput = () => <NumberInput source="position" min={0} step={
 /** The picture stored (when editing) and the input that replaces it; the server re-encodes uploads. */
 export function PictureInput({ isRequired }: { isRequired: boolean }) {
   const record = useRecordContext();
+  const translate = useTranslate();
+  const label = translate('resources.articles.fields.picture');
   return (
     <>
-      {record?.picture_url ? <ImageField source="picture_url" label="resources.articles.fields.picture_url" /> : null}
+      {record?.picture_url ? <ImageField source="picture_url" title={label} label="resources.articles.fields.picture_url" /> : null}
       <ImageInput
         source="picture"
+        inputProps={{ 'aria-label': label }}
         accept={{ 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] }}
         validate={isRequired && !record?.picture_url ? required() : undefined}
       >
@@ -44,9 +47,10 @@ export function PictureInput({ isRequired }: { isRequired: boolean }) {
   );
 }
 
-export function FileUpload({ source, accept }: { source: string; accept: Record<string, string[]> }) {
+export function FileUpload({ source, label, accept }: { source: string; label: string; accept: Record<string, string[]> }) {
+  const translate = useTranslate();
   return (
-    <FileInput source={source} accept={accept}>
+    <FileInput source={source} accept={accept} inputProps={{ 'aria-label': translate(label) }}>
       <FileField source="src" title="title" />
     </FileInput>
   );

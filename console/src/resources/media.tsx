@@ -29,7 +29,7 @@ function VideoForm() {
       <LocalizedInputs />
       <OwnerInput />
       <TextInput source="video_url" type="url" fullWidth />
-      <FileUpload source="video_file" accept={{ 'video/mp4': ['.mp4'], 'video/webm': ['.webm'] }} />
+      <FileUpload source="video_file" label="resources.videos.fields.video_file" accept={{ 'video/mp4': ['.mp4'], 'video/webm': ['.webm'] }} />
       <PositionInput />
     </SimpleForm>
   );
@@ -41,8 +41,8 @@ function DocumentForm() {
     <SimpleForm>
       <LocalizedInputs />
       <OwnerInput />
-      <FileUpload source="file_it" accept={accept} />
-      <FileUpload source="file_en" accept={accept} />
+      <FileUpload source="file_it" label="resources.documents.fields.file_it" accept={accept} />
+      <FileUpload source="file_en" label="resources.documents.fields.file_en" accept={accept} />
       <PositionInput />
     </SimpleForm>
   );

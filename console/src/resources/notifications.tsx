@@ -52,7 +52,7 @@ export const notifications = {
   list: () => (
     <List filters={searchFilters} sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <ImageField source="picture_url" sortable={false} sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }} />
+        <ImageField source="picture_url" title="title_it" sortable={false} sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }} />
         <TextField source="title_it" />
         <TextField source="title_en" />
         <DateField source="created_at" showTime />

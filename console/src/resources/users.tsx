@@ -53,11 +53,12 @@ function AspectsField(_props: { label?: string }) {
 
 /** The two photos and the picture the judge drew. */
 function PhotosField(_props: { label?: string }) {
+  const translate = useTranslate();
   return (
     <Stack direction="row" spacing={1}>
-      <ImageField source="front_url" sx={{ '& img': { maxHeight: 120 } }} />
-      <ImageField source="side_url" sx={{ '& img': { maxHeight: 120 } }} />
-      <ImageField source="picture_url" sx={{ '& img': { maxHeight: 120 } }} />
+      <ImageField source="front_url" title={translate('velmora.user.front')} sx={{ '& img': { maxHeight: 120 } }} />
+      <ImageField source="side_url" title={translate('velmora.user.side')} sx={{ '& img': { maxHeight: 120 } }} />
+      <ImageField source="picture_url" title={translate('velmora.user.drawn')} sx={{ '& img': { maxHeight: 120 } }} />
     </Stack>
   );
 }

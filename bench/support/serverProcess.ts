@@ -1,6 +1,6 @@
 import { fork } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { ListeningMessage } from './childServer';
+import { LONGEST_BLOCK, type ListeningMessage, type LongestBlockMessage } from './childServer';
 
 export interface ServerProcess {
   url: string;
@@ -11,6 +11,8 @@ export interface ServerProcess {
   resetPeak(): boolean;
   /** The highest resident size, in bytes, since start or the last reset. */
   peakRss(): number;
+  /** The longest its event loop was held up, in ms, since the last time this was asked. */
+  longestBlock(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -38,6 +40,16 @@ export function startServerProcess(entry: string, args: readonly string[]): Prom
           if (kilobytes === undefined) throw new Error(`no VmHWM for ${entry}`);
           return Number(kilobytes) * 1024;
         },
+        longestBlock: () =>
+          new Promise((answer) => {
+            const listen = (reply: Partial<LongestBlockMessage>) => {
+              if (reply.longestBlockMs === undefined) return;
+              child.off('message', listen);
+              answer(reply.longestBlockMs);
+            };
+            child.on('message', listen);
+            child.send(LONGEST_BLOCK);
+          }),
         stop: async () => {
           // A child that died has no channel left to let go of.
           if (child.connected) child.disconnect();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
@@ -23,6 +23,8 @@ const GUEST_REFUSED = ['401 POST /admin/api/posturaltest/read.php', '401 POST /a
 const TEST_TIMEOUT = { timeout: 240_000 };
 /** A standing person, filmed by the fake camera for both photos. */
 const PERSON_PHOTO = join(__dirname, '..', 'fixtures', 'front-01.jpg');
+/** The same kind of person in profile (CC0, among the server's test photos): the judge refuses a front view as the side photo. */
+const PROFILE_PHOTO = join(__dirname, '..', '..', 'server', 'test', 'fixtures', 'photos', 'side-01.jpg');
 /** Seven counts and the shot, or two photos through the pose model, with room for a slow machine. */
 const CAMERA_TIMEOUT = 60_000;
 
@@ -235,8 +237,11 @@ async function guestWalk(walk: Walk): Promise<void> {
   }
 }
 
+/** Puts the fake camera's film of one shot in place, for the camera to play from then on. */
+type Film = (shot: 'front' | 'side') => Promise<void>;
+
 /** The camera for both photos, its count and review, then sending and the result. */
-async function cameraWalk(walk: Walk): Promise<void> {
+const cameraWalk = (film: Film) => async (walk: Walk): Promise<void> => {
   const { app, axe, t } = walk;
   const { page } = app;
   const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -248,6 +253,7 @@ async function cameraWalk(walk: Walk): Promise<void> {
     ['Foto frontale', 'front'],
     ['Foto laterale', 'side'],
   ] as const) {
+    await film(shot);
     await page.getByRole('heading', { name: t(title), exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0, undefined, { timeout: SCREEN_TIMEOUT });
     await axe.check(`camera-${shot}`);
@@ -263,7 +269,7 @@ async function cameraWalk(walk: Walk): Promise<void> {
   await button(t('INVIA')).click();
   await page.getByRole('img', { name: /^Score: / }).waitFor({ timeout: CAMERA_TIMEOUT });
   await axe.check('posture-result');
-}
+};
 
 async function firstRunWalk(walk: Walk): Promise<void> {
   const { app, axe, t, language } = walk;
@@ -489,10 +495,26 @@ describe('accessibility', { skip: browserSkipReason() }, () => {
   describe('with a camera', () => {
     let cameraBrowser: Browser;
     let scratch: string;
+    let film: Film;
     before(async () => {
       scratch = await mkdtemp(join(tmpdir(), 'velmora-e2e-a11y-camera-'));
-      const file = join(scratch, 'person.y4m');
+      const filmOf = async (photo: string, name: string) => {
+        const file = join(scratch, `${name}.y4m`);
+        await writeFakeCameraFile(photo, file, { width: 640, height: 480, frames: 5 });
+        return readFile(file);
+      };
+      const films = { front: await filmOf(PERSON_PHOTO, 'front'), side: await filmOf(PROFILE_PHOTO, 'side') };
+      const file = join(scratch, 'camera.y4m');
       await writeFakeCameraFile(PERSON_PHOTO, file, { width: 640, height: 480, frames: 5 });
+      // Both films have the same size, so the one the camera plays is written over in place.
+      film = async (shot) => {
+        const handle = await open(file, 'r+');
+        try {
+          await handle.write(films[shot], 0, films[shot].length, 0);
+        } finally {
+          await handle.close();
+        }
+      };
       cameraBrowser = await launchBrowser(fakeCameraArgs(file));
     });
     after(async () => {
@@ -525,7 +547,7 @@ describe('accessibility', { skip: browserSkipReason() }, () => {
           ...signedIn,
         });
         await walk.app.header(`${walk.t('Ciao')}, Carla`).waitFor({ timeout: SCREEN_TIMEOUT });
-        await walkThrough(walk, cameraWalk);
+        await walkThrough(walk, cameraWalk(film));
       });
     }
   });

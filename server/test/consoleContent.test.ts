@@ -217,5 +217,12 @@ describe('console content: create, read, update, delete with validation', () => 
     assert.equal(created.status, 200, created.text);
     const file = await get(server, String(created.json?.video_file_url));
     assert.equal(file.headers.get('content-type'), 'video/mp4');
+    const page = await get(server, String(created.json?.page_url));
+    const src = new URL(String(created.json?.video_file_url)).pathname;
+    assert.ok(page.text.includes(`<video controls playsinline preload="metadata" src="${src}"`), page.text);
+    assert.match(page.headers.get('content-security-policy') ?? '', /media-src 'self'/);
+    const linked = await consoleCall(server, 'POST', '/videos', { session: editor, body: { ...texts('Link'), video_url: 'https://videos.example/a?b=1&c=<2>' } });
+    const linkPage = await get(server, String(linked.json?.page_url));
+    assert.ok(linkPage.text.includes('href="https://videos.example/a?b=1&amp;c=%3C2%3E"'), linkPage.text);
   });
 });

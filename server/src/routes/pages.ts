@@ -9,12 +9,15 @@ import * as v from './validate';
 
 const KEY = /^[0-9a-f]{32}$/;
 
-function sendPage(reply: FastifyReply, html: string): FastifyReply {
+function sendPage(reply: FastifyReply, html: string, policy = PAGE_SECURITY_POLICY): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_SECURITY_POLICY)
+    .header('content-security-policy', policy)
     .send(html);
 }
+
+/** Video pages may also play a video file of this server's. */
+const VIDEO_PAGE_POLICY = `${PAGE_SECURITY_POLICY}; media-src 'self'`;
 
 /** The pages and files that browsers open directly: documents, video pages, pictures and photos. */
 export function pageRoutes(app: FastifyInstance, { content }: Services): void {
@@ -44,7 +47,7 @@ export function pageRoutes(app: FastifyInstance, { content }: Services): void {
   app.get<{ Params: { key: string } }>('/video/page/:key', async (request, reply) => {
     const { lang } = v.parseBody(request.query, { lang: v.lang });
     if (!KEY.test(request.params.key)) throw new HttpError(404, 'no such video');
-    return sendPage(reply, videoPage(content.videoPage(request.params.key, lang), lang));
+    return sendPage(reply, videoPage(content.videoPage(request.params.key, lang), lang), VIDEO_PAGE_POLICY);
   });
 
   app.get<{ Params: { key: string } }>('/media/:key', async (request, reply) => {

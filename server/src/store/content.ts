@@ -23,6 +23,10 @@ export interface VideoPageRow {
   title: string;
   description: string;
   exercise: string;
+  /** An address of the video elsewhere, or null. */
+  videoUrl: string | null;
+  /** Media key of a video file of its own, or null. */
+  videoMedia: string | null;
 }
 
 export interface DocumentListRow {
@@ -85,7 +89,7 @@ export function contentStore(db: Db) {
      WHERE user_id IS NULL OR user_id = @userId ORDER BY position, id`,
   );
   const videoPage = db.prepare<{ key: string; lang: Lang }, VideoPageRow>(
-    `SELECT ${TEXTS}, exercise FROM videos WHERE page_key = @key`,
+    `SELECT ${TEXTS}, exercise, video_url AS videoUrl, video_media AS videoMedia FROM videos WHERE page_key = @key`,
   );
   const documents = db.prepare<ForUser, DocumentListRow>(
     `SELECT id, ${TEXTS} FROM documents WHERE user_id IS NULL OR user_id = @userId ORDER BY position, id`,

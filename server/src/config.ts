@@ -225,13 +225,17 @@ function limitsSetting(env: Env, aspect: Aspect): Limits {
   return [yellow, red];
 }
 
+/** Pose workers at most, unless set otherwise. */
+const DEFAULT_MOST_WORKERS = 4;
+
 function postureSettings(env: Env): PostureSettings {
   const modelText = setting(env, 'VELMORA_POSE_MODEL') ?? 'lightning';
   const model = POSE_MODELS.find((candidate) => candidate === modelText);
   if (model === undefined) throw new ConfigError(`VELMORA_POSE_MODEL must be one of ${POSE_MODELS.join(', ')}`);
   const modelDir = setting(env, 'VELMORA_POSE_MODEL_DIR');
-  // One worker a core; a test keeps two of them busy at once, one for each photo.
-  const workers = countSetting(env, 'VELMORA_POSE_WORKERS', availableParallelism());
+  // A test keeps two workers busy at once, one for each photo. Each worker keeps its own model
+  // and working memory (150 to 250 MB), so more than four cost more memory than they give speed.
+  const workers = countSetting(env, 'VELMORA_POSE_WORKERS', Math.min(availableParallelism(), DEFAULT_MOST_WORKERS));
   return {
     model,
     modelDir: modelDir === undefined ? undefined : resolve(startDir(env), modelDir),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { buildServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
 import { newDataDir, removeDir } from './helpers';
@@ -60,6 +60,12 @@ describe('posture settings', () => {
     assert.equal(model, 'lightning');
     assert.deepEqual(thresholds.head_forward, [8, 16]);
     assert.deepEqual(thresholds.shoulders, [2, 4]);
+  });
+
+  it('runs one pose worker a core by default, four at most, unless told a number', () => {
+    const { workers } = loadConfig({}).posture;
+    assert.equal(workers, Math.min(availableParallelism(), 4));
+    assert.equal(loadConfig({ VELMORA_POSE_WORKERS: '8' }).posture.workers, 8);
   });
 
   const missingModel: [string, Record<string, string>, RegExp][] = [

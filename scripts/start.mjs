@@ -106,9 +106,14 @@ else {
 }
 
 const webDir = process.env.VELMORA_WEB_DIR ? path.resolve(START_DIR, process.env.VELMORA_WEB_DIR) : DIST;
+// glibc gives each thread malloc arenas of its own and keeps what is freed in them: the pose
+// workers' photos left hundreds of MB behind. Fewer arenas, trimmed sooner, keep the server
+// smaller (the benchmarks start it the same way). Settings in the environment win.
+const MALLOC_SETTINGS = { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' };
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
   cwd: ROOT,
   env: {
+    ...MALLOC_SETTINGS,
     ...process.env,
     INIT_CWD: START_DIR,
     PORT: port,

@@ -16,9 +16,16 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `entry` (a TypeScript file) in its own Node process and waits until it listens. */
+/** The C library's memory settings that `npm start` gives the server (scripts/start.mjs). */
+const MALLOC_SETTINGS = { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' };
+
+/** Starts `entry` (a TypeScript file) in its own Node process, as `npm start` would, and waits until it listens. */
 export function startServerProcess(entry: string, args: readonly string[]): Promise<ServerProcess> {
-  const child = fork(entry, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const child = fork(entry, args, {
+    execArgv: ['--import', 'tsx'],
+    env: { ...MALLOC_SETTINGS, ...process.env },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const status = () => readFileSync(`/proc/${child.pid}/status`, 'utf8');
   return new Promise((done, fail) => {

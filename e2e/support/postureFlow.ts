@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { open } from 'node:fs/promises';
 import { SCREEN_TIMEOUT, type AppVisit } from './appPage';
 import { catalogueOf } from './catalogue';
 
@@ -6,6 +7,26 @@ const t = catalogueOf('it');
 
 /** Seven counts, the shot one second after the last, and room for a slow machine. */
 const SELF_TIMER_TIMEOUT = 20_000;
+
+/**
+ * A fake camera whose picture can be changed while it plays: Chromium reads a YUV4MPEG2 file
+ * frame by frame, so frames written over the file in place show from the next frame on.
+ */
+export interface Camera {
+  file: string;
+  front: Buffer;
+  side: Buffer;
+}
+
+/** Shows `which` picture on the camera from its next frame on. */
+export async function film(camera: Camera, which: 'front' | 'side'): Promise<void> {
+  const handle = await open(camera.file, 'r+');
+  try {
+    await handle.write(camera[which], 0, camera[which].length, 0);
+  } finally {
+    await handle.close();
+  }
+}
 
 /** Takes one photo through the self-timer, then confirms it on the review. */
 export async function takePhoto(app: AppVisit, title: string, step: string): Promise<void> {

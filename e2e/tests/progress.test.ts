@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -12,7 +12,7 @@ import { catalogueOf } from '../support/catalogue';
 import { attach, type E2eEnvironment } from '../support/environment';
 import { writeFakeCameraFile, type FrameOptions } from '../support/fakeCamera';
 import { FIRST_RUN_DONE } from '../support/journeys';
-import { takePhoto } from '../support/postureFlow';
+import { film, takePhoto, type Camera } from '../support/postureFlow';
 import { createUser, recordsIn, signIn, type SignIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
 
@@ -45,25 +45,6 @@ interface AspectTrend {
   aspect: string;
   name: string;
   points: Point[];
-}
-
-/**
- * A fake camera whose picture can be changed while it plays: Chromium reads a YUV4MPEG2 file
- * frame by frame, so frames written over the file in place show from the next frame on.
- */
-interface Camera {
-  file: string;
-  front: Buffer;
-  side: Buffer;
-}
-
-async function film(camera: Camera, which: 'front' | 'side'): Promise<void> {
-  const handle = await open(camera.file, 'r+');
-  try {
-    await handle.write(camera[which], 0, camera[which].length, 0);
-  } finally {
-    await handle.close();
-  }
 }
 
 /** An angle as the Italian screens write it: its size, one decimal, a decimal comma. */

@@ -20,4 +20,13 @@ config.cacheVersion = JSON.stringify(
     .map((name) => [name, process.env[name]]),
 );
 
+// expo-camera loads a barcode decoder on the web when a scan is asked for. The app never scans
+// barcodes, so the decoder's chunk is left out of the build.
+const NOT_BUILT = new Set(['barcode-detector']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  NOT_BUILT.has(moduleName)
+    ? { type: 'empty' }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+
 module.exports = config;

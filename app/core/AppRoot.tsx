@@ -16,6 +16,7 @@ import { AppStatusBar } from './AppStatusBar';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import { loadFonts } from './fonts';
 import { iconPack } from './iconPack';
+import { kitStyles } from './kitStyles';
 import { keyValueStore } from './KeyValueStore';
 import { log } from './log';
 import { documentTitle } from './navigation/documentTitle';
@@ -32,6 +33,9 @@ interface AppRootProps {
 }
 
 supportKeyboard();
+
+// Each kit component's styles are worked out when it first draws, not all of them at start.
+const kitStyleSheet = kitStyles(eva.mapping, appMapping);
 
 // Asked before anything renders, so the splash screen cannot hide by itself on the first frame.
 const splashKept = SplashScreen.preventAutoHideAsync();
@@ -105,7 +109,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
   return (
     <AuthContext.Provider value={auth}>
       <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={appTheme} customMapping={appMapping}>
+      <ApplicationProvider {...eva} theme={appTheme} styles={kitStyleSheet}>
         <SafeAreaProvider>
           <View style={styles.window} onLayout={hideSplash}>
             <AppStatusBar />

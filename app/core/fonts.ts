@@ -1,8 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
+
+/**
+ * The fonts loaded at start: an icon font of the platform's vector-icon set, under the name that
+ * set draws it with, and "space-mono". The app's icons come from the kit's icon pack, so the icon
+ * font is the set's smallest (EvilIcons, 13 kB, where Ionicons is 390 kB), and its file is taken
+ * alone, without the set's glyph map, so that neither holds up the first screen.
+ */
+export const ICON_FONT = 'evilicons';
 
 export const loadFonts = (): Promise<void> =>
   Font.loadAsync({
-    ...Ionicons.font,
+    [ICON_FONT]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/EvilIcons.ttf'),
     'space-mono': require('../assets/fonts/SpaceMono-Regular.ttf'),
   });

@@ -7,6 +7,7 @@ import { buildServer, OUTBOX_DIR } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
 import { DEMO_ACCOUNT } from './serverApi';
 import type { RunningServer } from './listen';
+import { WEB_ORIGIN } from './settings';
 
 export interface ApiServer extends RunningServer {
   dataDir: string;
@@ -37,6 +38,8 @@ export async function startApiServer(port: number, logFile?: string): Promise<Ap
       ...(port === 0 ? {} : { VELMORA_PUBLIC_URL: `http://127.0.0.1:${port}` }),
       VELMORA_DEMO_PASSWORD: DEMO_ACCOUNT.password,
       VELMORA_LOG_LEVEL: log === undefined ? 'silent' : 'info',
+      // The web build is served from its own origin and frames the server's pages.
+      VELMORA_APP_ORIGINS: WEB_ORIGIN,
     });
     const app = await buildServer(config, log === undefined ? {} : { logStream: log });
     try {

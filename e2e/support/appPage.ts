@@ -64,6 +64,7 @@ function boxAtRest(element: Element): boolean {
 
 /** How Chromium reports a reply with an error status, which the response listener accounts for instead. */
 const STATUS_MESSAGE = 'Failed to load resource: the server responded with a status of ';
+const CSP_VIOLATION = /Content Security Policy|Content-Security-Policy/i;
 
 /** A script address without its query, which may carry a token. */
 const withoutQuery = (url: string) => url.split('?', 1)[0];
@@ -86,6 +87,11 @@ export async function openApp(
   const errors: string[] = [];
   const failedReplies = new Set<string>();
   page.on('console', (message) => {
+    // A page that breaks its Content-Security-Policy fails, whatever level the browser reports it at.
+    if (CSP_VIOLATION.test(message.text())) {
+      errors.push(`CSP violation: ${message.text()} at ${withoutQuery(message.location().url)}`);
+      return;
+    }
     if (message.type() !== 'error' || message.text().startsWith(STATUS_MESSAGE)) return;
     errors.push(`console error: ${message.text()} at ${withoutQuery(message.location().url)}`);
   });

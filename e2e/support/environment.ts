@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startApiServer } from './apiServer';
 import { launchBrowserServer } from './browser';
-import { API_PORT, ARTIFACTS_DIR, STAND_IN_PAGES, WEB_PORT } from './settings';
+import { webAppPolicy } from '../../server/src/security';
+import { API_PORT, ARTIFACTS_DIR, STAND_IN_PAGES, WEB_PORT, buildSettings } from './settings';
 import { serveStatic } from './staticServer';
 import { webBuild } from './webBuild';
 
@@ -49,7 +50,11 @@ export async function startServices(): Promise<Services> {
     closers.push(() => browserServer.close());
     const api = await startApiServer(API_PORT, join(ARTIFACTS_DIR, 'server.log'));
     closers.push(api.close);
-    const web = await serveStatic(await webBuild(), { port: WEB_PORT, pages: standInPages() });
+    const web = await serveStatic(await webBuild(), {
+      port: WEB_PORT,
+      pages: standInPages(),
+      policy: webAppPolicy(buildSettings().EXPO_PUBLIC_ENDPOINT),
+    });
     closers.push(web.close);
     return {
       appUrl: web.url,

@@ -50,6 +50,8 @@ export interface StaticOptions {
   port?: number;
   /** Fixed HTML answers by exact URL path, which win over the files. */
   pages?: Readonly<Record<string, string>>;
+  /** The Content-Security-Policy of the build's HTML (not of the fixed answers, which stand for other sites). */
+  policy?: string;
 }
 
 /**
@@ -57,7 +59,7 @@ export interface StaticOptions {
  * Paths without a file extension fall back to index.html so the app's own routes load;
  * a missing asset stays a 404, so a broken reference shows up as a console error.
  */
-export function serveStatic(dir: string, { port = 0, pages = {} }: StaticOptions = {}): Promise<RunningServer> {
+export function serveStatic(dir: string, { port = 0, pages = {}, policy }: StaticOptions = {}): Promise<RunningServer> {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -82,9 +84,12 @@ export function serveStatic(dir: string, { port = 0, pages = {} }: StaticOptions
       }
       file = join(root, 'index.html');
     }
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, {
-      'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': type,
       'cache-control': 'no-store',
+      // The web build runs under the policy the reference server gives it.
+      ...(type === CONTENT_TYPES['.html'] && policy !== undefined ? { 'content-security-policy': policy } : {}),
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).on('error', () => res.destroy()).pipe(res);

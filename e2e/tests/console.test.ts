@@ -67,6 +67,9 @@ describe('the service console', { skip: browserSkipReason() }, () => {
     await page.getByRole('button', { name: 'Salva' }).click();
     await page.locator('td.column-title_it', { hasText: `Allungamento ${stamp} (it)` }).waitFor();
     await consolePage.check('04-articles');
+    await page.locator('td.column-title_it', { hasText: `Allungamento ${stamp} (it)` }).click();
+    await page.locator('input[name="title_it"]').waitFor();
+    await consolePage.check('04b-article-edit');
 
     await visit(consolePage, 'notifications/create', '05-notification-create');
     await fillTexts(consolePage, `Avviso ${stamp}`);
@@ -86,6 +89,11 @@ describe('the service console', { skip: browserSkipReason() }, () => {
       ['choices', '11-choices'],
       ['users', '12-users'],
       ['requests', '13-requests'],
+      ['diets/create', '14-diet-create'],
+      ['videos/create', '15-video-create'],
+      ['documents/create', '16-document-create'],
+      ['operators/create', '17-operator-create'],
+      ['choices/create', '18-choice-create'],
     ] as const) {
       await visit(consolePage, route, name);
     }

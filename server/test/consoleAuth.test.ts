@@ -33,6 +33,15 @@ describe('console sign-in and sessions', () => {
     assert.equal(me.json?.csrf, session.csrf);
   });
 
+  it("keeps each operator's language with the account", async () => {
+    const session = await staffSignIn(server, STAFF.admin);
+    assert.equal((await consoleCall(server, 'PUT', '/session', { session, body: { lang: 'fr' } })).status, 400);
+    assert.equal((await consoleCall(server, 'PUT', '/session', { session, body: { lang: 'it' } })).status, 200);
+    const again = await staffSignIn(server, STAFF.admin);
+    assert.equal((await consoleCall(server, 'GET', '/session', { session: again })).json?.lang, 'it');
+    assert.equal((await consoleCall(server, 'PUT', '/session', { session: again, body: { lang: 'en' } })).status, 200);
+  });
+
   it('refuses a wrong password without saying whether the account exists', async () => {
     for (const email of [STAFF.admin.email, 'nobody@velmora.example']) {
       const reply = await consoleCall(server, 'POST', '/session', { body: { email, password: 'wrong-password' } });

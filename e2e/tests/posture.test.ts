@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -12,7 +12,7 @@ import { catalogueOf } from '../support/catalogue';
 import { attach, type E2eEnvironment } from '../support/environment';
 import { framePixels, writeFakeCameraFile, type FrameOptions } from '../support/fakeCamera';
 import { FIRST_RUN_DONE } from '../support/journeys';
-import { takePhoto } from '../support/postureFlow';
+import { film, takePhoto, type Camera } from '../support/postureFlow';
 import { DEMO_ACCOUNT, readMeasures, recordsIn, signIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
 
@@ -20,8 +20,9 @@ const t = catalogueOf('it');
 const GREETING = `${t('Ciao')}, ${DEMO_ACCOUNT.firstname}`;
 const TEST_TIMEOUT = { timeout: 180_000 };
 
-/** A standing person in front view, filmed by the fake camera for both photos. */
+/** A standing person in front view for the front photo, and one in profile for the side photo. */
 const PERSON_PHOTO = join(__dirname, '..', 'fixtures', 'front-01.jpg');
+const PROFILE_PHOTO = join(__dirname, '..', '..', 'server', 'test', 'fixtures', 'photos', 'side-01.jpg');
 const FRAME: FrameOptions = { width: 640, height: 480 };
 /** Two photos through the pose model, which may still be starting its workers. */
 const JUDGE_TIMEOUT = 60_000;
@@ -64,7 +65,7 @@ function expectedRows(result: Record<string, unknown>): string[] {
 }
 
 async function assertRowsUnderPhotos(page: Page, rows: readonly string[]): Promise<void> {
-  const photos = [t('Frontale'), t('Laterale')].map((label) => page.getByRole('img', { name: label, exact: true }));
+  const photos = [t('Frontale'), t('Laterale')].map((label) => page.getByRole('img', { name: label, exact: true }).first());
   let previous = 0;
   for (const photo of photos) {
     const box = await photo.boundingBox();
@@ -82,10 +83,18 @@ async function assertRowsUnderPhotos(page: Page, rows: readonly string[]): Promi
 
 /** Waits until the shown <img> for `address` has loaded its picture; fails when it cannot. */
 async function loadedPicture(page: Page, address: string): Promise<void> {
-  // Tabs that are not selected keep their pictures, hidden.
-  const picture = page.locator(`img[src="${address}"]`).locator('visible=true');
-  await picture.waitFor({ timeout: SCREEN_TIMEOUT });
-  await picture.evaluate(
+  // Tabs that are not selected keep their pictures, hidden or beside the page in the pager.
+  const pictures = page.locator(`img[src="${address}"]`).locator('visible=true');
+  await pictures.first().waitFor({ timeout: SCREEN_TIMEOUT });
+  const width = page.viewportSize()?.width ?? 0;
+  const shown = await pictures.evaluateAll((elements, viewWidth) => {
+    return elements.findIndex((element) => {
+      const box = element.getBoundingClientRect();
+      return box.right > 0 && box.left < viewWidth && element.closest('[inert], [aria-hidden="true"]') === null;
+    });
+  }, width);
+  assert.ok(shown >= 0, 'the picture is on the page shown');
+  await pictures.nth(shown).evaluate(
     (element: HTMLImageElement) =>
       new Promise<void>((done, fail) => {
         if (element.complete) return element.naturalWidth > 0 ? done() : fail(new Error('broken picture'));
@@ -98,14 +107,20 @@ async function loadedPicture(page: Page, address: string): Promise<void> {
 describe('posture test', { skip: browserSkipReason() }, () => {
   let env: E2eEnvironment;
   let cameraBrowser: Browser;
+  let camera: Camera;
   let scratch: string;
   // Run on its own, this file builds the app first.
   before(async () => {
     env = await attach();
     scratch = await mkdtemp(join(tmpdir(), 'velmora-e2e-camera-'));
-    const file = join(scratch, 'person.y4m');
-    await writeFakeCameraFile(PERSON_PHOTO, file, { ...FRAME, frames: 5 });
-    cameraBrowser = await launchBrowser(fakeCameraArgs(file));
+    const frames = async (photo: string, name: string) => {
+      const file = join(scratch, `${name}.y4m`);
+      await writeFakeCameraFile(photo, file, { ...FRAME, frames: 5 });
+      return readFile(file);
+    };
+    camera = { file: join(scratch, 'camera.y4m'), front: await frames(PERSON_PHOTO, 'front'), side: await frames(PROFILE_PHOTO, 'side') };
+    await writeFakeCameraFile(PERSON_PHOTO, camera.file, { ...FRAME, frames: 5 });
+    cameraBrowser = await launchBrowser(fakeCameraArgs(camera.file));
   }, { timeout: 300_000 });
   after(async () => {
     await cameraBrowser?.close();
@@ -134,9 +149,11 @@ describe('posture test', { skip: browserSkipReason() }, () => {
     await app.header('Posture Test').waitFor({ timeout: SCREEN_TIMEOUT });
     await button(t('Inizia')).click();
 
+    await film(camera, 'front');
     await takePhoto(app, 'Foto frontale', '3-front');
+    await film(camera, 'side');
     await takePhoto(app, 'Foto laterale', '4-side');
-    for (const label of [t('Frontale'), t('Laterale')]) await page.getByRole('img', { name: label, exact: true }).waitFor();
+    for (const label of [t('Frontale'), t('Laterale')]) await page.getByRole('img', { name: label, exact: true }).first().waitFor();
     await app.screenshot('5-photos');
 
     const sent = page.waitForRequest((request) => pathOf(request.url()) === GETRESULTS);
@@ -144,8 +161,8 @@ describe('posture test', { skip: browserSkipReason() }, () => {
     await button(t('INVIA')).click();
     const request: unknown = (await sent).postDataJSON();
     assert.ok(typeof request === 'object' && request !== null && 'frontimage' in request && 'sideimage' in request);
-    const picture = await framePixels(PERSON_PHOTO, FRAME);
-    for (const photo of [request.frontimage, request.sideimage]) {
+    const pictures = [await framePixels(PERSON_PHOTO, FRAME), await framePixels(PROFILE_PHOTO, FRAME)] as const;
+    for (const [photo, picture] of [[request.frontimage, pictures[0]], [request.sideimage, pictures[1]]] as const) {
       assert.equal(typeof photo, 'string', 'the photo goes as text');
       const jpeg = Buffer.from(String(photo), 'base64');
       assert.equal((await sharp(jpeg).metadata()).format, 'jpeg', 'the photo goes as bare base64 JPEG');

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 import { loadConfig } from '../src/config';
 import type { Judgement, PostureJudge } from '../src/judge/PostureJudge';
@@ -124,23 +125,35 @@ describe('guessing passwords', () => {
     assert.equal(other.status, 200);
   });
 
-  it('takes as long to refuse a sign-in whether the address has an account, a recovery pending, or neither', async () => {
+  it('computes as many hashes to refuse a sign-in whether the address has an account, a recovery pending, or neither', async () => {
     const pending = await signUp(server);
     const plain = await signUp(server);
     await from(server, '10.4.0.9', '/user/resetpassword.php', { email: pending.email });
     await outbox(server.dataDir, 1);
-    const fastest = async (email: string, client: string) => {
-      let best = Infinity;
-      for (let index = 0; index < 4; index++) {
-        const start = process.hrtime.bigint();
-        await from(server, client, '/user/login.php', { email, password: `wrong-${index}-password` });
-        best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6);
+    // Once first, so that the decoy hash, made at its first use, is made already.
+    await from(server, '10.4.0.4', '/user/login.php', { email: 'warm@example.com', password: 'wrong-password-1' });
+    // The time of a refusal is the time of its hashes: they are counted rather than timed.
+    let hashes = 0;
+    const scrypt = crypto.scrypt;
+    const counting = mock.method(crypto, 'scrypt', (...args: Parameters<typeof crypto.scrypt>) => {
+      hashes++;
+      return scrypt(...args);
+    });
+    try {
+      const counts: number[] = [];
+      for (const [email, client] of [
+        [pending.email, '10.4.0.1'],
+        [plain.email, '10.4.0.2'],
+        ['nobody@example.com', '10.4.0.3'],
+      ] as const) {
+        hashes = 0;
+        assert.equal((await from(server, client, '/user/login.php', { email, password: 'wrong-password-1' })).status, 401);
+        counts.push(hashes);
       }
-      return best;
-    };
-    const times = [await fastest(pending.email, '10.4.0.1'), await fastest(plain.email, '10.4.0.2'), await fastest('nobody@example.com', '10.4.0.3')];
-    // Two hashes against one made the pending address take about twice as long.
-    assert.ok(Math.max(...times) / Math.min(...times) < 1.5, `times ${times.map((time) => time.toFixed(0)).join(', ')} ms`);
+      assert.deepEqual(counts, [2, 2, 2]);
+    } finally {
+      counting.mock.restore();
+    }
   });
 });
 

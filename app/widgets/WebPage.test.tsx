@@ -13,7 +13,9 @@ describe('WebPage on the web', () => {
 
   it('sandboxes the page: it may run and open links, but never take over the app', () => {
     render(<WebPage uri="https://example.com/shop" title="Shop" />);
-    const tokens = String(screen.UNSAFE_getByType('iframe').props.sandbox).split(' ');
+    const frame = screen.UNSAFE_getByProps({ src: 'https://example.com/shop' });
+    expect(frame.type).toBe('iframe');
+    const tokens = String(frame.props.sandbox).split(' ');
     expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-popups']));
     expect(tokens).not.toContain('allow-top-navigation');
   });

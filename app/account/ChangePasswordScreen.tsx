@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { updatePassword } from '../api/ApiClient';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
@@ -7,6 +7,7 @@ import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { BusyButton } from '../widgets/BusyButton';
 import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormScrollView } from '../widgets/FormScrollView';
 import { LoginRequiredView } from '../widgets/LoginRequiredView';
 import { palette } from '../widgets/palette';
 import { PasswordInput } from '../widgets/PasswordInput';
@@ -17,6 +18,7 @@ import {
   passwordChangeProblem,
   type ChangePasswordMessage,
 } from './passwordRules';
+import { useReturnChain } from '../widgets/useReturnChain';
 import { useSending } from '../widgets/useSending';
 
 /** The profile menu leads guests here too; without a user there is no password to change. */
@@ -50,6 +52,8 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
     goTo(navigation, 'Root');
   };
 
+  const chain = useReturnChain(2, () => void submit());
+
   if (userData === null) {
     return (
       <View style={styles.screen}>
@@ -59,7 +63,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <PasswordInput
         label={t('Nuova password')}
         placeholder={t('Nuova password')}
@@ -72,6 +76,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
         value={password}
         onChangeText={setPassword}
         style={styles.field}
+        {...chain(0)}
       />
       <PasswordInput
         label={t('Conferma nuova password')}
@@ -82,6 +87,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
         disabled={busy}
         value={confirmation}
         onChangeText={setConfirmation}
+        {...chain(1)}
       />
       <View style={styles.action}>
         <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
@@ -90,7 +96,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
           </BusyButton>
         </ErrorPopover>
       </View>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

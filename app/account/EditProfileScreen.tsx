@@ -28,6 +28,7 @@ import {
 } from './ProfileFormSections';
 import { emptyProfileFields, parseBirthDate, type ProfileFields } from './profileRecord';
 import { EDIT_PROFILE_MESSAGES, profileUpdateSubmission, type EditProfileMessage } from './profileRules';
+import { useReturnChain } from '../widgets/useReturnChain';
 import { useSending } from '../widgets/useSending';
 
 interface LoadedProfile {
@@ -136,11 +137,14 @@ export function EditProfileScreen() {
     refreshUser().catch((error: unknown) => log.warn('session user could not be refreshed', error));
   };
 
+  // Nome, Cognome, Azienda, Telefono; the user code cannot be edited.
+  const chain = useReturnChain(4, () => void submit());
+
   if (!loaded) return <LoadingView />;
 
   return (
     <ProfileFormLayout avatar={fields.avatar} onChange={change}>
-      <PersonalSection fields={fields} onChange={change}>
+      <PersonalSection fields={fields} onChange={change} chain={chain}>
         <FormInput
           label={t('Codice Utente')}
           placeholder={t('Codice Utente')}

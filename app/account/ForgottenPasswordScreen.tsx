@@ -1,7 +1,7 @@
 import { Text } from '@ui-kitten/components';
 import { AccessBannerTitle } from './AccessBannerTitle';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { resetPassword } from '../api/ApiClient';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
@@ -10,7 +10,9 @@ import { BannerLayout } from '../widgets/BannerLayout';
 import { BusyButton } from '../widgets/BusyButton';
 import { EmailInput } from '../widgets/EmailInput';
 import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormScrollView } from '../widgets/FormScrollView';
 import { RESET_MESSAGES, resetRequestProblem, type ResetMessage } from './passwordRules';
+import { useReturnChain } from '../widgets/useReturnChain';
 import { useSending } from '../widgets/useSending';
 
 // The field's verdict only drives its hint; the request goes out whatever it says.
@@ -45,13 +47,14 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
     if (sent) goTo(navigation, 'ForgottenPasswordEmailSent');
     else show('LOGIN_FAILED');
   };
+  const chain = useReturnChain(1, () => void submit());
 
   return (
     <BannerLayout
       whiteText
       title={() => <AccessBannerTitle />}
       body={() => (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.body}>
           <View>
             <EmailInput
               label={t('Email')}
@@ -61,6 +64,7 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
               value={email}
               onChangeEmail={setEmail}
               setEmailValid={ignoreVerdict}
+              {...chain(0)}
             />
             <Text category="h6" style={styles.note}>
               {t("Ti invieremo un'email con la nuova password")}
@@ -73,7 +77,7 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
               </BusyButton>
             </ErrorPopover>
           </View>
-        </ScrollView>
+        </FormScrollView>
       )}
     />
   );

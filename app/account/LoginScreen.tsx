@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
@@ -8,8 +8,10 @@ import { BannerLayout } from '../widgets/BannerLayout';
 import { BusyButton } from '../widgets/BusyButton';
 import { EmailInput } from '../widgets/EmailInput';
 import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormScrollView } from '../widgets/FormScrollView';
 import { GhostButton } from '../widgets/GhostButton';
 import { PasswordInput } from '../widgets/PasswordInput';
+import { useReturnChain } from '../widgets/useReturnChain';
 import { useSending } from '../widgets/useSending';
 import { AccessBannerTitle } from './AccessBannerTitle';
 import {
@@ -53,13 +55,14 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
     if (signedIn) goTo(navigation, 'Root');
     else show('LOGIN_FAILED');
   };
+  const chain = useReturnChain(2, () => void submit());
 
   return (
     <BannerLayout
       whiteText
       title={() => <AccessBannerTitle />}
       body={() => (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.body}>
           <View>
             <EmailInput
               label={t('Email')}
@@ -70,6 +73,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
               onChangeEmail={setEmail}
               setEmailValid={(valid) => setEmailValid(emailValidMarker(valid))}
               style={styles.field}
+              {...chain(0)}
             />
             <PasswordInput
               label={t('Password')}
@@ -81,6 +85,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
               value={password}
               onChangeText={setPassword}
               style={styles.field}
+              {...chain(1)}
             />
             <GhostButton onPress={() => goTo(navigation, 'ForgottenPassword')}>
               {t('Password dimenticata?')}
@@ -95,7 +100,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
             <GhostButton onPress={() => goTo(navigation, 'Signup')}>{t('Non hai un account? Crealo')}</GhostButton>
             <GhostButton onPress={() => goTo(navigation, 'Root')}>{t('Salta')}</GhostButton>
           </View>
-        </ScrollView>
+        </FormScrollView>
       )}
     />
   );

@@ -1,9 +1,11 @@
 import { Button, Datepicker, Icon, Radio, RadioGroup, Text, type IconProps } from '@ui-kitten/components';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { BannerLayout } from '../widgets/BannerLayout';
 import { FormInput } from '../widgets/FormInput';
+import { FormScrollView } from '../widgets/FormScrollView';
+import type { ChainedField } from '../widgets/useReturnChain';
 import { FormSection } from '../widgets/FormSection';
 import { FormSelect } from '../widgets/FormSelect';
 import { NormalWeightText } from '../widgets/NormalWeightText';
@@ -45,7 +47,7 @@ export function ProfileFormLayout({ avatar, onChange, children }: ProfileFormLay
   const previewUri = avatar?.previewUri ?? null;
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <FormScrollView contentContainerStyle={styles.scroll}>
       <BannerLayout
         title={() => (
           <>
@@ -70,7 +72,7 @@ export function ProfileFormLayout({ avatar, onChange, children }: ProfileFormLay
         )}
         body={() => <View style={styles.body}>{children}</View>}
       />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 
@@ -79,8 +81,16 @@ interface SectionProps {
   onChange: ProfileFieldsChange;
 }
 
-/** "Dati personali"; `children` follow the four fields inside the section. */
-export function PersonalSection({ fields, onChange, children }: SectionProps & { children?: ReactNode }) {
+/**
+ * "Dati personali"; `children` follow the four fields inside the section, which are the first
+ * four links of the form's Return chain.
+ */
+export function PersonalSection({
+  fields,
+  onChange,
+  chain,
+  children,
+}: SectionProps & { chain: (index: number) => ChainedField; children?: ReactNode }) {
   const t = useTranslation();
   const text = (key: string) => ({ label: t(key), placeholder: t(key) });
   return (
@@ -92,6 +102,7 @@ export function PersonalSection({ fields, onChange, children }: SectionProps & {
         value={fields.firstName}
         onChangeText={(firstName) => onChange({ firstName })}
         style={profileFormStyles.field}
+        {...chain(0)}
       />
       <FormInput
         {...text('Cognome')}
@@ -100,12 +111,14 @@ export function PersonalSection({ fields, onChange, children }: SectionProps & {
         value={fields.lastName}
         onChangeText={(lastName) => onChange({ lastName })}
         style={profileFormStyles.field}
+        {...chain(1)}
       />
       <FormInput
         {...text('Azienda')}
         value={fields.company}
         onChangeText={(company) => onChange({ company })}
         style={profileFormStyles.field}
+        {...chain(2)}
       />
       <FormInput
         {...text('Telefono')}
@@ -114,6 +127,7 @@ export function PersonalSection({ fields, onChange, children }: SectionProps & {
         value={fields.phone}
         onChangeText={(phone) => onChange({ phone })}
         style={profileFormStyles.field}
+        {...chain(3)}
       />
       {children}
     </FormSection>

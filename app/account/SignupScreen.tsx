@@ -12,6 +12,7 @@ import { FormInput } from '../widgets/FormInput';
 import { FormSection } from '../widgets/FormSection';
 import { GhostButton } from '../widgets/GhostButton';
 import { PasswordInput } from '../widgets/PasswordInput';
+import { useReturnChain } from '../widgets/useReturnChain';
 import { useSending } from '../widgets/useSending';
 import { askLibraryPermission } from './avatarPicker';
 import { choiceOptions } from './choiceOptions';
@@ -84,11 +85,13 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
       return;
     }
     goTo(navigation, 'SignupCompleted');
-  };
+  };  // The four personal fields, the two addresses, the password and the user code.
+  const chain = useReturnChain(8, () => void submit());
+
 
   return (
     <ProfileFormLayout avatar={fields.avatar} onChange={change}>
-      <PersonalSection fields={fields} onChange={change} />
+      <PersonalSection fields={fields} onChange={change} chain={chain} />
       <FormSection title={t('Account')}>
         <EmailInput
           label={t('Email')}
@@ -99,6 +102,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
           onChangeEmail={(email) => change({ email })}
           setEmailValid={reportEmail}
           style={profileFormStyles.field}
+          {...chain(4)}
         />
         <EmailInput
           label={t('Conferma Email')}
@@ -109,6 +113,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
           onChangeEmail={(emailConfirmation) => change({ emailConfirmation })}
           setEmailValid={reportEmail}
           style={profileFormStyles.field}
+          {...chain(5)}
         />
         <PasswordInput
           label={t('Password')}
@@ -122,6 +127,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
           value={fields.password}
           onChangeText={(password) => change({ password })}
           style={profileFormStyles.field}
+          {...chain(6)}
         />
         <FormInput
           label={t('Codice Utente')}
@@ -130,6 +136,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
           value={fields.userCode}
           onChangeText={(userCode) => change({ userCode })}
           style={profileFormStyles.field}
+          {...chain(7)}
         />
       </FormSection>
       <InformationSection fields={fields} onChange={change} options={options} />

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { getUserInfo, sendMail } from '../api/ApiClient';
 import { firstRecord } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
@@ -9,8 +9,10 @@ import type { TabScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { BusyButton } from '../widgets/BusyButton';
 import { FormInput } from '../widgets/FormInput';
+import { FormScrollView } from '../widgets/FormScrollView';
 import { FormSelect } from '../widgets/FormSelect';
 import { LoadingView } from '../widgets/LoadingView';
+import { useReturnChain } from '../widgets/useReturnChain';
 import { useSending } from '../widgets/useSending';
 import { contactPrefill, type ContactRequestFields } from './contactPrefill';
 import { REQUEST_MAX_LENGTH, requestCounter, withinRequestLimit } from './requestLength';
@@ -52,6 +54,9 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Nome, Cognome and Email lead on to the request, whose Return key starts a new line.
+  const chain = useReturnChain(4, () => void submit());
+
   if (!loaded) return <LoadingView />;
 
   const options = requestTypeOptions(t);
@@ -73,60 +78,67 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
   };
 
   return (
-    <View style={styles.form}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <FormSelect
-          label={t('Tipo di richiesta')}
-          options={options}
-          selected={options.find((option) => option.value === typeValue)}
-          onSelect={(option) => setTypeValue(option.value)}
-          style={styles.field}
-        />
-        <FormInput
-          label={t('Nome')}
-          placeholder={t('Nome')}
-          autoCapitalize="words"
-          value={fields.firstName}
-          onChangeText={change('firstName')}
-          style={styles.field}
-        />
-        <FormInput
-          label={t('Cognome')}
-          placeholder={t('Cognome')}
-          autoCapitalize="words"
-          value={fields.lastName}
-          onChangeText={change('lastName')}
-          style={styles.field}
-        />
-        <FormInput
-          label={t('Email')}
-          placeholder={t('Email')}
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={fields.email}
-          onChangeText={change('email')}
-          style={styles.field}
-        />
-        <FormInput
-          label={t('Richiesta')}
-          placeholder={t('Richiesta')}
-          multiline
-          numberOfLines={4}
-          textAlignVertical="top"
-          textStyle={styles.message}
-          maxLength={REQUEST_MAX_LENGTH}
-          caption={requestCounter(fields.message) ?? undefined}
-          value={fields.message}
-          onChangeText={(text) => change('message')(withinRequestLimit(text))}
-          style={styles.field}
-        />
-      </ScrollView>
-      <View style={styles.footer}>
-        <BusyButton busy={sending} onPress={() => void submit()}>
-          {t('INVIA')}
-        </BusyButton>
-      </View>
-    </View>
+    <FormScrollView
+      style={styles.form}
+      contentContainerStyle={styles.column}
+      footer={
+        <View style={styles.footer}>
+          <BusyButton busy={sending} onPress={() => void submit()}>
+            {t('INVIA')}
+          </BusyButton>
+        </View>
+      }
+    >
+      <FormSelect
+        label={t('Tipo di richiesta')}
+        options={options}
+        selected={options.find((option) => option.value === typeValue)}
+        onSelect={(option) => setTypeValue(option.value)}
+        style={styles.field}
+      />
+      <FormInput
+        label={t('Nome')}
+        placeholder={t('Nome')}
+        autoCapitalize="words"
+        value={fields.firstName}
+        onChangeText={change('firstName')}
+        style={styles.field}
+        {...chain(0)}
+      />
+      <FormInput
+        label={t('Cognome')}
+        placeholder={t('Cognome')}
+        autoCapitalize="words"
+        value={fields.lastName}
+        onChangeText={change('lastName')}
+        style={styles.field}
+        {...chain(1)}
+      />
+      <FormInput
+        label={t('Email')}
+        placeholder={t('Email')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={fields.email}
+        onChangeText={change('email')}
+        style={styles.field}
+        {...chain(2)}
+      />
+      <FormInput
+        label={t('Richiesta')}
+        placeholder={t('Richiesta')}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        textStyle={styles.message}
+        maxLength={REQUEST_MAX_LENGTH}
+        caption={requestCounter(fields.message) ?? undefined}
+        value={fields.message}
+        onChangeText={(text) => change('message')(withinRequestLimit(text))}
+        style={styles.field}
+        ref={chain(3).ref}
+      />
+    </FormScrollView>
   );
 }
 

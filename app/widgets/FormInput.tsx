@@ -1,4 +1,5 @@
 import { Input, type InputProps } from '@ui-kitten/components';
+import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { fieldLabelText } from './fieldLabelText';
 import { NormalWeightText } from './NormalWeightText';
@@ -7,6 +8,8 @@ import { palette } from './palette';
 export type FormInputProps = Omit<InputProps, 'label'> & {
   label: string;
   mandatory?: boolean;
+  /** The kit's input, for a form that moves the focus from field to field. */
+  ref?: Ref<Input>;
 };
 
 /**

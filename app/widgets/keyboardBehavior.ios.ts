@@ -1,0 +1,2 @@
+/** iOS lays the keyboard over the window: the form makes room for it below its content. */
+export const keyboardBehavior = 'padding' as const;

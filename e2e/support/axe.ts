@@ -12,6 +12,13 @@ export const SCREENS_DIR = join(ARTIFACTS_DIR, 'screens');
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
+ * Rules whose "needs review" counts as a violation. axe leaves a focusable control inside
+ * aria-hidden content for review when it has no pointer events, which is how the tabs not shown
+ * are drawn; the keyboard still reaches it.
+ */
+const REVIEW_FAILS = new Set(['aria-hidden-focus']);
+
+/**
  * Frames of pages that are not the project's own: the stand-ins for outside sites (the shop's, the
  * privacy authority's). The server's pages that the app frames, such as the video pages, are checked
  * with the app.
@@ -65,7 +72,8 @@ export class AxeJourney {
     await this.page.screenshot({ path: join(SCREENS_DIR, `${this.name}-${String(this.reports.length + 1).padStart(2, '0')}-${screen}.png`) });
     const results = await new AxeBuilder({ page: this.page }).exclude(OUTSIDE_FRAMES).analyze();
     const smallTargets = await this.page.evaluate(smallControls, { selector: CONTROLS, min: MIN_TARGET });
-    this.reports.push({ screen, url: this.page.url(), violations: results.violations, smallTargets });
+    const violations = [...results.violations, ...results.incomplete.filter((result) => REVIEW_FAILS.has(result.id))];
+    this.reports.push({ screen, url: this.page.url(), violations, smallTargets });
   }
 
   /** "screen: rule (impact) at target" for every serious or critical finding. */

@@ -382,6 +382,35 @@ describe('connections', () => {
     }
   });
 
+  it('closes connections past the cap at once, and serves again when they are gone', async () => {
+    const server = await startServer({ env: { VELMORA_MAX_CONNECTIONS: '5' } });
+    const { port } = new URL(server.origin);
+    const open = (): Promise<{ socket: Socket; closed: Promise<void> }> =>
+      new Promise((resolve) => {
+        const socket = connect(Number(port), '127.0.0.1', () => resolve({ socket, closed }));
+        socket.on('error', () => undefined);
+        socket.resume();
+        const closed = new Promise<void>((done) => socket.on('close', () => done()));
+      });
+    const held = await Promise.all(Array.from({ length: 5 }, open));
+    try {
+      const extra = await open();
+      // Closed by the server without a word, while the five are kept.
+      const stayedOpen = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the connection past the cap stayed open')), 2000).unref());
+      await Promise.race([extra.closed, stayedOpen]).finally(() => extra.socket.destroy());
+      assert.ok(held.every(({ socket }) => !socket.destroyed));
+    } finally {
+      for (const { socket } of held) socket.destroy();
+    }
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await post(server, '/user/read.php', { token: null, id: 0 })).status, 401);
+    } finally {
+      await server.close();
+      removeDir(server.dataDir);
+    }
+  });
+
   it('takes only hop counts or proxy addresses as the proxies to trust', () => {
     const trust = (value: string) => loadConfig({ VELMORA_TRUST_PROXY: value }).trustProxy;
     assert.deepEqual([trust('1'), trust('10.0.0.2, 10.0.1.0/24'), trust('false')], [1, ['10.0.0.2', '10.0.1.0/24'], false]);

@@ -183,6 +183,17 @@ describe('the service console', { skip: browserSkipReason() }, () => {
     const login = await fetch(`${API_ORIGIN}/admin/api/user/login.php`, { method: 'POST', headers: { 'content-type': 'raw' }, body: JSON.stringify({ email, password }) });
     assert.equal(login.status, 401, 'the account is gone');
 
+    // The demo user's tests: photos, the drawn picture and the five aspects with their angles.
+    await visit(consolePage, 'users', '22b-users');
+    await page.locator('input[name="q"]').fill(DEMO_ACCOUNT.email);
+    await page.waitForFunction(() => document.querySelectorAll('tbody tr').length === 1);
+    await page.getByRole('cell', { name: DEMO_ACCOUNT.email }).click();
+    await page.waitForURL(/#\/users\/\d+\/show/);
+    await page.getByRole('tab', { name: 'Posture tests' }).click();
+    await page.getByText(/^Shoulders:/).first().waitFor();
+    await page.locator('img[title="Front photo with the measurement drawn on it"]').first().waitFor();
+    await consolePage.check('25b-demo-user-tests');
+
     for (const [route, name] of [
       ['staff', '27-staff'],
       ['staff/create', '28-staff-create'],

@@ -96,11 +96,16 @@ function UserActions() {
   );
 }
 
+function UserTitle() {
+  const record = useRecordContext<{ firstname?: string; lastname?: string }>();
+  return <span>{record ? `${record.firstname ?? ''} ${record.lastname ?? ''}` : ''}</span>;
+}
+
 function UserShow() {
   return (
-    <Show actions={<UserActions />}>
+    <Show actions={<UserActions />} title={<UserTitle />}>
       <TabbedShowLayout>
-        <Tab label="resources.users.name">
+        <Tab label="velmora.user.profile">
           <TextField source="firstname" />
           <TextField source="lastname" />
           <TextField source="email" />
@@ -116,8 +121,8 @@ function UserShow() {
           <ReferenceManyField reference="tests" target="user_id" sort={{ field: 'created_at', order: 'DESC' }} label={false}>
             <Datagrid bulkActionButtons={false} rowClick={false}>
               <DateField source="created_at" showTime />
-              <PhotosField label="resources.tests.name" />
-              <AspectsField label="velmora.user.tests" />
+              <PhotosField label="velmora.user.photos" />
+              <AspectsField label="velmora.user.aspects" />
               <WordField source="recap" words="ratings" label="resources.tests.fields.recap" />
             </Datagrid>
           </ReferenceManyField>

@@ -171,7 +171,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Mails cut off by the last stop, or failed, go out now and then with growing waits.
   services.contact.resendUnsent();
 
-  await securityHeaders(app, config.publicUrl, config.appOrigins);
+  await securityHeaders(app, { endpoint: config.publicUrl, appOrigins: config.appOrigins, apiPrefix: API_PREFIX });
 
   // The app sends its JSON as "raw"; the framework only knows media types, so it is told JSON.
   app.addHook('onRequest', async (request) => {

@@ -50,7 +50,10 @@ export const frameAncestors = (appOrigins: readonly string[]): string => ["'self
  * ever (document addresses carry the sign-in token), framing by this origin only, and no MIME
  * sniffing. Cross-origin reads of pictures stay allowed, as the app may run on another origin.
  */
-export async function securityHeaders(app: FastifyInstance, endpoint: string | undefined, appOrigins: readonly string[]): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  options: { endpoint?: string; appOrigins: readonly string[]; apiPrefix: string },
+): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: false,
     crossOriginEmbedderPolicy: false,
@@ -62,18 +65,20 @@ export async function securityHeaders(app: FastifyInstance, endpoint: string | u
     // TLS ends at the proxy in front, which is where HSTS belongs.
     strictTransportSecurity: false,
   });
-  const policy = webAppPolicy(endpoint);
-  const pageAncestors = `frame-ancestors ${frameAncestors(appOrigins)}`;
+  const policy = webAppPolicy(options.endpoint);
+  const pageAncestors = `frame-ancestors ${frameAncestors(options.appOrigins)}`;
   app.addHook('onSend', async (request, reply) => {
     // The demo shop stands for an outside site, which the app frames wherever it runs.
     if (request.url.startsWith('/shop/')) return;
-    reply.header('x-frame-options', 'SAMEORIGIN');
     const own = reply.getHeader('content-security-policy');
-    if (own === undefined) reply.header('content-security-policy', policy);
-    else if (typeof own === 'string' && !own.includes('frame-ancestors')) {
-      // The server's own pages are shown in the app's frame: by this origin and the app's.
-      reply.header('content-security-policy', `${own}; ${pageAncestors}`);
-      if (appOrigins.length > 0) reply.removeHeader('x-frame-options');
+    if (own === undefined && !request.url.startsWith(`${options.apiPrefix}/`)) {
+      reply.header('content-security-policy', policy).header('x-frame-options', 'SAMEORIGIN');
+      return;
     }
+    // The API's pages, documents and pictures are shown in the app's frame: by this origin and the app's.
+    if (own === undefined) reply.header('content-security-policy', pageAncestors);
+    else if (typeof own === 'string' && !own.includes('frame-ancestors')) reply.header('content-security-policy', `${own}; ${pageAncestors}`);
+    // Browsers that know frame-ancestors ignore this header; older ones get the strict answer.
+    if (options.appOrigins.length === 0) reply.header('x-frame-options', 'SAMEORIGIN');
   });
 }

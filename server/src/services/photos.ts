@@ -48,7 +48,7 @@ export async function storablePhoto(view: View, data: Buffer, lang: Lang): Promi
     return await sharp(data, { failOn: 'error', limitInputPixels: MAX_PHOTO_PIXELS })
       .rotate()
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: QUALITY, mozjpeg: false })
+      .jpeg({ quality: QUALITY })
       .toBuffer();
   } catch {
     throw unreadable(view, lang);

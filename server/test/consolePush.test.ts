@@ -10,6 +10,8 @@ const GOOD = 'ExponentPushToken[good-phone]';
 const GONE_AT_SEND = 'ExponentPushToken[gone-at-send]';
 const GONE_AT_RECEIPT = 'ExponentPushToken[gone-at-receipt]';
 const OTHER_USER = 'ExponentPushToken[other-user]';
+/** Its receipt is not ready when first asked for, and says the device is gone when asked again. */
+const GONE_LATER = 'ExponentPushToken[gone-later]';
 
 interface Sent {
   to: string;
@@ -50,8 +52,13 @@ class PushStandIn {
     if (request.url === '/--/api/v2/push/getReceipts') {
       const { ids } = body as { ids: string[] };
       this.receiptQueries.push(ids);
+      const gone = { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } };
+      const late = `ticket-${GONE_LATER}`;
+      const askedBefore = this.receiptQueries.slice(0, -1).some((query) => query.includes(late));
       const data = Object.fromEntries(
-        ids.map((id) => [id, id === `ticket-${GONE_AT_RECEIPT}` ? { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } } : { status: 'ok' }]),
+        ids
+          .filter((id) => id !== late || askedBefore)
+          .map((id) => [id, id === `ticket-${GONE_AT_RECEIPT}` || id === late ? gone : { status: 'ok' }]),
       );
       response.end(JSON.stringify({ data }));
       return;
@@ -85,7 +92,7 @@ describe('push notifications through the push service', () => {
     editor = await staffSignIn(server, STAFF.editor);
     const demo = await signIn(server, DEMO.email, DEMO.password);
     demoId = Number(demo.id);
-    for (const token of [GOOD, GONE_AT_SEND, GONE_AT_RECEIPT]) await post(server, '/user/savetoken.php', { id: demo.id, token });
+    for (const token of [GOOD, GONE_AT_SEND, GONE_AT_RECEIPT, GONE_LATER]) await post(server, '/user/savetoken.php', { id: demo.id, token });
     const other = await signUp(server);
     await post(server, '/user/savetoken.php', { id: other.id, token: OTHER_USER });
   });
@@ -99,19 +106,20 @@ describe('push notifications through the push service', () => {
     const created = await consoleCall(server, 'POST', '/notifications', { session: editor, body: { ...note, user_ids: [demoId] } });
     assert.equal(created.json?.push, 'sending');
     await until(() => standIn.receiptQueries.length > 0 && tableRows(server.dataDir, 'SELECT 1 FROM push_tokens WHERE token = ?', GONE_AT_RECEIPT).length === 0);
-    assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GONE_AT_RECEIPT, GONE_AT_SEND, GOOD].sort());
+    assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GONE_AT_RECEIPT, GONE_AT_SEND, GOOD, GONE_LATER].sort());
     assert.equal(standIn.messages[0]?.title, 'Pausa · Break');
     assert.equal(standIn.messages[0]?.body, 'Alzati e cammina');
-    assert.deepEqual(standIn.receiptQueries.flat().sort(), [`ticket-${GONE_AT_RECEIPT}`, `ticket-${GOOD}`].sort());
+    assert.deepEqual(standIn.receiptQueries.flat().sort(), [`ticket-${GONE_AT_RECEIPT}`, `ticket-${GOOD}`, `ticket-${GONE_LATER}`].sort());
     const left = tableRows(server.dataDir, 'SELECT token FROM push_tokens ORDER BY token').map((row) => row.token);
-    assert.deepEqual(left, [GOOD, OTHER_USER].sort());
+    assert.deepEqual(left, [GOOD, GONE_LATER, OTHER_USER].sort());
   });
 
-  it('sends one for everyone to every device', async () => {
+  it('sends one for everyone to every device, and asks again for the receipts that were not ready', async () => {
     standIn.messages.length = 0;
     await consoleCall(server, 'POST', '/notifications', { session: editor, body: { ...note, user_ids: [] } });
-    await until(() => standIn.messages.length >= 2);
-    assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GOOD, OTHER_USER].sort());
+    await until(() => standIn.messages.length >= 3 && tableRows(server.dataDir, 'SELECT 1 FROM push_tokens WHERE token = ?', GONE_LATER).length === 0);
+    assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GOOD, GONE_LATER, OTHER_USER].sort());
+    assert.deepEqual(tableRows(server.dataDir, 'SELECT token FROM push_tokens ORDER BY token').map((row) => row.token), [GOOD, OTHER_USER].sort());
   });
 });
 

@@ -49,6 +49,32 @@ export function createPush(settings: ConsoleSettings, store: Store, log: Fastify
     ).map((row) => row.token);
 
   const forget = (token: string) => store.console.run('DELETE FROM push_tokens WHERE token = ?', token);
+  /**
+   * Tickets whose receipt the service did not have yet (it may take a while to deliver), by
+   * ticket id: asked again at the next push. Kept in memory; a restart forgets them.
+   */
+  const unanswered = new Map<string, string>();
+  const MAX_UNANSWERED = 10_000;
+
+  async function checkReceipts(tickets: Map<string, string>): Promise<number> {
+    let removed = 0;
+    for (const ids of expo.chunkPushNotificationReceiptIds([...tickets.keys()])) {
+      const answer = await expo.getPushNotificationReceiptsAsync(ids);
+      for (const id of ids) {
+        const receipt = answer[id];
+        const token = tickets.get(id);
+        if (receipt === undefined) {
+          if (token !== undefined && unanswered.size < MAX_UNANSWERED) unanswered.set(id, token);
+          continue;
+        }
+        unanswered.delete(id);
+        if (receipt.status !== 'error') continue;
+        log.warn(`push receipt ${id}: ${receipt.details?.error ?? receipt.message}`);
+        if (token !== undefined && receipt.details?.error === DEAD) removed += forget(token);
+      }
+    }
+    return removed;
+  }
 
   return {
     enabled: true,
@@ -71,15 +97,7 @@ export function createPush(settings: ConsoleSettings, store: Store, log: Fastify
           if (ticket.details?.error === DEAD) outcome.removed += forget(token);
         });
       }
-      for (const ids of expo.chunkPushNotificationReceiptIds([...receipts.keys()])) {
-        const answer = await expo.getPushNotificationReceiptsAsync(ids);
-        for (const [id, receipt] of Object.entries(answer)) {
-          if (receipt.status !== 'error') continue;
-          const token = receipts.get(id);
-          log.warn(`push receipt ${id}: ${receipt.details?.error ?? receipt.message}`);
-          if (token !== undefined && receipt.details?.error === DEAD) outcome.removed += forget(token);
-        }
-      }
+      outcome.removed += await checkReceipts(new Map([...unanswered, ...receipts]));
       return outcome;
     },
   };

@@ -4,7 +4,7 @@ import type { Lang } from '../lang';
 import { emailKey } from '../services/accounts';
 import type { Clock } from '../services/clock';
 import { RateLimiter } from '../services/rateLimit';
-import { hashPassword, newPassword, newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../services/secrets';
+import { newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../services/secrets';
 import type { Store } from '../store';
 import type { StaffRole, StaffRow } from '../store/staff';
 
@@ -81,24 +81,6 @@ export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
 
     signOut(session: string): void {
       store.staff.endSession(tokenHash(session));
-    },
-
-    /** A new account; without a password, one is made and given back once. */
-    async create(account: { email: string; role: StaffRole; lang: Lang; password?: string }): Promise<{ id: number; password?: string }> {
-      const email = emailKey(account.email);
-      if (store.staff.byEmail(email) !== undefined) throw new HttpError(409, 'a staff account with this e-mail address exists already');
-      const made = account.password === undefined ? newPassword() : undefined;
-      const passwordHash = await hashPassword(account.password ?? made ?? '');
-      const id = store.staff.insert({ email, role: account.role, lang: account.lang, passwordHash }, now());
-      return made === undefined ? { id } : { id, password: made };
-    },
-
-    async setPassword(id: number, password: string): Promise<void> {
-      const passwordHash = await hashPassword(password);
-      store.transaction(() => {
-        store.staff.setPassword(id, passwordHash, now());
-        store.staff.endSessionsOf(id);
-      });
     },
   };
 }

@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { useTranslation } from '../../i18n/useTranslation';
 import { useAuth } from '../AuthContext';
 import { useDocumentLanguage } from './documentLanguage';
 import { headerBackOptions } from './headerBack';
+import { laterScreens } from './laterScreens';
 import type { RootStackParamList, StackRouteName } from './routes';
 import { declaredRoutes, type FirstRunFlags } from './stackRoutes';
 
@@ -17,6 +19,8 @@ export function RootStack({ flags, initialRoute }: RootStackProps) {
   const t = useTranslation();
   useDocumentLanguage(useAuth().language);
   const routes = declaredRoutes(flags);
+  // Once the first screen is up, the code of the others follows while the app is idle.
+  useEffect(() => laterScreens.preload(), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRoute ?? routes[0].name}

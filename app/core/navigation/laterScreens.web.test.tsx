@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ApplicationProvider } from '@ui-kitten/components';
+import * as eva from '@eva-design/eva';
+import { LoadingView } from '../../widgets/LoadingView';
+import { later } from './laterScreens.web';
+
+function Greeting({ name }: { name?: string }) {
+  return <Text>Hello {name}</Text>;
+}
+
+const show = (later: React.ComponentType<never>) => {
+  const Screen = later as React.ComponentType<{ name: string }>;
+  render(
+    <ApplicationProvider {...eva} theme={eva.light}>
+      <Screen name="Ada" />
+    </ApplicationProvider>,
+  );
+};
+
+describe('later', () => {
+  it('holds the place with a spinner until the code is in, then draws the screen with its props', async () => {
+    let arrive: (screen: typeof Greeting) => void = () => undefined;
+    const { screen: Later } = later(() => new Promise((resolve) => (arrive = resolve)) as Promise<React.ComponentType<object>>);
+    show(Later);
+    expect(screen.UNSAFE_getByType(LoadingView)).toBeTruthy();
+    expect(screen.queryByText('Hello Ada')).toBeNull();
+    await act(async () => arrive(Greeting));
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+
+  it('draws a screen at once when its code was fetched before', async () => {
+    const route = later(async () => Greeting as React.ComponentType<object>);
+    await route.fetch();
+    show(route.screen);
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    const load = jest.fn<Promise<React.ComponentType<object>>, []>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(Greeting as React.ComponentType<object>);
+    const route = later(load);
+    await expect(route.fetch()).rejects.toThrow('offline');
+    await route.fetch();
+    show(route.screen);
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -9,7 +9,9 @@ import type { WebPageProps } from './WebPage.types';
 export function WebPage({ uri, height, title }: WebPageProps) {
   return (
     <View style={height === undefined ? styles.fill : { height }}>
-      <iframe src={uri} title={title} allow="fullscreen; picture-in-picture" allowFullScreen sandbox={SANDBOX} style={frame} />
+      {/* A new address gets a new frame: changing a frame's address would add an entry to the
+          browser's history, which the browser's back button would then undo before the app's own. */}
+      <iframe key={uri} src={uri} title={title} allow="fullscreen; picture-in-picture" allowFullScreen sandbox={SANDBOX} style={frame} />
     </View>
   );
 }

@@ -110,10 +110,13 @@ describe('content and contacts', { skip: browserSkipReason() }, () => {
     for (const document of DOCUMENTS) await page.getByRole('button', { name: document.title.it, exact: true }).waitFor();
     await app.screenshot('1-list');
 
+    const windows = page.context().pages().length;
     const opened = page.context().waitForEvent('page');
-    await page.getByRole('button', { name: PERSONAL_DOCUMENT.title.it, exact: true }).click();
+    // A double click, as an impatient user gives: the document opens once.
+    await page.getByRole('button', { name: PERSONAL_DOCUMENT.title.it, exact: true }).dblclick();
     const documentPage = await opened;
     await documentPage.getByRole('heading', { name: PERSONAL_DOCUMENT.title.it, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.equal(page.context().pages().length, windows + 1, 'one window for a double click');
     for (const section of PERSONAL_DOCUMENT.sections.it) {
       await documentPage.getByRole('heading', { name: section.heading, exact: true }).waitFor();
     }

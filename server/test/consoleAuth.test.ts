@@ -110,6 +110,25 @@ describe('console sign-in and sessions', () => {
   });
 });
 
+describe('console guessing limits per client', () => {
+  it("never locks the owner out over another client's guesses", async () => {
+    const dataDir = newDataDir();
+    await addStaff(dataDir);
+    const server = await startServer({ dataDir, env: { VELMORA_TRUST_PROXY: '1' } });
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      for (let i = 0; i < 10; i++) {
+        await consoleCall(server, 'POST', '/session', { body: { email: STAFF.admin.email, password: `guess-${i}` }, headers: from('10.0.0.66') });
+      }
+      assert.equal((await consoleCall(server, 'POST', '/session', { body: STAFF.admin, headers: from('10.0.0.66') })).status, 429);
+      assert.equal((await consoleCall(server, 'POST', '/session', { body: STAFF.admin, headers: from('10.0.0.7') })).status, 200);
+    } finally {
+      await server.close();
+      removeDir(dataDir);
+    }
+  });
+});
+
 describe('console roles on every route', () => {
   let server: TestServer;
   const sessions: Record<'admin' | 'editor', ConsoleSession> = {} as never;

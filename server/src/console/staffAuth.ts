@@ -3,7 +3,7 @@ import { HttpError, tooManyRequests } from '../errors';
 import type { Lang } from '../lang';
 import { emailKey } from '../services/accounts';
 import type { Clock } from '../services/clock';
-import { RateLimiter } from '../services/rateLimit';
+import { RateLimiter, takeAll } from '../services/rateLimit';
 import { newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../services/secrets';
 import type { Store } from '../store';
 import type { StaffRole, StaffRow } from '../store/staff';
@@ -39,7 +39,9 @@ export const notSignedIn = () => new HttpError(401, 'not signed in to the consol
 
 /** Staff sign-in, sessions and accounts: guessing is limited as for the app's users. */
 export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
-  const failedByEmail = new RateLimiter(10, 15 * MINUTE, clock);
+  // As for the app's sign-in: guesses count per client and per address from that client (one
+  // client's guesses never lock the owner out), taken before the hash and given back on success.
+  const failedByEmailAndClient = new RateLimiter(10, 15 * MINUTE, clock);
   const failedByClient = new RateLimiter(30, 15 * MINUTE, clock);
   const now = () => clock.now().toISOString();
   const ago = (ms: number) => new Date(clock.now().getTime() - ms).toISOString();
@@ -47,14 +49,15 @@ export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
   return {
     async signIn(email: string, password: string, client: string): Promise<SignedIn> {
       const key = emailKey(email);
-      if (!failedByEmail.allows(key) || !failedByClient.allows(client)) throw tooManyRequests();
+      const counters: [RateLimiter, string][] = [
+        [failedByClient, client],
+        [failedByEmailAndClient, `${client} ${key}`],
+      ];
+      if (!takeAll(counters)) throw tooManyRequests();
       const row = store.staff.byEmail(key);
       const matches = row === undefined ? await verifyAgainstNothing(password) : await verifyPassword(password, row.passwordHash);
-      if (row === undefined || !matches) {
-        failedByEmail.take(key);
-        failedByClient.take(client);
-        throw new HttpError(401, 'wrong e-mail address or password');
-      }
+      if (row === undefined || !matches) throw new HttpError(401, 'wrong e-mail address or password');
+      for (const [limiter, counted] of counters) limiter.giveBack(counted);
       const session = newToken();
       const csrf = newToken();
       store.staff.insertSession(tokenHash(session), row.id, csrf, now());

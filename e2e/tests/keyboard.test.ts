@@ -98,6 +98,22 @@ describe('keyboard only', { skip: browserSkipReason() }, () => {
     app.assertNoErrors();
   });
 
+  test('Return moves from the e-mail to the password, and on the password signs in', TEST_TIMEOUT, async (t) => {
+    const app = await openApp(t, env, 'keyboard-return', FIRST_RUN_DONE);
+    const { page } = app;
+    await app.header('Login').waitFor({ timeout: SCREEN_TIMEOUT });
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
+    const password = page.getByRole('textbox', { name: 'Password', exact: true });
+    await email.click();
+    await page.keyboard.type(DEMO_ACCOUNT.email);
+    await page.keyboard.press('Enter');
+    assert.ok(await isFocused(password), 'Return on the e-mail moves to the password');
+    await page.getByText('Email valida', { exact: true }).waitFor();
+    await page.keyboard.type(DEMO_ACCOUNT.password);
+    await page.keyboard.press('Enter');
+    await app.header(`Ciao, ${DEMO_ACCOUNT.firstname}`).waitFor({ timeout: SCREEN_TIMEOUT });
+  });
+
   test('a guest opens the login notice and closes it with Escape, the focus going in and back out', TEST_TIMEOUT, async (t) => {
     const app = await openApp(t, env, 'keyboard-guest', FIRST_RUN_DONE);
     const { page } = app;

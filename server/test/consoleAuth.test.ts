@@ -154,8 +154,11 @@ describe('console roles on every route', () => {
         ['GET', `/${name}/1`, true],
         ['POST', `/${name}`, true],
         ['PUT', `/${name}/1`, true],
+        ['DELETE', `/${name}/999`, true],
       ],
     ),
+    ['GET', '/session', true],
+    ['PUT', '/session', true],
     ['GET', '/users', true],
     ['GET', '/users/1', true],
     ['GET', '/tests', true],
@@ -174,6 +177,10 @@ describe('console roles on every route', () => {
     ['DELETE', '/staff/999', false],
     ['GET', '/audit', false],
   ];
+
+  it('offers no way to delete a contact request: it is closed, and goes with its user', async () => {
+    assert.equal((await consoleCall(server, 'DELETE', '/requests/1', { session: sessions.admin })).status, 404);
+  });
 
   for (const [method, path, editor] of routes) {
     it(`${method} ${path}: signed out 401, editor ${editor ? 'allowed' : '403'}, admin allowed`, async () => {

@@ -27,6 +27,8 @@ export function requestsResource(): ResourceDef {
     defaultSort: 'created_at',
     read: EVERYONE,
     write: EVERYONE,
+    // A request is closed, not deleted; it goes with its user.
+    deletable: false,
     out: (row) => row,
     parse: (input) => ({ values: { status: v.parseBody(input, { status: v.oneOf(REQUEST_STATUSES) }).status } }),
   };

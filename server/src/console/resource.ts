@@ -28,6 +28,8 @@ export interface ResourceDef {
   /** Refuses a delete (409) or does what must go first. */
   beforeDelete?(row: Row): void;
   afterDelete?(row: Row): void;
+  /** False keeps rows that are closed rather than deleted (contact requests). */
+  deletable?: boolean;
   /** Extra members of the create reply, e.g. a one-time password. */
   created?(id: number, writing: Writing): Record<string, unknown>;
 }
@@ -93,6 +95,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: ConsoleContext, def: R
     });
   }
 
+  if (def.deletable === false) return;
   app.delete(`/${def.name}/:id`, async (request) => {
     const staff = staffOfRequest(request);
     allow(def.write, staff.role);

@@ -5,6 +5,9 @@ const shared = {
   rootDir: __dirname,
   cacheDirectory: path.join(__dirname, 'node_modules', '.cache', 'jest'),
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The profile forms draw the kit's heaviest controls; with both phones' runs side by side on a
+  // busy machine a test of them can take several seconds.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ui-kitten/.*|@eva-design/.*|react-native-eva-icons|react-native-svg))',

@@ -15,12 +15,16 @@ export interface ChainedField {
  */
 export function useReturnChain(count: number, pressMain: () => void): (index: number) => ChainedField {
   const inputs = useRef<(Input | null)[]>([]);
+  // One lasting ref action a field, so that drawing the form again does not detach and reattach them.
+  const refs = useRef<ChainedField['ref'][]>([]);
+  const refOf = (index: number) =>
+    (refs.current[index] ??= (input) => {
+      inputs.current[index] = input;
+    });
   return (index) => {
     const last = index >= count - 1;
     return {
-      ref: (input) => {
-        inputs.current[index] = input;
-      },
+      ref: refOf(index),
       returnKeyType: last ? 'go' : 'next',
       submitBehavior: last ? 'blurAndSubmit' : 'submit',
       onSubmitEditing: () => (last ? pressMain() : inputs.current[index + 1]?.focus()),

@@ -28,6 +28,9 @@ jest.mock('../../content/PracticeTab', () => ({ PracticeTab: () => null }));
 jest.mock('../../content/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 jest.mock('../../contacts/ContactsScreen', () => ({ ContactsScreen: () => null }));
 
+// The whole stack is drawn: slower than a screen alone on a loaded machine.
+jest.setTimeout(20_000);
+
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();

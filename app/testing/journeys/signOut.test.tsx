@@ -15,9 +15,6 @@ jest.mock('../../content/PracticeTab', () => ({ PracticeTab: () => null }));
 jest.mock('../../content/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 jest.mock('../../contacts/ContactsScreen', () => ({ ContactsScreen: () => null }));
 
-// The whole stack is drawn: slower than a screen alone on a loaded machine.
-jest.setTimeout(20_000);
-
 beforeEach(() => AsyncStorage.clear());
 
 describe('after a logout', () => {

@@ -183,30 +183,31 @@ describe('the rate limiter', () => {
   });
 });
 
-/** A judge that takes a while, and is busy past `capacity` tests at once, as the pose pool is. */
-class SlowJudge implements PostureJudge {
-  running = 0;
-  readonly judgedFor: string[] = [];
-  constructor(private readonly capacity: number) {}
-  async judge(front: Buffer): Promise<Judgement> {
-    if (this.running >= this.capacity) throw new JudgeUnavailableError('the posture judge is busy; try again in a moment');
-    this.running++;
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 40));
-      this.judgedFor.push(String(front.length));
-      return { measurement: fakeMeasurement(), picture: PICTURES.jpeg };
-    } finally {
-      this.running--;
-    }
+/** A judge that answers nothing until it is opened, so that what the flood holds is known at any moment. */
+class HeldJudge implements PostureJudge {
+  private open!: () => void;
+  private readonly opened = new Promise<void>((resolve) => {
+    this.open = resolve;
+  });
+
+  async judge(): Promise<Judgement> {
+    await this.opened;
+    return { measurement: fakeMeasurement(), picture: PICTURES.jpeg };
+  }
+
+  /** Judges every test held so far, and from then on at once. */
+  release(): void {
+    this.open();
   }
 }
 
 describe('posture tests under load', () => {
+  const judge = new HeldJudge();
   let server: TestServer;
   before(async () => {
     server = await startServer({
       env: { VELMORA_POSE_WORKERS: '1', VELMORA_POSE_QUEUE: '3', VELMORA_POSTURE_TESTS_A_DAY: '6' },
-      options: { judge: new SlowJudge(2) },
+      options: { judge },
     });
   });
   after(async () => {
@@ -214,11 +215,20 @@ describe('posture tests under load', () => {
     removeDir(server.dataDir);
   });
 
-  it("judges a second user's tests while one user floods the judge, and refuses the flood in the user's language", async () => {
+  it("judges a second user's tests while one user floods the judge, and refuses the flood in the user's language", { timeout: 60_000 }, async () => {
     const flooder = await signUp(server);
     const other = await signUp(server);
-    const flood = Array.from({ length: 12 }, () => post(server, '/posturaltest/getresults.php', testBody(flooder, PICTURES.jpeg, PICTURES.png, 'it')));
+    let answered = 0;
+    const flood = Array.from({ length: 12 }, () =>
+      post(server, '/posturaltest/getresults.php', testBody(flooder, PICTURES.jpeg, PICTURES.png, 'it')).then((reply) => {
+        answered++;
+        return reply;
+      }),
+    );
     const theirs = [1, 2].map(() => post(server, '/posturaltest/getresults.php', testBody(other, PICTURES.png, PICTURES.jpeg)));
+    // While the judge holds every test, all of the flood but what one user may have in flight is answered.
+    while (answered < 10) await new Promise((resolve) => setTimeout(resolve, 10));
+    judge.release();
     const flooded = await Promise.all(flood);
     assert.deepEqual((await Promise.all(theirs)).map((reply) => reply.status), [200, 200]);
     assert.equal(count(flooded, 200), 2);

@@ -1,5 +1,6 @@
-import type { ControlThemedStyleType, SchemaType, StrictTheme, ThemeStyleType } from '@eva-design/dss';
-import { SchemaProcessor } from '@eva-design/processor';
+import type { ControlThemedStyleType, SchemaType, StrictTheme, ThemedStyleType, ThemeMappingType, ThemeStyleType } from '@eva-design/dss';
+import { MappingProcessor } from '@eva-design/processor/js/src/processor/mapping/mappingProcessor';
+import { createStyle, needsAllVariantCases } from '@eva-design/processor/js/src/service';
 import merge from 'lodash.merge';
 
 /** Changes to the kit's mapping: any part of any component, and theme values. */
@@ -8,29 +9,69 @@ export interface CustomMapping {
   components?: Record<string, object>;
 }
 
+const SEPARATOR = '.';
+const isReference = (value: unknown) => `${String(value)}`.startsWith('$');
+
+/** The theme values with every `$name` reference followed to its value, as the kit resolves them. */
+function resolvedStrictTheme(strict: StrictTheme): ThemedStyleType {
+  const find = (name: string): string | number | undefined => {
+    const value = strict[name];
+    return isReference(value) ? find(String(value).substring(1)) : value;
+  };
+  return Object.fromEntries(
+    Object.keys(strict).map((key) => [key, find(isReference(key) ? key.substring(1) : key) ?? key]),
+  ) as ThemedStyleType;
+}
+
+/** Defines `key` on `target` as a value worked out when it is first read, and kept. */
+function defineLazy<T>(target: Record<string, T>, key: string, compute: () => T): void {
+  let value: T | undefined;
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => (value ??= compute()),
+  });
+}
+
+/**
+ * One component's styles as the kit's processor makes them: one entry for each appearance,
+ * variant and state it can take, in the same order under the same keys. Each entry is worked out
+ * the first time it is read, since a component on the screen reads only the few it shows.
+ */
+function componentStyles(components: ThemeMappingType, name: string, theme: ThemedStyleType): ControlThemedStyleType {
+  const styles: Record<string, ThemedStyleType> = {};
+  const entry = (key: string, appearance: string, variant: string, state: string) =>
+    defineLazy(styles, key, () =>
+      createStyle(components, name, appearance, variant.split(SEPARATOR), state.split(SEPARATOR), theme),
+    );
+  for (const { appearance, variants, states } of new MappingProcessor().process({ [name]: components[name]! })) {
+    if (needsAllVariantCases(components, name)) {
+      entry(appearance, appearance, '', '');
+      for (const state of states) entry(`${appearance}${SEPARATOR}${state}`, appearance, '', state);
+    }
+    for (const variant of variants) entry(`${appearance}${SEPARATOR}${variant}`, appearance, variant, '');
+    for (const variant of variants) {
+      for (const state of states) entry(`${appearance}${SEPARATOR}${variant}${SEPARATOR}${state}`, appearance, variant, state);
+    }
+  }
+  return { meta: components[name]!.meta, styles };
+}
+
 /**
  * The UI kit's styles for `mapping` with `customMapping` merged in, as the kit's own provider
- * would compute them, but one component at a time, the first time that component asks for its
- * styles. Computing every component's at start-up took a good part of the first screen's time,
- * and the first screen draws only a few of them.
+ * would compute them, but each style only when a component first asks for it. Computing every
+ * component's styles in every variant and state took a good part of the first screen's time, and
+ * the first screen draws a few components in a few states.
  */
 export function kitStyles(mapping: SchemaType, customMapping?: CustomMapping): ThemeStyleType {
-  const processor = new SchemaProcessor();
   const styles: ThemeStyleType = {};
+  let theme: ThemedStyleType | undefined;
+  const strictTheme = () => (theme ??= resolvedStrictTheme(merge({}, mapping.strict, customMapping?.strict) as StrictTheme));
   for (const name of Object.keys(mapping.components)) {
-    let computed: ControlThemedStyleType | undefined;
-    Object.defineProperty(styles, name, {
-      enumerable: true,
-      get: () => {
-        computed ??= processor.process(
-          merge(
-            {},
-            { version: mapping.version, strict: mapping.strict, components: { [name]: mapping.components[name]! } },
-            { strict: customMapping?.strict, components: { [name]: customMapping?.components?.[name] } },
-          ),
-        )[name]!;
-        return computed;
-      },
+    defineLazy(styles, name, () => {
+      // The component's part of the mapping, with the custom mapping's part merged in as the kit merges them.
+      const components = merge({}, { [name]: mapping.components[name] }, { [name]: customMapping?.components?.[name] }) as ThemeMappingType;
+      return componentStyles(components, name, strictTheme());
     });
   }
   return styles;

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
+import { operationList } from '../src/routes/operations';
 import { databaseDigest } from './database';
 import {
   DEMO,
-  PICTURES,
   get,
   outbox,
   post,
@@ -18,10 +18,10 @@ import {
   type Reply,
   type TestServer,
 } from './helpers';
+import { exampleBody } from './hostileInput';
 import { FakeJudge } from './judges';
 
 const SEED = 4401;
-const PHOTO = PICTURES.png.toString('base64');
 
 interface Caller {
   token: unknown;
@@ -29,28 +29,15 @@ interface Caller {
 }
 
 /**
- * Every operation that carries `token` and `id`, with a body it takes from its own user. The push
- * token route is not among them: its `token` is the device's, and it answers alike for any id.
+ * Every operation that carries the user's `token` and `id`, with a body it takes from its own user.
+ * The push token route is not among them: its `token` is the device's, and it answers alike for any id.
+ * The document page is a page, tried on its own below.
  */
-const OPERATIONS: { path: string; body: (caller: Caller) => object; contentType?: string }[] = [
-  { path: '/user/read.php', body: ({ token, id }) => ({ token, id }) },
-  { path: '/user/update.php', body: ({ token, id }) => ({ token, id, firstname: 'Mallory', company: 'Taken over' }), contentType: 'application/json' },
-  { path: '/posturaltest/getresults.php', body: ({ token, id }) => ({ token, id, frontimage: PHOTO, sideimage: PHOTO, lang: 'it' }), contentType: 'application/json' },
-  { path: '/posturaltest/read.php', body: ({ token, id }) => ({ id, token, lang: 'it' }) },
-  { path: '/posturaltest/trend.php', body: ({ token, id }) => ({ token, id, lang: 'en' }) },
-  { path: '/training/read.php', body: ({ token, id }) => ({ id, token, lang: 'it' }) },
-  { path: '/diet/read.php', body: ({ token, id }) => ({ id, token, lang: 'en' }) },
-  { path: '/video/read.php', body: ({ token, id }) => ({ id, token, lang: 'it' }) },
-  { path: '/doc/read.php', body: ({ token, id }) => ({ id, token, lang: 'it' }) },
-  { path: '/news/read.php', body: ({ token, id }) => ({ id, token, lang: 'en' }) },
-  { path: '/operator/read.php', body: ({ token, id }) => ({ id, token }) },
-  { path: '/mail/send.php', body: ({ token, id }) => ({ id, token, name: 'Mallory', lastname: 'X', email: 'm@example.com', message: 'hello', type: 1 }) },
-  // Last: it ends the user's other sessions.
-  { path: '/user/updatepassword.php', body: ({ token, id }) => ({ id, token, password: 'taken-over-password' }), contentType: 'application/json' },
-];
+const OPERATIONS = operationList().filter((operation) => (operation.caller === 'user' || operation.caller === 'userOrGuest') && operation.method === 'POST');
 
+// Both ways of sending JSON: as "raw", the app's, and as "application/json".
 const call = (server: TestServer, operation: (typeof OPERATIONS)[number], caller: Caller) =>
-  post(server, operation.path, operation.body(caller), operation.contentType ?? 'raw');
+  post(server, operation.path, exampleBody(operation.path, caller), operation.writes ? 'application/json' : 'raw');
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 

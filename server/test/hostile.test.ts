@@ -3,11 +3,10 @@ import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import type { Mail, Mailer } from '../src/mail/mailer';
-import { PLAIN_BODY_LIMIT, POSTURE_BODY_LIMIT, PROFILE_BODY_LIMIT } from '../src/routes/limits';
 import type { Clock } from '../src/services/clock';
 import { databaseDigest } from './database';
 import { DEMO, post, records, removeDir, signIn, signUp, startServer, type TestServer } from './helpers';
-import { hostileOperations, oversizedRequests, type HostileRequest, type Targets } from './hostileInput';
+import { bodyLimits, hostileOperations, oversizedRequests, type HostileRequest, type Targets } from './hostileInput';
 import { FakeJudge } from './judges';
 
 const SEED = 20250305;
@@ -147,15 +146,7 @@ describe('hostile requests', () => {
   });
 
   it('refuses bodies and pictures past their limits', async () => {
-    const limits: Record<string, number> = {
-      '/user/create.php': PROFILE_BODY_LIMIT,
-      '/user/update.php': PROFILE_BODY_LIMIT,
-      '/posturaltest/getresults.php': POSTURE_BODY_LIMIT,
-      ...Object.fromEntries(
-        ['/user/login.php', '/user/read.php', '/user/updatepassword.php', '/user/resetpassword.php', '/user/savetoken.php', '/posturaltest/read.php', '/posturaltest/trend.php', '/training/read.php', '/diet/read.php', '/video/read.php', '/doc/read.php', '/news/read.php', '/operator/read.php', '/mail/send.php'].map((path) => [path, PLAIN_BODY_LIMIT]),
-      ),
-    };
-    noFaults(await sendAll(oversizedRequests(targets, limits), inject, secrets));
+    noFaults(await sendAll(oversizedRequests(targets, bodyLimits()), inject, secrets));
   });
 
   it(`answers ${OVER_SOCKET} of them over a real socket`, async () => {

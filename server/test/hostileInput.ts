@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import { createHash } from 'node:crypto';
 import { API_PREFIX } from '../src/config';
 import { PHOTO_MAX_BYTES } from '../src/routes/limits';
+import { operationList, type CallerKind, type OperationContract, type OperationPath } from '../src/routes/operations';
+import type { Shape } from '../src/routes/validate';
 import { PICTURES, type Account } from './helpers';
 
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
@@ -48,6 +50,8 @@ interface Choice {
 interface Member {
   name: string;
   valid: fc.Arbitrary<Value>;
+  /** A valid value that the other members' examples go with: a body its own user may send. */
+  example: Value;
   /** Values the server must refuse, whatever the other members hold. */
   breaking: fc.Arbitrary<Value>;
   /** Hostile values that may or may not be accepted; by default, anything at all. */
@@ -136,6 +140,7 @@ function text(
   return {
     name,
     valid: printable(min, max),
+    example: 'Taken over'.slice(0, max).padEnd(min, 'x'),
     breaking: fc.oneof(
       fc.constantFrom(...NOT_TEXTS, ...(required ? [ABSENT, null] : []), ...(min > 0 ? [''] : [])),
       fc.integer({ min: max + 1, max: max + 3000 }).map((length) => 'y'.repeat(length)),
@@ -152,6 +157,7 @@ function email(name: string, { required, taken = [] }: { required: boolean; take
   return {
     name,
     valid: address,
+    example: required ? 'fuzz-example@example.com' : ABSENT,
     breaking: fc.oneof(
       fc.constantFrom<Value>(
         'no-at-sign',
@@ -181,6 +187,7 @@ function email(name: string, { required, taken = [] }: { required: boolean; take
 const password = (name: string): Member => ({
   name,
   valid: fc.string({ minLength: 8, maxLength: 40 }),
+  example: 'taken-over-password',
   breaking: fc.oneof(
     fc.string({ maxLength: 7 }),
     fc.integer({ min: 201, max: 600 }).map((length) => 'p'.repeat(length)),
@@ -191,6 +198,7 @@ const password = (name: string): Member => ({
 const oneOf = (name: string, valid: Value[], breaking: Value[]): Member => ({
   name,
   valid: fc.constantFrom(...valid),
+  example: valid[0],
   breaking: fc.constantFrom(...breaking),
 });
 
@@ -200,12 +208,23 @@ const BAD_ID_LISTS: Value[] = ['a', '1,,2', ' 1', '1, 2', '1;2', '1,', ',1', 999
 const idList = (name: string, valid: string[], foreign: string): Member => ({
   name,
   valid: fc.constantFrom('', ...valid),
+  example: valid[0],
   breaking: fc.constantFrom(...BAD_ID_LISTS, foreign),
 });
 
-const flag = (name: string) => oneOf(name, ['true', 'false', true, false, ABSENT], ['yes', '1', 1, 0, 'TRUE', '', 'true ', {}, []]);
-const sex = (name: string, required: boolean) =>
-  oneOf(name, ['m', 'f'], ['x', 'M', 'F', '', ' m', 'male', 1, true, {}, ...(required ? [ABSENT, null] : [])]);
+const flag = (name: string, required: boolean) =>
+  oneOf(name, ['true', 'false', true, false, ...(required ? [] : [ABSENT])], ['yes', '1', 1, 0, 'TRUE', '', 'true ', {}, [], ...(required ? [ABSENT] : [])]);
+const choice = (name: string, values: readonly string[], required: boolean) =>
+  oneOf(name, [...values], [
+    'x',
+    '',
+    'male',
+    1,
+    true,
+    {},
+    ...values.flatMap((value) => [value.toUpperCase(), ` ${value}`]).filter((value) => !values.includes(value)),
+    ...(required ? [ABSENT, null] : []),
+  ]);
 const lang = (name = 'lang') => oneOf(name, ['it', 'en', ABSENT, null], ['de', 'IT', '', 'it ', 1, {}, [], true, "it' OR '1'='1"]);
 
 const png64 = PICTURES.png.toString('base64');
@@ -251,12 +270,14 @@ const pictures = fc.constantFrom(
 const avatar = (name: string): Member => ({
   name,
   valid: fc.oneof(fc.constantFrom<Value>('no_avatar', '', ABSENT, null), pictures),
+  example: 'no_avatar',
   breaking: notAPicture,
 });
 
 const photo = (name: string): Member => ({
   name,
   valid: pictures,
+  example: png64,
   breaking: fc.oneof(notAPicture, fc.constantFrom<Value>('', null, ABSENT)),
 });
 
@@ -267,13 +288,14 @@ const birthdate = (name: string) =>
     ['2024-13-45', 'yesterday', '1800-01-01', '2200-01-01', '31/12/1990', '1990-06-01 extra', 19900601, {}, [], true, 'x'.repeat(41)],
   );
 
-const mailType = oneOf('type', [1, 2, '1', '2'], [0, 3, '3', 'one', null, ABSENT, 1.5, true, [], -1, '1 OR 1=1']);
+const mailType = (name: string) => oneOf(name, [1, 2, '1', '2'], [0, 3, '3', 'one', null, ABSENT, 1.5, true, [], -1, '1 OR 1=1']);
 
-const pushToken: Member = {
-  name: 'token',
+const pushToken = (name: string): Member => ({
+  name,
   valid: fc.constantFrom('ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]', 'dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx', 'a'.repeat(64)),
+  example: 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
   breaking: fc.constantFrom<Value>('short', 'has spaces here', '<script>alert(1)</script>', "'; DROP TABLE push_tokens; --", 'x'.repeat(301), 12345678, null, ABSENT, {}, ''),
-};
+});
 
 /** Whose token and id a request carries, and whether the server takes them. */
 interface Caller {
@@ -674,6 +696,12 @@ function choiceListRequests(path: string): fc.Arbitrary<HostileRequest> {
     });
 }
 
+/** Where the operations that take a key in their path begin: pictures and video pages. */
+const addressBases = () =>
+  operationList()
+    .filter((operation) => operation.params !== undefined)
+    .map((operation) => `${API_PREFIX}${operation.path.slice(0, operation.path.indexOf(':'))}`);
+
 /** Paths next to the operations: pictures, video pages, traversals and near misses. */
 function pathRequests(): fc.Arbitrary<HostileRequest> {
   const hex = fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 32, maxLength: 32 });
@@ -687,7 +715,7 @@ function pathRequests(): fc.Arbitrary<HostileRequest> {
   );
   return fc
     .record({
-      base: fc.constantFrom('/admin/api/media/', '/admin/api/video/page/', '/admin/api/', '/', '/admin/api/doc/readsingle.php/', '/admin/api/user/', '/shop/', '/ADMIN/API/USER/'),
+      base: fc.constantFrom(...addressBases(), '/admin/api/', '/', '/admin/api/doc/readsingle.php/', '/admin/api/user/', '/shop/', '/ADMIN/API/USER/'),
       segment,
       tail: fc.constantFrom('', '?lang=it', '?lang=../../etc/passwd', '/..', '/read.php', '//', '#x'),
       method: fc.constantFrom('GET', 'GET', 'HEAD', 'POST'),
@@ -703,6 +731,81 @@ function pathRequests(): fc.Arbitrary<HostileRequest> {
       notes: ['path'],
     }));
 }
+
+/** The choice lists' ids, for the members that name them; the foreign id belongs to another list. */
+const CHOICE_IDS: Record<string, [string[], string]> = {
+  pathologies: [['1', '2,1', '6'], '7'],
+  disorders: [['8', '7,12'], '1'],
+  job: [['13', '14,15'], '1'],
+};
+
+/** The generator of a member from what its parser takes; `taken` are addresses that have an account. */
+function memberOf(name: string, shape: Shape, taken: string[], required = true): Member {
+  switch (shape.kind) {
+    case 'optional':
+      return memberOf(name, shape.of, taken, false);
+    case 'text':
+      return text(name, { max: shape.max, min: shape.min, required: required && !shape.orEmpty, multiline: shape.multiline });
+    case 'email':
+      return email(name, { required, taken: required ? taken : [] });
+    case 'password':
+      return password(name);
+    case 'oneOf':
+      return choice(name, shape.values, required);
+    case 'flag':
+      return flag(name, required);
+    case 'lang':
+      return lang(name);
+    case 'birthdate':
+      return birthdate(name);
+    case 'avatar':
+      return avatar(name);
+    case 'picture':
+      return photo(name);
+    case 'mailType':
+      return mailType(name);
+    case 'pushToken':
+      return pushToken(name);
+    case 'idList': {
+      const ids = CHOICE_IDS[name];
+      if (ids !== undefined) return idList(name, ...ids);
+      break;
+    }
+    default:
+      break;
+  }
+  throw new Error(`no generator for the member \`${name}\` (${shape.kind}): give it one here`);
+}
+
+const signedIn = (caller: CallerKind): caller is 'user' | 'userOrGuest' => caller === 'user' || caller === 'userOrGuest';
+
+/** An operation's generators, from its row in the table; `given` replaces some members' generators. */
+function postOperation(operation: OperationContract & { path: OperationPath }, taken: string[], given: Record<string, Member> = {}): PostOperation {
+  const caller = signedIn(operation.caller) ? operation.caller : undefined;
+  const members = Object.entries(operation.members)
+    .filter(([name]) => caller === undefined || (name !== 'token' && name !== 'id'))
+    .map(([name, field]) => given[name] ?? memberOf(name, field.shape, taken));
+  return { path: operation.path, caller, members, writes: operation.writes };
+}
+
+function getRequests(operation: OperationContract & { path: OperationPath }, targets: Targets): fc.Arbitrary<HostileRequest> {
+  const names = Object.keys(operation.members).join(',');
+  if (operation.path === '/doc/readsingle.php') return documentPageRequests(targets);
+  if (operation.caller === 'anyone' && names === 'lang') return choiceListRequests(operation.path);
+  throw new Error(`no generator for GET ${operation.path}: give it one here`);
+}
+
+/** A body that the operation takes from its own signed-in caller, as the members' examples. */
+export function exampleBody(path: OperationPath, caller: { token: Value; id: Value }): Record<string, Value> {
+  const operation = operationList().find((candidate) => candidate.path === path);
+  if (operation === undefined) throw new Error(`no operation ${path}`);
+  const { members } = postOperation(operation, []);
+  return { token: caller.token, id: caller.id, ...Object.fromEntries(members.map((member) => [member.name, member.example]).filter(([, value]) => value !== ABSENT)) };
+}
+
+/** The largest body of each operation that takes one. */
+export const bodyLimits = (): Record<string, number> =>
+  Object.fromEntries(operationList().filter((operation) => operation.method === 'POST').map((operation) => [operation.path, operation.bodyLimit]));
 
 /** Every operation of the API and the document page, each with its own kinds of requests. */
 export function hostileOperations(targets: Targets): { name: string; requests: fc.Arbitrary<HostileRequest> }[] {
@@ -722,70 +825,31 @@ export function hostileOperations(targets: Targets): { name: string; requests: f
     valid: address,
     unknown: payloadText,
   };
-  const profile = (required: boolean): Member[] => [
-    text('firstname', { min: 1, max: 100, required }),
-    text('lastname', { min: 1, max: 100, required }),
-    text('company', { max: 200 }),
-    text('phone', { max: 40 }),
-    sex('sex', required),
-    idList('pathologies', ['1', '2,1', '6'], '7'),
-    idList('disorders', ['8', '7,12'], '1'),
-    idList('job', ['13', '14,15'], '1'),
-    flag('digestives'),
-    avatar('avatar'),
-    birthdate('age'),
-    text('usercode', { max: 64 }),
-  ];
-  const list = (path: string, caller: 'user' | 'userOrGuest' = 'user'): PostOperation => ({ path, caller, members: [lang()] });
-  const posts: PostOperation[] = [
-    { path: '/user/login.php', members: [signInAddress, wrongPassword], alwaysRefused: true },
-    { path: '/user/resetpassword.php', members: [recoveryAddress] },
-    { path: '/user/read.php', caller: 'user', members: [] },
-    {
-      path: '/user/savetoken.php',
-      members: [
-        pushToken,
+  // Requests that, accepted, would write to an account: they only name accounts that cannot be written to.
+  const special: Partial<Record<OperationPath, Pick<PostOperation, 'alwaysRefused' | 'writes'> & { members: Record<string, Member> }>> = {
+    '/user/login.php': { members: { email: signInAddress, password: wrongPassword }, alwaysRefused: true, writes: false },
+    '/user/resetpassword.php': { members: { email: recoveryAddress }, writes: false },
+    '/user/savetoken.php': {
+      members: {
         // Ids without account only: for an account the device would be stored.
-        { name: 'id', valid: fc.constantFrom<Value>(0, '0', 999999, '999999', 2 ** 31 - 1), breaking: fc.constantFrom<Value>(-1, 'x', '', 1.5, {}, [], null, ABSENT, 2 ** 31), unknown: fc.constantFrom<Value>(-1, 'x', 1.5, {}, null) },
-      ],
+        id: { name: 'id', valid: fc.constantFrom<Value>(0, '0', 999999, '999999', 2 ** 31 - 1), example: 0, breaking: fc.constantFrom<Value>(-1, 'x', '', 1.5, {}, [], null, ABSENT, 2 ** 31), unknown: fc.constantFrom<Value>(-1, 'x', 1.5, {}, null) },
+      },
+      writes: false,
     },
-    {
-      path: '/user/create.php',
-      members: [...profile(true).slice(0, 2), password('password'), ...profile(true).slice(2), email('email', { required: true, taken })],
-      writes: true,
-    },
-    { path: '/user/update.php', caller: 'user', members: [...profile(false), email('email', { required: false })], writes: true },
-    { path: '/user/updatepassword.php', caller: 'user', members: [password('password')], writes: true },
-    { path: '/posturaltest/getresults.php', caller: 'user', members: [photo('frontimage'), photo('sideimage'), lang()], writes: true },
-    list('/posturaltest/read.php'),
-    list('/posturaltest/trend.php'),
-    list('/training/read.php', 'userOrGuest'),
-    list('/diet/read.php'),
-    list('/video/read.php'),
-    list('/doc/read.php'),
-    list('/news/read.php'),
-    { path: '/operator/read.php', caller: 'user', members: [] },
-    {
-      path: '/mail/send.php',
-      caller: 'user',
-      members: [
-        text('name', { max: 100 }),
-        text('lastname', { max: 100 }),
-        text('email', { max: 254 }),
-        text('message', { max: 5000, multiline: true }),
-        mailType,
-      ],
-      writes: true,
-    },
-  ];
+  };
+  const posts = operationList()
+    .filter((operation) => operation.method === 'POST')
+    .map((operation): PostOperation => {
+      const { members, ...rest } = special[operation.path] ?? {};
+      return { ...postOperation(operation, taken, members), ...rest };
+    });
+  const gets = operationList().filter((operation) => operation.method === 'GET' && operation.params === undefined);
   return [
-    ...['/pathology/read.php', '/disorder/read.php', '/job/read.php'].map((path) => ({ name: `GET ${path}`, requests: choiceListRequests(path) })),
+    ...gets.map((operation) => ({ name: `GET ${operation.path}`, requests: getRequests(operation, targets) })),
     ...posts.map((operation) => ({ name: `POST ${operation.path}`, requests: postRequests(operation, targets) })),
-    { name: 'the document page', requests: documentPageRequests(targets) },
     { name: 'paths around the operations', requests: pathRequests() },
   ];
 }
-
 /** Bodies just past each route's limit, and pictures just past theirs: all refused. */
 export function oversizedRequests(targets: Targets, limits: Record<string, number>): HostileRequest[] {
   const { demo } = targets;

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Lang } from '../lang';
 import type { Services } from '../services';
 import type { Caller } from '../services/auth';
-import type { Lang } from '../lang';
-import * as v from './validate';
+import type { ChoiceKind } from '../store/users';
+import type { Handlers } from '.';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -25,32 +26,25 @@ function replyText(): (records: readonly object[]) => string {
   };
 }
 
-export function contentRoutes(app: FastifyInstance, { content }: Services): void {
+export function contentHandlers({ content }: Services) {
   const textOf = replyText();
-  const choices = {
-    '/pathology/read.php': 'pathology',
-    '/disorder/read.php': 'disorder',
-    '/job/read.php': 'job',
-  } as const;
-  for (const [path, kind] of Object.entries(choices)) {
-    app.get(path, async (request, reply) => {
-      const { lang } = v.parseBody(request.query, { lang: v.lang });
-      return reply.type(JSON_TYPE).send(textOf(content.choices(kind, lang)));
-    });
-  }
-
-  const lists: Record<string, List> = {
-    '/training/read.php': content.trainings,
-    '/diet/read.php': content.diets,
-    '/video/read.php': content.videos,
-    '/doc/read.php': content.documents,
-    '/news/read.php': content.notifications,
-    '/operator/read.php': (caller) => content.operators(caller),
-  };
-  for (const [path, list] of Object.entries(lists)) {
-    app.post(path, async (request, reply) => {
-      const body = v.parseBody(request.body, { id: v.id, token: v.token, lang: v.lang });
-      return reply.type(JSON_TYPE).send(textOf(list({ token: body.token, id: body.id }, body.lang)));
-    });
-  }
+  const choiceList = (kind: ChoiceKind) => ({
+    handle: async ({ lang }: { lang: Lang }, _request: FastifyRequest, reply: FastifyReply) =>
+      reply.type(JSON_TYPE).send(textOf(content.choices(kind, lang))),
+  });
+  const contentList = (list: List) => ({
+    handle: async (body: { token: string | null; id: number; lang: Lang }, _request: FastifyRequest, reply: FastifyReply) =>
+      reply.type(JSON_TYPE).send(textOf(list({ token: body.token, id: body.id }, body.lang))),
+  });
+  return {
+    '/pathology/read.php': choiceList('pathology'),
+    '/disorder/read.php': choiceList('disorder'),
+    '/job/read.php': choiceList('job'),
+    '/training/read.php': contentList(content.trainings),
+    '/diet/read.php': contentList(content.diets),
+    '/video/read.php': contentList(content.videos),
+    '/doc/read.php': contentList(content.documents),
+    '/news/read.php': contentList(content.notifications),
+    '/operator/read.php': contentList((caller) => content.operators(caller)),
+  } satisfies Partial<Handlers>;
 }

@@ -1,13 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { HttpError } from '../errors';
 import { isLang, type Lang } from '../lang';
 import { PAGE_SECURITY_POLICY } from '../pages/html';
 import { messagePage } from '../pages/messagePage';
 import { videoPage } from '../pages/videoPage';
 import type { Services } from '../services';
-import * as v from './validate';
-
-const KEY = /^[0-9a-f]{32}$/;
+import type { Handlers } from '.';
 
 function sendPage(reply: FastifyReply, html: string, policy = PAGE_SECURITY_POLICY): FastifyReply {
   return reply
@@ -20,40 +18,42 @@ function sendPage(reply: FastifyReply, html: string, policy = PAGE_SECURITY_POLI
 const VIDEO_PAGE_POLICY = `${PAGE_SECURITY_POLICY}; media-src 'self'`;
 
 /** The pages and files that browsers open directly: documents, video pages, pictures and photos. */
-export function pageRoutes(app: FastifyInstance, { content }: Services): void {
-  app.get('/doc/readsingle.php', {
-    // The address carries the user's token: it must not leave in a Referer, nor stay in a cache.
-    onSend: async (_request, reply) => {
-      reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
+export function pageHandlers({ content }: Services) {
+  return {
+    '/doc/readsingle.php': {
+      options: {
+        // The address carries the user's token: it must not leave in a Referer, nor stay in a cache.
+        onSend: async (_request, reply) => {
+          reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
+        },
+        // A browser shows this address, so failures are short pages rather than JSON.
+        errorHandler: (error, request, reply) => {
+          const query = request.query as Record<string, unknown>;
+          const lang: Lang = isLang(query.lang) ? query.lang : 'it';
+          const status = error instanceof HttpError ? error.statusCode : 500;
+          if (status >= 500) request.log.error(`document page failed: ${error instanceof Error ? error.message : ''}`);
+          return sendPage(reply.code(status), messagePage(status, lang));
+        },
+      },
+      handle: async (query, _request, reply) => {
+        const document = content.document({ token: query.token, id: query.id }, query.id_doc, query.lang);
+        if (document.contentType === 'application/pdf') {
+          return reply.type('application/pdf').header('content-disposition', 'inline; filename="document.pdf"').send(document.body);
+        }
+        return sendPage(reply, document.body.toString('utf8'));
+      },
     },
-    // A browser shows this address, so failures are short pages rather than JSON.
-    errorHandler: (error, request, reply) => {
-      const query = request.query as Record<string, unknown>;
-      const lang: Lang = isLang(query.lang) ? query.lang : 'it';
-      const status = error instanceof HttpError ? error.statusCode : 500;
-      if (status >= 500) request.log.error(`document page failed: ${error instanceof Error ? error.message : ''}`);
-      return sendPage(reply.code(status), messagePage(status, lang));
-    },
-    handler: async (request, reply) => {
-      const query = v.parseBody(request.query, { id_doc: v.id, lang: v.lang, id: v.id, token: v.token });
-      const document = content.document({ token: query.token, id: query.id }, query.id_doc, query.lang);
-      if (document.contentType === 'application/pdf') {
-        return reply.type('application/pdf').header('content-disposition', 'inline; filename="document.pdf"').send(document.body);
-      }
-      return sendPage(reply, document.body.toString('utf8'));
-    },
-  });
 
-  app.get<{ Params: { key: string } }>('/video/page/:key', async (request, reply) => {
-    const { lang } = v.parseBody(request.query, { lang: v.lang });
-    if (!KEY.test(request.params.key)) throw new HttpError(404, 'no such video');
-    return sendPage(reply, videoPage(content.videoPage(request.params.key, lang), lang), VIDEO_PAGE_POLICY);
-  });
+    '/video/page/:key': {
+      handle: async ({ key, lang }, _request, reply) => sendPage(reply, videoPage(content.videoPage(key, lang), lang), VIDEO_PAGE_POLICY),
+    },
 
-  app.get<{ Params: { key: string } }>('/media/:key', async (request, reply) => {
-    if (!KEY.test(request.params.key)) throw new HttpError(404, 'not found');
-    const media = content.media(request.params.key);
-    // A key names one picture for good, so caches may keep it; "private" keeps photos out of shared caches.
-    return reply.type(media.contentType).header('cache-control', 'private, max-age=31536000, immutable').send(media.data);
-  });
+    '/media/:key': {
+      handle: async ({ key }, _request, reply) => {
+        const media = content.media(key);
+        // A key names one picture for good, so caches may keep it; "private" keeps photos out of shared caches.
+        return reply.type(media.contentType).header('cache-control', 'private, max-age=31536000, immutable').send(media.data);
+      },
+    },
+  } satisfies Partial<Handlers>;
 }

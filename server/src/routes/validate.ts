@@ -1,12 +1,27 @@
-import { badRequest } from '../errors';
+import { badRequest, HttpError } from '../errors';
 import { isLang, type Lang } from '../lang';
 import type { Picture } from '../services/posture';
+
+/** What a field takes, for those that must know it without calling it (a client, the tests). */
+export type Shape =
+  | { kind: 'text'; max: number; min: number; orEmpty: boolean; multiline: boolean }
+  | { kind: 'oneOf'; values: readonly string[] }
+  | { kind: 'picture' | 'avatar'; maxBytes: number }
+  | { kind: 'optional'; of: Shape }
+  | { kind: 'email' | 'password' | 'flag' | 'id' | 'idList' | 'token' | 'lang' | 'birthdate' | 'mailType' | 'pushToken' | 'addressKey' }
+  /** A field made elsewhere, which says nothing of what it takes. */
+  | { kind: 'other' };
 
 /** Reads one member of a body: gives its checked value or throws a 400 naming the member. */
 export type Field<T> = (value: unknown, name: string) => T;
 
-type Fields = Record<string, Field<unknown>>;
-type Parsed<S extends Fields> = { [K in keyof S]: ReturnType<S[K]> };
+/** A field that says what it takes. */
+export type ShapedField<T> = Field<T> & { readonly shape: Shape };
+
+const field = <T>(shape: Shape, read: Field<T>): ShapedField<T> => Object.assign(read, { shape });
+
+export type Fields = Record<string, Field<unknown>>;
+export type Parsed<S extends Fields> = { [K in keyof S]: ReturnType<S[K]> };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,10 +39,12 @@ export function parseBody<S extends Fields>(body: unknown, fields: S): Parsed<S>
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
 /** undefined when the member is missing or null, else the field's value. */
-export const optional =
-  <T>(field: Field<T>): Field<T | undefined> =>
-  (value, name) =>
-    absent(value) ? undefined : field(value, name);
+export function optional<T>(of: ShapedField<T>): ShapedField<T | undefined>;
+export function optional<T>(of: Field<T>): Field<T | undefined>;
+export function optional<T>(of: Field<T> | ShapedField<T>): ShapedField<T | undefined> {
+  const shape: Shape = 'shape' in of ? of.shape : { kind: 'other' };
+  return field({ kind: 'optional', of: shape }, (value, name) => (absent(value) ? undefined : of(value, name)));
+}
 
 /** Control characters never belong in a text, except tabs, and line breaks where lines are allowed. */
 function hasControl(text: string, multiline: boolean): boolean {
@@ -48,49 +65,49 @@ interface TextOptions {
 }
 
 export const text =
-  ({ max, min = 0, orEmpty = false, multiline = false }: TextOptions): Field<string> =>
-  (value, name) => {
-    if (absent(value) && orEmpty) return '';
-    if (typeof value !== 'string') throw badRequest(`\`${name}\` must be a text`);
-    if (value.length < min || value.length > max) {
-      throw badRequest(`\`${name}\` must have ${min} to ${max} characters`);
-    }
-    if (hasControl(value, multiline)) {
-      throw badRequest(`\`${name}\` holds characters that are not allowed`);
-    }
-    return value;
-  };
+  ({ max, min = 0, orEmpty = false, multiline = false }: TextOptions): ShapedField<string> =>
+    field({ kind: 'text', max, min, orEmpty, multiline }, (value, name) => {
+      if (absent(value) && orEmpty) return '';
+      if (typeof value !== 'string') throw badRequest(`\`${name}\` must be a text`);
+      if (value.length < min || value.length > max) {
+        throw badRequest(`\`${name}\` must have ${min} to ${max} characters`);
+      }
+      if (hasControl(value, multiline)) {
+        throw badRequest(`\`${name}\` holds characters that are not allowed`);
+      }
+      return value;
+    });
 
 const EMAIL = /^[^\s@<>(),;:"\\[\]]+@[^\s@<>(),;:"\\[\]]+\.[^\s@<>(),;:"\\[\].]{2,}$/;
 
 /** A plain address, trimmed and in lower case. */
-export const email: Field<string> = (value, name) => {
+export const email: ShapedField<string> = field({ kind: 'email' }, (value, name) => {
   const address = text({ max: 254, min: 3 })(value, name).trim().toLowerCase();
   if (!EMAIL.test(address)) throw badRequest(`\`${name}\` must be an e-mail address`);
   return address;
-};
+});
 
 /** Any characters, blanks included: the app checks none. */
-export const password: Field<string> = (value, name) => {
+export const password: ShapedField<string> = field({ kind: 'password' }, (value, name) => {
   if (typeof value !== 'string') throw badRequest(`\`${name}\` must be a text`);
   if (value.length < 8 || value.length > 200) throw badRequest(`\`${name}\` must have 8 to 200 characters`);
   return value;
-};
+});
 
 export const oneOf =
-  <const T extends string>(values: readonly T[]): Field<T> =>
-  (value, name) => {
-    const match = values.find((candidate) => candidate === value);
-    if (match === undefined) throw badRequest(`\`${name}\` must be one of ${values.map((v) => `"${v}"`).join(', ')}`);
-    return match;
-  };
+  <const T extends string>(values: readonly T[]): ShapedField<T> =>
+    field({ kind: 'oneOf', values }, (value, name) => {
+      const match = values.find((candidate) => candidate === value);
+      if (match === undefined) throw badRequest(`\`${name}\` must be one of ${values.map((v) => `"${v}"`).join(', ')}`);
+      return match;
+    });
 
 /** "true"/"false", or a JSON boolean. */
-export const flag: Field<boolean> = (value, name) => {
+export const flag: ShapedField<boolean> = field({ kind: 'flag' }, (value, name) => {
   if (value === true || value === 'true') return true;
   if (value === false || value === 'false') return false;
   throw badRequest(`\`${name}\` must be "true" or "false"`);
-};
+});
 
 const MAX_ID = 2 ** 31 - 1;
 
@@ -102,34 +119,34 @@ const wholeNumber = (value: unknown): number | undefined => {
 };
 
 /** An id as the caller holds it: number or text; 0 is a guest's. */
-export const id: Field<number> = (value, name) => {
+export const id: ShapedField<number> = field({ kind: 'id' }, (value, name) => {
   const number = wholeNumber(value);
   if (number === undefined) throw badRequest(`\`${name}\` must be an id`);
   return number;
-};
+});
 
 /** Ids joined with "," and no blanks, the empty text for none; each id once, in the order given. */
-export const idList: Field<number[]> = (value, name) => {
+export const idList: ShapedField<number[]> = field({ kind: 'idList' }, (value, name) => {
   if (value === '' || absent(value)) return [];
   if (typeof value !== 'string' || value.length > 500 || !/^\d{1,10}(,\d{1,10})*$/.test(value)) {
     throw badRequest(`\`${name}\` must be ids joined with ","`);
   }
   return [...new Set(value.split(',').map(Number))];
-};
+});
 
 /** The user's token as a text, or null for a guest; whether it is valid is for the sign-in check. */
-export const token: Field<string | null> = (value, name) => {
+export const token: ShapedField<string | null> = field({ kind: 'token' }, (value, name) => {
   if (absent(value)) return null;
   if (typeof value !== 'string' || value.length > 200) throw badRequest(`\`${name}\` must be a text or null`);
   return value;
-};
+});
 
 /** Missing means Italian, the app's first language. */
-export const lang: Field<Lang> = (value, name) => {
+export const lang: ShapedField<Lang> = field({ kind: 'lang' }, (value, name) => {
   if (absent(value)) return 'it';
   if (!isLang(value)) throw badRequest(`\`${name}\` must be "it" or "en"`);
   return value;
-};
+});
 
 /**
  * The app writes a picked day as its local midnight in UTC, so east of UTC the earliest day,
@@ -138,7 +155,7 @@ export const lang: Field<Lang> = (value, name) => {
 const EARLIEST_BIRTH_MOMENT = Date.UTC(1899, 11, 31, 10);
 
 /** Birth dates: a date or an ISO 8601 date-time, or the empty text for none. */
-export const birthdate: Field<string> = (value, name) => {
+export const birthdate: ShapedField<string> = field({ kind: 'birthdate' }, (value, name) => {
   const date = text({ max: 40, orEmpty: true })(value, name);
   if (date === '') return date;
   const form = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(date);
@@ -149,7 +166,7 @@ export const birthdate: Field<string> = (value, name) => {
     throw badRequest(`\`${name}\` must be a date (year-month-day) or empty`);
   }
   return date;
-};
+});
 
 const PICTURE_KINDS: { type: string; starts: (data: Buffer) => boolean }[] = [
   { type: 'image/jpeg', starts: (data) => data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff },
@@ -192,33 +209,42 @@ function decoded(value: unknown, name: string, maxBytes: number): { bare: string
 
 /** A photo in base64: JPEG, PNG or WebP, at most `maxBytes` once decoded. */
 export const picture =
-  (maxBytes: number): Field<Picture> =>
-  (value, name) =>
-    pictureOf(decoded(value, name, maxBytes).data, name);
+  (maxBytes: number): ShapedField<Picture> =>
+    field({ kind: 'picture', maxBytes }, (value, name) => pictureOf(decoded(value, name, maxBytes).data, name));
 
 export const NO_AVATAR = 'no_avatar';
 
 /** "no_avatar", or a picture kept as the base64 text it came as (the app reads it back so). */
 export const avatar =
-  (maxBytes: number): Field<string> =>
-  (value, name) => {
-    if (value === NO_AVATAR || value === '') return NO_AVATAR;
-    const { bare, data } = decoded(value, name, maxBytes);
-    pictureOf(data, name);
-    return bare;
-  };
+  (maxBytes: number): ShapedField<string> =>
+    field({ kind: 'avatar', maxBytes }, (value, name) => {
+      if (value === NO_AVATAR || value === '') return NO_AVATAR;
+      const { bare, data } = decoded(value, name, maxBytes);
+      pictureOf(data, name);
+      return bare;
+    });
 
 /** 1 (general information) or 2 (consultation), as a number or a text. */
-export const mailType: Field<1 | 2> = (value, name) => {
+export const mailType: ShapedField<1 | 2> = field({ kind: 'mailType' }, (value, name) => {
   const number = wholeNumber(value);
   if (number !== 1 && number !== 2) throw badRequest(`\`${name}\` must be 1 or 2`);
   return number;
-};
+});
 
 /** Expo, FCM and APNs push tokens: letters, digits and a few marks. */
-export const pushToken: Field<string> = (value, name) => {
+export const pushToken: ShapedField<string> = field({ kind: 'pushToken' }, (value, name) => {
   if (typeof value !== 'string' || !/^[A-Za-z0-9:_\-[\].]{8,300}$/.test(value)) {
     throw badRequest(`\`${name}\` must be a device push token`);
   }
   return value;
-};
+});
+
+const KEY = /^[0-9a-f]{32}$/;
+
+/** The key in a video's or picture's address; any other text names nothing, so it is a 404. */
+export const addressKey =
+  (message: string): ShapedField<string> =>
+    field({ kind: 'addressKey' }, (value) => {
+      if (typeof value !== 'string' || !KEY.test(value)) throw new HttpError(404, message);
+      return value;
+    });

@@ -21,8 +21,11 @@ export interface NewAccount extends Profile {
   choices: UserChoices;
 }
 
-/** Members left out stay as they are. */
-export type ProfileChanges = Partial<Profile> & { email?: string; choices: Partial<UserChoices> };
+/** Every member named, undefined where left out, so that an update path which forgets one does not compile. */
+type Named<T> = { [K in keyof Required<T>]: T[K] | undefined };
+
+/** Members given as undefined stay as they are. */
+export type ProfileChanges = Named<Profile> & { email: string | undefined; choices: Named<UserChoices> };
 
 /** The user as the app holds it: ids joined with ",", flags as "true"/"false". */
 export interface UserRecord {

@@ -1,0 +1,148 @@
+import { AVATAR_MAX_BYTES, PHOTO_MAX_BYTES, PLAIN_BODY_LIMIT, POSTURE_BODY_LIMIT, PROFILE_BODY_LIMIT } from './limits';
+import * as v from './validate';
+
+/**
+ * Who may call: a signed-in user (`token` and `id` name that user), also a guest (`token` null,
+ * `id` 0), a device (its push token, any id), or anyone at all.
+ */
+export type CallerKind = 'user' | 'userOrGuest' | 'device' | 'anyone';
+
+/** One operation's contract: everything a client and the tests need to know about it. */
+export interface OperationContract {
+  method: 'GET' | 'POST';
+  /** Where the members come from: a JSON object sent as "raw" or "application/json", or the query. */
+  contentType: 'json' | 'query';
+  caller: CallerKind;
+  /** Largest body taken, in bytes. */
+  bodyLimit: number;
+  /** The members read, each by its parser; members not named are ignored. */
+  members: Record<string, v.ShapedField<unknown>>;
+  /** Parts of the path, such as `:key`. */
+  params?: Record<string, v.ShapedField<unknown>>;
+  /** Accepted, it changes stored data or sends something. */
+  writes: boolean;
+}
+
+const name = v.text({ min: 1, max: 100 });
+const company = v.text({ max: 200, orEmpty: true });
+const phone = v.text({ max: 40, orEmpty: true });
+const usercode = v.text({ max: 64, orEmpty: true });
+const sex = v.oneOf(['m', 'f']);
+const avatar = v.avatar(AVATAR_MAX_BYTES);
+
+const caller = { token: v.token, id: v.id };
+const plainJson = { method: 'POST', contentType: 'json', bodyLimit: PLAIN_BODY_LIMIT } as const;
+const choiceList = { method: 'GET', contentType: 'query', caller: 'anyone', bodyLimit: PLAIN_BODY_LIMIT, members: { lang: v.lang }, writes: false } as const;
+const contentList = { ...plainJson, caller: 'user', members: { ...caller, lang: v.lang }, writes: false } as const;
+
+/** Every operation of the API; paths are relative to /admin/api. */
+export const OPERATIONS = {
+  '/user/create.php': {
+    ...plainJson,
+    caller: 'anyone',
+    bodyLimit: PROFILE_BODY_LIMIT,
+    members: {
+      firstname: name,
+      lastname: name,
+      password: v.password,
+      company,
+      phone,
+      sex,
+      pathologies: v.idList,
+      disorders: v.idList,
+      job: v.idList,
+      digestives: v.optional(v.flag),
+      email: v.email,
+      avatar: v.optional(avatar),
+      age: v.birthdate,
+      usercode,
+    },
+    writes: true,
+  },
+  '/user/login.php': { ...plainJson, caller: 'anyone', members: { email: v.text({ max: 254 }), password: v.text({ max: 200 }) }, writes: true },
+  '/user/read.php': { ...plainJson, caller: 'user', members: caller, writes: false },
+  '/user/update.php': {
+    ...plainJson,
+    caller: 'user',
+    bodyLimit: PROFILE_BODY_LIMIT,
+    members: {
+      ...caller,
+      firstname: v.optional(name),
+      lastname: v.optional(name),
+      company: v.optional(company),
+      phone: v.optional(phone),
+      usercode: v.optional(usercode),
+      email: v.optional(v.email),
+      sex: v.optional(sex),
+      pathologies: v.optional(v.idList),
+      disorders: v.optional(v.idList),
+      job: v.optional(v.idList),
+      digestives: v.optional(v.flag),
+      avatar: v.optional(avatar),
+      age: v.optional(v.birthdate),
+    },
+    writes: true,
+  },
+  '/user/updatepassword.php': { ...plainJson, caller: 'user', members: { ...caller, password: v.password }, writes: true },
+  '/user/resetpassword.php': { ...plainJson, caller: 'anyone', members: { email: v.text({ max: 254 }) }, writes: true },
+  // The member `token` is the device's push token here.
+  '/user/savetoken.php': { ...plainJson, caller: 'device', members: { token: v.pushToken, id: v.id }, writes: true },
+
+  '/pathology/read.php': choiceList,
+  '/disorder/read.php': choiceList,
+  '/job/read.php': choiceList,
+  '/training/read.php': { ...contentList, caller: 'userOrGuest' },
+  '/diet/read.php': contentList,
+  '/video/read.php': contentList,
+  '/doc/read.php': contentList,
+  '/news/read.php': contentList,
+  '/operator/read.php': { ...contentList, members: caller },
+
+  '/posturaltest/getresults.php': {
+    ...plainJson,
+    caller: 'user',
+    bodyLimit: POSTURE_BODY_LIMIT,
+    members: { ...caller, frontimage: v.picture(PHOTO_MAX_BYTES), sideimage: v.picture(PHOTO_MAX_BYTES), lang: v.lang },
+    writes: true,
+  },
+  '/posturaltest/read.php': contentList,
+  '/posturaltest/trend.php': contentList,
+
+  // The form checks nothing, so empty texts are accepted as they come.
+  '/mail/send.php': {
+    ...plainJson,
+    caller: 'user',
+    members: {
+      ...caller,
+      name: v.text({ max: 100, orEmpty: true }),
+      lastname: v.text({ max: 100, orEmpty: true }),
+      email: v.text({ max: 254, orEmpty: true }),
+      message: v.text({ max: 5000, orEmpty: true, multiline: true }),
+      type: v.mailType,
+    },
+    writes: true,
+  },
+
+  // Pages and files that browsers open directly.
+  '/doc/readsingle.php': {
+    method: 'GET',
+    contentType: 'query',
+    caller: 'user',
+    bodyLimit: PLAIN_BODY_LIMIT,
+    members: { id_doc: v.id, lang: v.lang, ...caller },
+    writes: false,
+  },
+  '/video/page/:key': { ...choiceList, params: { key: v.addressKey('no such video') } },
+  '/media/:key': { ...choiceList, members: {}, params: { key: v.addressKey('not found') } },
+} as const satisfies Record<string, OperationContract>;
+
+export type OperationPath = keyof typeof OPERATIONS;
+
+type ParamsOf<C> = C extends { params: infer P extends v.Fields } ? v.Parsed<P> : unknown;
+
+/** What a handler of the operation at `P` is given: its members and path parts, checked. */
+export type Input<P extends OperationPath> = v.Parsed<(typeof OPERATIONS)[P]['members']> & ParamsOf<(typeof OPERATIONS)[P]>;
+
+/** The table's rows, each with its path. */
+export const operationList = (): (OperationContract & { path: OperationPath })[] =>
+  Object.entries(OPERATIONS).map(([path, contract]) => ({ path: path as OperationPath, ...contract }));

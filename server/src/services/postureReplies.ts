@@ -1,8 +1,7 @@
-import type { PostureResult } from '../judge/PostureJudge';
 import { parseMeasurement } from '../judge/measurement';
 import { postureResult } from '../judge/report';
 import type { Lang } from '../lang';
-import type { ListedTest, PostureTestRow } from '../store/posture';
+import { parseLegacyResult, type ListedTest, type PostureTestRow } from '../store/posture';
 import type { Urls } from './urls';
 
 /** Built records kept at most, over all users and both languages (a few kB each). */
@@ -48,7 +47,7 @@ export function postureReplies(urls: Urls, testById: TestById) {
       sideimage: urls.media(test.sidePhoto),
     };
     // An older test's fixed result may hold any member, so it is merged as an object.
-    if (test.measurement === null) return JSON.stringify({ ...head, ...(JSON.parse(test.legacyResult ?? '{}') as PostureResult) });
+    if (test.measurement === null) return JSON.stringify({ ...head, ...parseLegacyResult(test.legacyResult) });
     const result = resultJson(test.measurement, lang);
     const headJson = JSON.stringify(head);
     return result === '{}' ? headJson : `${headJson.slice(0, -1)},${result.slice(1)}`;

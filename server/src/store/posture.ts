@@ -15,6 +15,23 @@ export interface PostureTestRow {
   legacyResult: string | null;
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The fixed result of a test from before measurements were kept. Its members are shown as they
+ * were given; a text that is not a JSON object (the column only checks that it is JSON) gives none.
+ */
+export function parseLegacyResult(text: string | null): Record<string, unknown> {
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
 /** A test in a list: its id, and its drawn picture's media key (null for tests from before pictures). */
 export type ListedTest = readonly [id: number, picture: string | null];
 

@@ -850,6 +850,7 @@ export function hostileOperations(targets: Targets): { name: string; requests: f
     { name: 'paths around the operations', requests: pathRequests() },
   ];
 }
+
 /** Bodies just past each route's limit, and pictures just past theirs: all refused. */
 export function oversizedRequests(targets: Targets, limits: Record<string, number>): HostileRequest[] {
   const { demo } = targets;

@@ -69,7 +69,9 @@ export async function openConsole(t: TestContext, env: E2eEnvironment, locale = 
     blocking,
     async check(name) {
       await page.mouse.move(0, 0);
-      // Notices fade in and out; the page is photographed once they have settled.
+      // Notices fade in and out, and axe would weigh a half-faded one's colours: transitions end at
+      // once (a stylesheet's !important wins over the inline transition), then the page settles.
+      await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
       await page.waitForTimeout(300);
       await page.screenshot({ path: join(CONSOLE_SHOTS, `${name}.png`), fullPage: true });
       const results = await new AxeBuilder({ page }).analyze();

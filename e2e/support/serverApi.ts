@@ -74,8 +74,25 @@ export interface NewUser {
   usercode: string;
 }
 
+/** What a test names of a new account; the rest is as a user leaves the form untouched. */
+export type UserFields = Pick<NewUser, 'firstname' | 'lastname' | 'email' | 'password'> & Partial<NewUser>;
+
+const UNTOUCHED_FORM = {
+  company: '',
+  phone: '',
+  sex: 'f',
+  pathologies: '',
+  disorders: '',
+  job: '',
+  digestives: 'false',
+  avatar: 'no_avatar',
+  age: '',
+  usercode: '',
+} as const satisfies Omit<NewUser, 'firstname' | 'lastname' | 'email' | 'password'>;
+
 /** Registers an account as the signup screen does; the error never carries the password. */
-export async function createUser(apiUrl: string, user: NewUser): Promise<void> {
+export async function createUser(apiUrl: string, fields: UserFields): Promise<void> {
+  const user: NewUser = { ...UNTOUCHED_FORM, ...fields };
   const { status } = await post(apiUrl, '/user/create.php', user);
   if (status !== 201) throw new Error(`creating the account ${user.email} failed with status ${status}`);
 }

@@ -530,16 +530,6 @@ describe('accessibility', { skip: browserSkipReason() }, () => {
           ...user,
           firstname: 'Carla',
           lastname: 'Neri',
-          company: '',
-          phone: '',
-          sex: 'f',
-          pathologies: '',
-          disorders: '',
-          job: '',
-          digestives: 'false',
-          avatar: 'no_avatar',
-          age: '',
-          usercode: '',
         });
         const signedIn = await signIn(API_ORIGIN, user.email, user.password);
         const walk = await startWalk(t, { ...env, browser: cameraBrowser }, language, 'camera', {

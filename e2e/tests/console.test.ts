@@ -119,14 +119,6 @@ describe('the service console', { skip: browserSkipReason() }, () => {
       email,
       password,
       company: 'Officine Prova',
-      phone: '',
-      sex: 'f',
-      pathologies: '',
-      disorders: '',
-      job: '',
-      digestives: 'false',
-      avatar: 'no_avatar',
-      age: '',
       usercode: 'TP-1',
     });
     const tina = await signIn(API_ORIGIN, email, password);

@@ -134,16 +134,7 @@ describe('content and contacts', { skip: browserSkipReason() }, () => {
       lastname: 'Verdi',
       email: other.email,
       password: other.password,
-      company: '',
-      phone: '',
       sex: 'm',
-      pathologies: '',
-      disorders: '',
-      job: '',
-      digestives: 'false',
-      avatar: 'no_avatar',
-      age: '',
-      usercode: '',
     });
     const otherSignIn = await signIn(API_ORIGIN, other.email, other.password);
     const refusals: [what: string, change: Record<string, string>, status: number, heading: string][] = [

@@ -58,16 +58,6 @@ async function newAccount(): Promise<SignIn> {
     lastname: 'Bianchi',
     email,
     password,
-    company: '',
-    phone: '',
-    sex: 'f',
-    pathologies: '',
-    disorders: '',
-    job: '',
-    digestives: 'false',
-    avatar: 'no_avatar',
-    age: '',
-    usercode: '',
   });
   return signIn(API_ORIGIN, email, password);
 }

@@ -25,6 +25,7 @@ import {
   post,
   records,
   removeDir,
+  replyOf,
   signIn,
   signUp,
   startServer,
@@ -38,19 +39,13 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /** A POST from the client named `client` (the server trusts one proxy, which names it). */
 async function from(server: TestServer, client: string, path: string, body: unknown): Promise<Reply> {
-  const response = await fetch(server.api + path, {
-    method: 'POST',
-    headers: { 'content-type': 'raw', 'x-forwarded-for': client },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  let json: Record<string, unknown> | null = null;
-  try {
-    json = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    json = null;
-  }
-  return { status: response.status, headers: response.headers, json, text };
+  return replyOf(
+    await fetch(server.api + path, {
+      method: 'POST',
+      headers: { 'content-type': 'raw', 'x-forwarded-for': client },
+      body: JSON.stringify(body),
+    }),
+  );
 }
 
 const testBody = (who: Account, front: Buffer, side: Buffer, lang = 'en') => ({

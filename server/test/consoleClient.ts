@@ -5,7 +5,7 @@ import { hashPassword } from '../src/services/secrets';
 import { DATABASE_FILE, openDatabase } from '../src/store/db';
 import type { StaffRole } from '../src/store/staff';
 import { createStore } from '../src/store';
-import type { Reply, TestServer } from './helpers';
+import { replyOf, type Reply, type TestServer } from './helpers';
 
 export const CONSOLE = '/admin/console/api';
 
@@ -27,16 +27,6 @@ export async function addStaff(dataDir: string): Promise<void> {
   }
 }
 
-async function replyOf(response: Response): Promise<Reply> {
-  const text = await response.text();
-  let json: Record<string, unknown> | null = null;
-  try {
-    json = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    json = null;
-  }
-  return { status: response.status, headers: response.headers, json, text };
-}
 
 export interface ConsoleSession {
   cookie: string;

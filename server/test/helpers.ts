@@ -55,7 +55,8 @@ export interface Reply {
   text: string;
 }
 
-async function reply(response: Response): Promise<Reply> {
+/** A fetch response read whole, with its body parsed where it is JSON. */
+export async function replyOf(response: Response): Promise<Reply> {
   const text = await response.text();
   let json: Record<string, unknown> | null = null;
   try {
@@ -73,7 +74,7 @@ export async function post(
   body: unknown,
   contentType = 'raw',
 ): Promise<Reply> {
-  return reply(
+  return replyOf(
     await fetch(server.api + path, {
       method: 'POST',
       headers: { 'content-type': contentType },
@@ -83,7 +84,7 @@ export async function post(
 }
 
 export async function get(server: TestServer, path: string): Promise<Reply> {
-  return reply(await fetch(path.startsWith('http') ? path : server.api + path));
+  return replyOf(await fetch(path.startsWith('http') ? path : server.api + path));
 }
 
 /** The reply's `records`, each member read as a text. */

@@ -5,8 +5,7 @@ import { useAuth, userIdOf } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
-import { BusyButton } from '../widgets/BusyButton';
-import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormSubmit } from '../widgets/FormSubmit';
 import { FormScrollView } from '../widgets/FormScrollView';
 import { LoginRequiredView } from '../widgets/LoginRequiredView';
 import { palette } from '../widgets/palette';
@@ -16,9 +15,9 @@ import {
   isPasswordRefusal,
   PASSWORD_RULE,
   passwordChangeProblem,
-  type ChangePasswordMessage,
 } from './passwordRules';
 import { useReturnChain } from '../widgets/useReturnChain';
+import { useFormMessage } from '../widgets/useFormMessage';
 import { useSending } from '../widgets/useSending';
 
 /** The profile menu leads guests here too; without a user there is no password to change. */
@@ -28,25 +27,18 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const { busy, send } = useSending();
-  // The catalogue key, so that an open message follows a change of language.
-  const [message, setMessage] = useState('');
-  const [popoverVisible, setPopoverVisible] = useState(false);
-
-  const show = (key: ChangePasswordMessage) => {
-    setMessage(CHANGE_PASSWORD_MESSAGES[key]);
-    setPopoverVisible(true);
-  };
+  const form = useFormMessage(CHANGE_PASSWORD_MESSAGES);
 
   const submit = async () => {
     const problem = passwordChangeProblem(password, confirmation);
     if (problem !== null) {
-      show(problem);
+      form.show(problem);
       return;
     }
     try {
       await send(() => updatePassword(userToken, userIdOf(userData), password));
     } catch (error) {
-      show(isPasswordRefusal(error) ? 'PASSWORD_TOO_SHORT' : 'LOGIN_FAILED');
+      form.show(isPasswordRefusal(error) ? 'PASSWORD_TOO_SHORT' : 'LOGIN_FAILED');
       return;
     }
     goTo(navigation, 'Root');
@@ -90,11 +82,9 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
         {...chain(1)}
       />
       <View style={styles.action}>
-        <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
-          <BusyButton busy={busy} onPress={() => void submit()}>
-            {t('Cambia password')}
-          </BusyButton>
-        </ErrorPopover>
+        <FormSubmit form={form} busy={busy} onPress={() => void submit()}>
+          {t('Cambia password')}
+        </FormSubmit>
       </View>
     </FormScrollView>
   );

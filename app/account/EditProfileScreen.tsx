@@ -12,8 +12,7 @@ import { useAuth, userIdOf } from '../core/AuthContext';
 import { log } from '../core/log';
 import { useTranslation } from '../i18n/useTranslation';
 import type { Language } from '../i18n/language';
-import { BusyButton } from '../widgets/BusyButton';
-import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormSubmit } from '../widgets/FormSubmit';
 import { FormInput } from '../widgets/FormInput';
 import { LoadingView } from '../widgets/LoadingView';
 import { askLibraryPermission } from './avatarPicker';
@@ -27,8 +26,9 @@ import {
   type ProfileOptions,
 } from './ProfileFormSections';
 import { emptyProfileFields, parseBirthDate, type ProfileFields } from './profileRecord';
-import { EDIT_PROFILE_MESSAGES, profileUpdateSubmission, type EditProfileMessage } from './profileRules';
+import { EDIT_PROFILE_MESSAGES, profileUpdateSubmission } from './profileRules';
 import { useReturnChain } from '../widgets/useReturnChain';
+import { useFormMessage } from '../widgets/useFormMessage';
 import { useSending } from '../widgets/useSending';
 
 interface LoadedProfile {
@@ -89,8 +89,7 @@ export function EditProfileScreen() {
   const [userCode, setUserCode] = useState('');
   const { busy, send } = useSending();
   // The popover is green exactly when it holds UPDATED.
-  const [message, setMessage] = useState<EditProfileMessage | null>(null);
-  const [popoverVisible, setPopoverVisible] = useState(false);
+  const form = useFormMessage(EDIT_PROFILE_MESSAGES, 'UPDATED');
 
   useEffect(() => {
     let active = true;
@@ -114,25 +113,20 @@ export function EditProfileScreen() {
 
   const change = (changes: Partial<ProfileFields>) => setFields((current) => ({ ...current, ...changes }));
 
-  const show = (key: EditProfileMessage) => {
-    setMessage(key);
-    setPopoverVisible(true);
-  };
-
   const submit = async () => {
     const submission = profileUpdateSubmission(fields, storedEmail, userData?.email ?? '');
     if ('problem' in submission) {
-      show(submission.problem);
+      form.show(submission.problem);
       return;
     }
     try {
       await send(() => updateUser(userToken, userIdOf(userData), submission.record));
     } catch (error) {
       log.warn('profile update failed', error);
-      show('ERROR_UPDATE');
+      form.show('ERROR_UPDATE');
       return;
     }
-    show('UPDATED');
+    form.show('UPDATED');
     // The profile tab then shows the new name and picture; a failure here is not reported.
     refreshUser().catch((error: unknown) => log.warn('session user could not be refreshed', error));
   };
@@ -154,16 +148,9 @@ export function EditProfileScreen() {
         />
       </PersonalSection>
       <InformationSection fields={fields} onChange={change} options={options} />
-      <ErrorPopover
-        message={message === null ? '' : t(EDIT_PROFILE_MESSAGES[message])}
-        visible={popoverVisible}
-        success={message === 'UPDATED'}
-        onClose={() => setPopoverVisible(false)}
-      >
-        <BusyButton busy={busy} onPress={() => void submit()}>
-          {t('MODIFICA')}
-        </BusyButton>
-      </ErrorPopover>
+      <FormSubmit form={form} busy={busy} onPress={() => void submit()}>
+        {t('MODIFICA')}
+      </FormSubmit>
     </ProfileFormLayout>
   );
 }

@@ -7,12 +7,12 @@ import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { BannerLayout } from '../widgets/BannerLayout';
-import { BusyButton } from '../widgets/BusyButton';
 import { EmailInput } from '../widgets/EmailInput';
-import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormSubmit } from '../widgets/FormSubmit';
 import { FormScrollView } from '../widgets/FormScrollView';
-import { RESET_MESSAGES, resetRequestProblem, type ResetMessage } from './passwordRules';
+import { RESET_MESSAGES, resetRequestProblem } from './passwordRules';
 import { useReturnChain } from '../widgets/useReturnChain';
+import { useFormMessage } from '../widgets/useFormMessage';
 import { useSending } from '../widgets/useSending';
 
 // The field's verdict only drives its hint; the request goes out whatever it says.
@@ -22,19 +22,12 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
   const t = useTranslation();
   const [email, setEmail] = useState('');
   const { busy, send } = useSending();
-  // The catalogue key, so that an open message follows a change of language.
-  const [message, setMessage] = useState('');
-  const [popoverVisible, setPopoverVisible] = useState(false);
-
-  const show = (key: ResetMessage) => {
-    setMessage(RESET_MESSAGES[key]);
-    setPopoverVisible(true);
-  };
+  const form = useFormMessage(RESET_MESSAGES);
 
   const submit = async () => {
     const problem = resetRequestProblem(email);
     if (problem !== null) {
-      show(problem);
+      form.show(problem);
       return;
     }
     let sent: boolean;
@@ -45,7 +38,7 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
       sent = false;
     }
     if (sent) goTo(navigation, 'ForgottenPasswordEmailSent');
-    else show('LOGIN_FAILED');
+    else form.show('LOGIN_FAILED');
   };
   const chain = useReturnChain(1, () => void submit());
 
@@ -71,11 +64,9 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
             </Text>
           </View>
           <View>
-            <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
-              <BusyButton busy={busy} onPress={() => void submit()}>
-                {t('INVIA')}
-              </BusyButton>
-            </ErrorPopover>
+            <FormSubmit form={form} busy={busy} onPress={() => void submit()}>
+              {t('INVIA')}
+            </FormSubmit>
           </View>
         </FormScrollView>
       )}

@@ -5,13 +5,13 @@ import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { BannerLayout } from '../widgets/BannerLayout';
-import { BusyButton } from '../widgets/BusyButton';
 import { EmailInput } from '../widgets/EmailInput';
-import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormSubmit } from '../widgets/FormSubmit';
 import { FormScrollView } from '../widgets/FormScrollView';
 import { GhostButton } from '../widgets/GhostButton';
 import { PasswordInput } from '../widgets/PasswordInput';
 import { useReturnChain } from '../widgets/useReturnChain';
+import { useFormMessage } from '../widgets/useFormMessage';
 import { useSending } from '../widgets/useSending';
 import { AccessBannerTitle } from './AccessBannerTitle';
 import {
@@ -19,7 +19,6 @@ import {
   isLoginFormComplete,
   LOGIN_MESSAGES,
   type EmailValidMarker,
-  type LoginMessage,
 } from './loginRules';
 import { signInWithPush } from './signInWithPush';
 
@@ -37,23 +36,16 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
   }
   const [emailValid, setEmailValid] = useState<EmailValidMarker>('');
   const { busy, send } = useSending();
-  // The catalogue key, so that an open message follows a change of language.
-  const [message, setMessage] = useState('');
-  const [popoverVisible, setPopoverVisible] = useState(false);
-
-  const show = (key: LoginMessage) => {
-    setMessage(LOGIN_MESSAGES[key]);
-    setPopoverVisible(true);
-  };
+  const form = useFormMessage(LOGIN_MESSAGES);
 
   const submit = async () => {
     if (!isLoginFormComplete(email, password, emailValid)) {
-      show('MISSING_FIELDS');
+      form.show('MISSING_FIELDS');
       return;
     }
     const signedIn = await send((whileShown) => signInWithPush(email, password, signIn, whileShown));
     if (signedIn) goTo(navigation, 'Root');
-    else show('LOGIN_FAILED');
+    else form.show('LOGIN_FAILED');
   };
   const chain = useReturnChain(2, () => void submit());
 
@@ -92,11 +84,9 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
             </GhostButton>
           </View>
           <View>
-            <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
-              <BusyButton busy={busy} onPress={() => void submit()}>
-                {t('ACCEDI')}
-              </BusyButton>
-            </ErrorPopover>
+            <FormSubmit form={form} busy={busy} onPress={() => void submit()}>
+              {t('ACCEDI')}
+            </FormSubmit>
             <GhostButton onPress={() => goTo(navigation, 'Signup')}>{t('Non hai un account? Crealo')}</GhostButton>
             <GhostButton onPress={() => goTo(navigation, 'Root')}>{t('Salta')}</GhostButton>
           </View>

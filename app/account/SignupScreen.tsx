@@ -5,14 +5,14 @@ import { log } from '../core/log';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
-import { BusyButton } from '../widgets/BusyButton';
 import { EmailInput } from '../widgets/EmailInput';
-import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormSubmit } from '../widgets/FormSubmit';
 import { FormInput } from '../widgets/FormInput';
 import { FormSection } from '../widgets/FormSection';
 import { GhostButton } from '../widgets/GhostButton';
 import { PasswordInput } from '../widgets/PasswordInput';
 import { useReturnChain } from '../widgets/useReturnChain';
+import { useFormMessage } from '../widgets/useFormMessage';
 import { useSending } from '../widgets/useSending';
 import { askLibraryPermission } from './avatarPicker';
 import { choiceOptions } from './choiceOptions';
@@ -27,7 +27,7 @@ import {
   type ProfileOptions,
 } from './ProfileFormSections';
 import { emptySignupFields, type SignupFields } from './profileRecord';
-import { SIGNUP_MESSAGES, signupSubmission, type SignupMessage } from './profileRules';
+import { SIGNUP_MESSAGES, signupSubmission } from './profileRules';
 
 type ChoiceFetch = (lang: string) => Promise<ChoiceRecord[] | undefined>;
 
@@ -48,9 +48,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
   // The last verdict of either e-mail field.
   const [emailValid, setEmailValid] = useState<EmailValidMarker>('');
   const { busy, send } = useSending();
-  // The catalogue key, so that an open message follows a change of language.
-  const [message, setMessage] = useState('');
-  const [popoverVisible, setPopoverVisible] = useState(false);
+  const form = useFormMessage(SIGNUP_MESSAGES);
 
   useEffect(() => {
     for (const [list, fetchList] of CHOICE_FETCHES) {
@@ -66,22 +64,17 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
   const change = (changes: Partial<SignupFields>) => setFields((current) => ({ ...current, ...changes }));
   const reportEmail = (valid: boolean) => setEmailValid(emailValidMarker(valid));
 
-  const show = (key: SignupMessage) => {
-    setMessage(SIGNUP_MESSAGES[key]);
-    setPopoverVisible(true);
-  };
-
   const submit = async () => {
     const submission = signupSubmission(fields, emailValid);
     if ('problem' in submission) {
-      show(submission.problem);
+      form.show(submission.problem);
       return;
     }
     try {
       await send(() => registerUser(submission.record));
     } catch (error) {
       log.warn('registration failed', error);
-      show(isPasswordRefusal(error) ? 'PASSWORD_TOO_SHORT' : 'SIGNUP_ERROR');
+      form.show(isPasswordRefusal(error) ? 'PASSWORD_TOO_SHORT' : 'SIGNUP_ERROR');
       return;
     }
     goTo(navigation, 'SignupCompleted');
@@ -140,11 +133,9 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
         />
       </FormSection>
       <InformationSection fields={fields} onChange={change} options={options} />
-      <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
-        <BusyButton busy={busy} onPress={() => void submit()}>
-          {t('CONTINUA')}
-        </BusyButton>
-      </ErrorPopover>
+      <FormSubmit form={form} busy={busy} onPress={() => void submit()}>
+        {t('CONTINUA')}
+      </FormSubmit>
       <GhostButton onPress={() => goTo(navigation, 'Login')}>{t('Hai già un account? Accedi')}</GhostButton>
     </ProfileFormLayout>
   );

@@ -7,6 +7,7 @@ import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { ErrorPopover } from '../widgets/ErrorPopover';
 import { useRequiredFieldsCheck } from '../widgets/RequiredFieldsCheck';
+import { useFormMessage } from '../widgets/useFormMessage';
 import { DeclarationCheckBox } from './DeclarationCheckBox';
 import { PrivacyNotice } from './PrivacyNotice';
 
@@ -19,14 +20,12 @@ export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
   const t = useTranslation();
   const [readNotice, setReadNotice] = useState(false);
   const [consentToImages, setConsentToImages] = useState(false);
-  const [message, setMessage] = useState('');
-  const [popoverVisible, setPopoverVisible] = useState(false);
+  const form = useFormMessage(MESSAGES);
   const accepted = useRequiredFieldsCheck([readNotice, consentToImages]);
 
   const accept = async () => {
     if (!accepted) {
-      setMessage(MESSAGES.NOT_ACCEPTED);
-      setPopoverVisible(true);
+      form.show('NOT_ACCEPTED');
       return;
     }
     try {
@@ -53,7 +52,7 @@ export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
         </View>
       </ScrollView>
       <View style={styles.footer}>
-        <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
+        <ErrorPopover {...form.popover}>
           <Button onPress={accept} accessibilityRole="button" accessibilityLabel={acceptLabel}>
             {acceptLabel}
           </Button>

@@ -6,11 +6,11 @@ import { firstRecord } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/AuthContext';
 import { log } from '../core/log';
 import { useTranslation } from '../i18n/useTranslation';
-import { BusyButton } from '../widgets/BusyButton';
-import { ErrorPopover } from '../widgets/ErrorPopover';
+import { FormSubmit } from '../widgets/FormSubmit';
 import { confirmDialog } from '../widgets/confirmDialog';
 import { palette } from '../widgets/palette';
 import { useConfirmLeave } from '../widgets/useConfirmLeave';
+import { useFormMessage } from '../widgets/useFormMessage';
 import { useSending } from '../widgets/useSending';
 import { announce } from './announce';
 import { CameraView } from './CameraView';
@@ -19,7 +19,7 @@ import { ResultList } from './ResultList';
 import { spokenResult } from './resultRows';
 import { TestPhase } from './TestPhase';
 
-const SEND_FAILED = 'error_posture';
+const MESSAGES = { SEND_FAILED: 'error_posture' } as const;
 
 /** The rules of use, the front and the side photo, then sending them and the server's result. */
 export function PostureTestScreen() {
@@ -43,9 +43,7 @@ export function PostureTestScreen() {
           })
       : null,
   );
-  // The catalogue key, so that an open message follows a change of language.
-  const [message, setMessage] = useState('');
-  const [popoverVisible, setPopoverVisible] = useState(false);
+  const form = useFormMessage(MESSAGES);
   const send = async (front: string, side: string) => {
     let records: PostureResult[] | undefined;
     let failure: unknown;
@@ -57,8 +55,7 @@ export function PostureTestScreen() {
     }
     if (records === undefined) {
       log.warn('Sending the posture test failed', failure);
-      setMessage(SEND_FAILED);
-      setPopoverVisible(true);
+      form.show('SEND_FAILED');
       return;
     }
     // A list without a record (empty, or entries that are none) shows nothing, and "INVIA" stays.
@@ -122,11 +119,9 @@ export function PostureTestScreen() {
             <ResultList resultData={result} />
           ) : (
             <View style={styles.sendArea}>
-              <ErrorPopover message={t(message)} visible={popoverVisible} onClose={() => setPopoverVisible(false)}>
-                <BusyButton busy={sending} onPress={() => void send(front, side)}>
-                  {t('INVIA')}
-                </BusyButton>
-              </ErrorPopover>
+              <FormSubmit form={form} busy={sending} onPress={() => void send(front, side)}>
+                {t('INVIA')}
+              </FormSubmit>
             </View>
           )}
         </View>

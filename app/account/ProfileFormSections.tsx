@@ -12,8 +12,9 @@ import { NormalWeightText } from '../widgets/NormalWeightText';
 import type { OptionItem } from '../widgets/OptionItem';
 import { touchTarget } from '../widgets/touchTarget';
 import { pickAvatar } from './avatarPicker';
-import { GENDER_OPTIONS } from './choiceOptions';
+import { GENDER_KEYS, GENDER_OPTIONS } from './choiceOptions';
 import { startOfLocalDay, type Avatar, type ProfileFields } from './profileRecord';
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 
 /** The server's choice lists, as options. */
 export interface ProfileOptions {
@@ -65,7 +66,8 @@ export function ProfileFormLayout({ avatar, onChange, children }: ProfileFormLay
                 style={styles.preview}
                 accessible
                 accessibilityRole="image"
-                accessibilityLabel={t('Avatar')}
+                // Not a catalogue key: the word is the same in both languages.
+                accessibilityLabel="Avatar"
               />
             )}
           </>
@@ -92,7 +94,7 @@ export function PersonalSection({
   children,
 }: SectionProps & { chain: (index: number) => ChainedField; children?: ReactNode }) {
   const t = useTranslation();
-  const text = (key: string) => ({ label: t(key), placeholder: t(key) });
+  const text = (key: CatalogueKey) => ({ label: t(key), placeholder: t(key) });
   return (
     <FormSection title={t('Dati personali')}>
       <FormInput
@@ -139,7 +141,7 @@ const CalendarIcon = (props?: Partial<IconProps>) => <Icon {...props} name="cale
 /** "Informazioni": birth date, gender, the three server lists and digestive problems. */
 export function InformationSection({ fields, onChange, options }: SectionProps & { options: ProfileOptions }) {
   const t = useTranslation();
-  const genders = GENDER_OPTIONS.map((option) => ({ ...option, text: t(option.text) }));
+  const genders = GENDER_OPTIONS.map((option) => ({ ...option, text: t(GENDER_KEYS[option.value]) }));
   const dateLabel = t('Data di nascita');
   const digestivesLabel = t('Problemi digestivi');
   const yes = t('Si');

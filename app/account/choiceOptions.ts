@@ -1,11 +1,15 @@
 import type { ChoiceRecord } from '../api/records';
 import { recordsIn, textOf } from '../api/replyValues';
 import type { OptionItem } from '../widgets/OptionItem';
+import type { CatalogueKey } from '../i18n/catalogueKeys';
+
+/** The catalogue key of each gender's name. */
+export const GENDER_KEYS: Readonly<Record<'m' | 'f', CatalogueKey>> = { m: 'Maschio', f: 'Femmina' };
 
 /** The fixed gender choices; each text is a catalogue key, each value what the server keeps. */
 export const GENDER_OPTIONS: readonly OptionItem<'m' | 'f'>[] = [
-  { text: 'Maschio', value: 'm' },
-  { text: 'Femmina', value: 'f' },
+  { text: GENDER_KEYS.m, value: 'm' },
+  { text: GENDER_KEYS.f, value: 'f' },
 ];
 
 export type GenderOption = (typeof GENDER_OPTIONS)[number];

@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 import type { HomeTabIndex } from '../core/navigation/routes';
 
 /** Home's inner tab with the exercises. */
@@ -10,7 +11,7 @@ export type ProfileTarget =
 
 export interface ProfileEntry {
   /** A catalogue key. */
-  title: string;
+  title: CatalogueKey;
   /** Off for entries that only make sense with an account; they show greyed and do nothing. */
   enabled: boolean;
   target: ProfileTarget;

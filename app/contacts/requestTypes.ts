@@ -1,6 +1,7 @@
 import type { MailType } from '../api/ApiClient';
 import type { Translate } from '../i18n/useTranslation';
 import type { OptionItem } from '../widgets/OptionItem';
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 
 export type RequestTypeValue = 'a' | 'b';
 
@@ -8,7 +9,7 @@ export type RequestTypeValue = 'a' | 'b';
 export type RequestType = OptionItem<RequestTypeValue>;
 
 /** Catalogue keys in the order the picker offers them. */
-const REQUEST_TYPE_KEYS: readonly { key: string; value: RequestTypeValue }[] = [
+const REQUEST_TYPE_KEYS: readonly { key: CatalogueKey; value: RequestTypeValue }[] = [
   { key: 'Informazioni generiche', value: 'a' },
   { key: 'Richiesta consulto', value: 'b' },
 ];

@@ -9,9 +9,10 @@ import { applyLanguage } from './applyLanguage';
 import type { Language } from './language';
 import { languageOptions, storedLanguageIndex } from './LanguageOption';
 import { useTranslation } from './useTranslation';
+import type { CatalogueKey } from './catalogueKeys';
 
 /** Here the languages are named in the interface's own language. */
-const radioLabelKeys: Record<Language, string> = { it: 'Italiano', en: 'Inglese' };
+const radioLabelKeys: Record<Language, CatalogueKey> = { it: 'Italiano', en: 'Inglese' };
 
 /** Reached from the profile; every choice applies at once and the screen stays open. */
 export function ChangeLanguageScreen() {

@@ -1,3 +1,4 @@
+import type { CatalogueKey } from './catalogueKeys';
 import { act, renderHook } from '@testing-library/react-native';
 import type { Language } from './language';
 import { getCatalogueLanguage, setCatalogueLanguage, subscribeCatalogue, translate } from './TranslationCatalogue';
@@ -13,7 +14,7 @@ describe('TranslationCatalogue', () => {
     expect(translate('Notifiche')).toBe('Notifiche');
   });
 
-  it.each<[Language, string, string]>([
+  it.each<[Language, CatalogueKey, string]>([
     ['en', 'Notifiche', 'Notification'],
     ['en', 'MEASURES', 'MEASURES'],
     ['en', 'PRACTICE', 'PRACTICE'],

@@ -1,3 +1,4 @@
+import type { CatalogueKey } from './catalogueKeys';
 import type { Language } from './language';
 import { lookup, type CatalogueTable } from './lookup';
 import { en } from './tables/en';
@@ -8,7 +9,7 @@ const tables: Record<Language, CatalogueTable> = { it, en };
 let current: Language = 'it';
 const listeners = new Set<() => void>();
 
-export function translate(key: string, language: Language = current): string {
+export function translate(key: CatalogueKey, language: Language = current): string {
   return lookup(tables[language], key);
 }
 

@@ -1,3 +1,4 @@
+import type { CatalogueKey } from './catalogueKeys';
 import { lookup, type CatalogueTable } from './lookup';
 import type { Language } from './language';
 import { translate } from './TranslationCatalogue';
@@ -113,7 +114,8 @@ describe('lookup in the app tables', () => {
     ['it', 'posturetitle3', 'Come interpretare il risultato del Posture-Test\n'],
     ['en', 'posturetitle2', 'How to do the Posture-Test'],
   ])('in %s, %j reads %j', (language, key, expected) => {
-    expect(translate(key, language)).toBe(expected);
+    // Some of these keys are outside the key type on purpose: the lookup must still hold.
+    expect(translate(key as CatalogueKey, language)).toBe(expected);
   });
 
   it.each<[Language]>([['it'], ['en']])('the language button reads the text of "continua" in capitals (%s)', (language) => {

@@ -1,8 +1,10 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { getCatalogueLanguage, subscribeCatalogue, translate } from './TranslationCatalogue';
+import type { CatalogueKey } from './catalogueKeys';
 import type { Language } from './language';
 
-export type Translate = (key: string) => string;
+/** A typo in a key is a type error: a key the catalogue lacks would be shown to the user. */
+export type Translate = (key: CatalogueKey) => string;
 
 /**
  * The lookup function for the catalogue's current language. Its identity changes with the
@@ -10,5 +12,5 @@ export type Translate = (key: string) => string;
  */
 export function useTranslation(): Translate {
   const language: Language = useSyncExternalStore(subscribeCatalogue, getCatalogueLanguage);
-  return useCallback((key: string) => translate(key, language), [language]);
+  return useCallback((key: CatalogueKey) => translate(key, language), [language]);
 }

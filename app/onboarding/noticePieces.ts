@@ -1,22 +1,30 @@
+import type { CatalogueKey } from '../i18n/catalogueKeys';
+import type { Translate } from '../i18n/useTranslation';
+
 export type NoticeKind = 'NoticeTitle' | 'NoticeText' | 'NoticeHighlight';
 
 /** One paragraph of the privacy notice: prefix, catalogue text and suffix, joined as they are. */
 export interface NoticePiece {
   readonly kind: NoticeKind;
-  readonly key: string;
+  readonly key: CatalogueKey;
   readonly prefix: string;
   readonly suffix: string;
 }
 
-const piece = (kind: NoticeKind, name: string, prefix = '', suffix = ''): NoticePiece => ({
+/** A text of the nested table "privacy", by its name there. */
+type NoticeName = Extract<CatalogueKey, `privacy.${string}`> extends `privacy.${infer Name}` ? Name : never;
+type TitleName = Extract<NoticeName, `title${number}`>;
+
+const piece = (kind: NoticeKind, name: NoticeName, prefix = '', suffix = ''): NoticePiece => ({
   kind,
   key: `privacy.${name}`,
   prefix,
   suffix,
 });
 
-const title = (section: number) => piece('NoticeTitle', `title${section}`, `${section} - `);
-const sentences = (...names: string[]) => names.map((name) => piece('NoticeText', name, '', '.'));
+const title = (section: TitleName extends `title${infer N extends number}` ? N : never) =>
+  piece('NoticeTitle', `title${section}`, `${section} - `);
+const sentences = (...names: NoticeName[]) => names.map((name) => piece('NoticeText', name, '', '.'));
 
 /** The notice from top to bottom; the complaint section ends with the authority's address. */
 export function noticePieces(authorityUrl: string): NoticePiece[] {
@@ -35,7 +43,7 @@ export function noticePieces(authorityUrl: string): NoticePiece[] {
     piece('NoticeText', 'text31'),
     title(4),
     piece('NoticeText', 'text41', '', ':'),
-    ...['text42', 'text43', 'text44', 'text45'].map((name) => piece('NoticeText', name, '- ', ';')),
+    ...(['text42', 'text43', 'text44', 'text45'] as const).map((name) => piece('NoticeText', name, '- ', ';')),
     title(5),
     ...sentences('text51', 'text52', 'text53'),
     title(6),
@@ -60,6 +68,6 @@ export function noticePieces(authorityUrl: string): NoticePiece[] {
   ];
 }
 
-export function pieceText(notice: NoticePiece, t: (key: string) => string): string {
+export function pieceText(notice: NoticePiece, t: Translate): string {
   return notice.prefix + t(notice.key) + notice.suffix;
 }

@@ -1,14 +1,17 @@
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 import type { ImageSourcePropType } from 'react-native';
 
-export interface TutorialPageContent {
-  /** A catalogue key, or with `titleAsWritten` a text shown the same in both languages. */
-  readonly title: string;
-  readonly titleAsWritten: boolean;
-  readonly textKey: string;
+/** A catalogue key, or with `titleAsWritten` a text shown the same in both languages. */
+type TutorialTitle =
+  | { readonly title: CatalogueKey; readonly titleAsWritten: false }
+  | { readonly title: string; readonly titleAsWritten: true };
+
+export type TutorialPageContent = TutorialTitle & {
+  readonly textKey: CatalogueKey;
   /** Appended to the catalogue text; the third text ends with its own full stop. */
   readonly textSuffix: string;
   readonly picture: ImageSourcePropType;
-}
+};
 
 export const tutorialPages: readonly TutorialPageContent[] = [
   {

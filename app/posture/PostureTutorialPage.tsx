@@ -1,10 +1,11 @@
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 import { Text } from '@ui-kitten/components';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 
 interface PostureTutorialPageProps {
-  titleKey: string;
-  textKey: string;
+  titleKey: CatalogueKey;
+  textKey: CatalogueKey;
 }
 
 /** One page of the posture-test tutorial; long texts scroll within the page. */

@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 import type { PostureResult, Rating } from '../api/records';
 import type { Translate } from '../i18n/useTranslation';
 import { memberNames } from '../api/memberOrder';
@@ -38,7 +39,7 @@ export function indicatorOf(score: unknown): Rating {
 }
 
 /** The catalogue keys that say a rating in words, for those who cannot see the indicator's colour. */
-export const RATING_WORDS: Record<Rating, string> = { green: 'verde', yellow: 'giallo', red: 'rosso' };
+export const RATING_WORDS: Record<Rating, CatalogueKey> = { green: 'verde', yellow: 'giallo', red: 'rosso' };
 
 /** "shoulders_alignment" reads "Shoulders alignment". */
 export function labelOf(name: string): string {

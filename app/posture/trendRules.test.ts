@@ -1,10 +1,11 @@
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 import type { MeasureRecord } from '../api/records';
 import { compareParams, previousRecord } from './comparison';
 import { translate } from '../i18n/TranslationCatalogue';
 import type { Language } from '../i18n/language';
 import { changeWords, chartGeometry, readTrend, summaryOf, valueLines, type TrendSeries } from './trendRules';
 
-const tr = (language: Language) => (key: string) => translate(key, language);
+const tr = (language: Language) => (key: CatalogueKey) => translate(key, language);
 
 const shoulders = (points: [string, number, string][]): TrendSeries =>
   readTrend([

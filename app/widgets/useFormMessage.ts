@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 import { useState } from 'react';
 import { useTranslation } from '../i18n/useTranslation';
 import type { ErrorPopoverProps } from './ErrorPopover';
@@ -14,7 +15,7 @@ export interface FormMessage<K extends string> {
  * A form's one message box: `texts` names each message's catalogue key; the message named
  * `successKey`, if any, is the green one.
  */
-export function useFormMessage<K extends string>(texts: Readonly<Record<K, string>>, successKey?: NoInfer<K>): FormMessage<K> {
+export function useFormMessage<K extends string>(texts: Readonly<Record<K, CatalogueKey>>, successKey?: NoInfer<K>): FormMessage<K> {
   const t = useTranslation();
   const [shown, setShown] = useState<K | null>(null);
   const [visible, setVisible] = useState(false);

@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from '../../i18n/useTranslation';
 import { Divider } from '../../widgets/Divider';
 import type { MainTabName } from './routes';
+import type { CatalogueKey } from '../../i18n/catalogueKeys';
 
 /** Entries in tab order; "Home" and "Shop" read the same in both languages. */
-const entries: readonly { route: MainTabName; title: { key: string } | { text: string }; icon: string }[] = [
+const entries: readonly { route: MainTabName; title: { key: CatalogueKey } | { text: string }; icon: string }[] = [
   { route: 'Home', title: { text: 'Home' }, icon: 'home' },
   { route: 'Notifications', title: { key: 'Notifiche' }, icon: 'bell' },
   { route: 'Shop', title: { text: 'Shop' }, icon: 'shopping-cart' },

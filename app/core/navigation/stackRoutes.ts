@@ -6,6 +6,7 @@ import { TutorialScreen } from '../../onboarding/TutorialScreen';
 import { AspectTrendRoute, CompareMeasuresRoute } from '../../posture/lazyScreens';
 import { laterScreens } from './laterScreens';
 import type { StackRouteName } from './routes';
+import type { CatalogueKey } from '../../i18n/catalogueKeys';
 
 /** Which first-run step must still be missing for a route to be declared. */
 export type FirstRunStep = 'language' | 'tutorial' | 'privacy';
@@ -13,7 +14,7 @@ export type FirstRunStep = 'language' | 'tutorial' | 'privacy';
 export interface StackRoute {
   readonly name: StackRouteName;
   /** A catalogue key, or a text shown as it is. "Root" sets its own title. */
-  readonly title: { readonly key: string } | { readonly text: string } | null;
+  readonly title: { readonly key: CatalogueKey } | { readonly text: string } | null;
   readonly component: ComponentType<never>;
   readonly onlyUntil?: FirstRunStep;
 }

@@ -4,7 +4,7 @@ import type { CatalogueTable } from '../lookup';
  * The English table: an entry for every key that the screens look up, except the few that
  * are shown as written in both languages, and the privacy notice nested under "privacy".
  */
-export const en: CatalogueTable = {
+export const en = {
   'Scegli la lingua': 'Choose the language',
   'test yourself': 'test yourself',
   continua: 'next',
@@ -218,4 +218,4 @@ export const en: CatalogueTable = {
     checkbox2: '* I consent to hand over to Velmora S.r.l., free of charge, the pictures, photos and videos that I provide through the app, for the purposes described in this notice',
     not_accepted: 'You must accept the privacy policy (*) in order to proceed',
   },
-};
+} as const satisfies CatalogueTable;

@@ -5,7 +5,7 @@ import type { CatalogueTable } from '../lookup';
  * table holds only the structured keys, the few texts that differ from their key, and the
  * privacy notice nested under "privacy".
  */
-export const it: CatalogueTable = {
+export const it = {
   'Scegli la lingua': 'Scegli la lingua',
   'test yourself': 'effettua il test',
   continua: 'continua',
@@ -110,4 +110,4 @@ export const it: CatalogueTable = {
     checkbox2: "* Acconsento a cedere a titolo gratuito a Velmora S.r.l. le immagini, le foto e i video che fornisco tramite l'app, per le finalità descritte in questa informativa",
     not_accepted: "È necessario accettare l'informativa(*) per procedere",
   },
-};
+} as const satisfies CatalogueTable;

@@ -1,3 +1,4 @@
+import { SHOWN_AS_WRITTEN } from '../catalogueKeys';
 import { lookup, type CatalogueTable } from '../lookup';
 import { en } from './en';
 import { it as itTable } from './it';
@@ -301,6 +302,10 @@ describe('the Italian table', () => {
 
 describe.each<['it' | 'en']>([['it'], ['en']])('both tables: %s', (language) => {
   const table = tables[language];
+
+  it('lets exactly the keys shown as written pass as catalogue keys, so that no typo hides among them', () => {
+    expect([...SHOWN_AS_WRITTEN]).toEqual(ABSENT_KEYS);
+  });
 
   it.each(ABSENT_KEYS)('holds no entry for %j, which is shown as written', (key) => {
     expect(Object.prototype.hasOwnProperty.call(table, key)).toBe(false);

@@ -174,20 +174,24 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await securityHeaders(app, { endpoint: config.publicUrl, appOrigins: config.appOrigins, apiPrefix: API_PREFIX });
 
   // The app sends its JSON as "raw"; the framework only knows media types, so it is told JSON.
-  app.addHook('onRequest', async (request) => {
+  // Hooks that every request runs take a callback: cheaper than a promise each.
+  app.addHook('onRequest', (request, _reply, done) => {
     const type = request.headers['content-type'];
     if (typeof type === 'string' && /^\s*raw\s*(;|$)/i.test(type)) {
       request.raw.headers['content-type'] = 'application/json';
     }
+    done();
   });
 
-  app.addHook('onSend', async (request, reply) => {
-    if (!isApiPath(pathOf(request.url))) return;
-    reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isApiPath(pathOf(request.url))) {
+      reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    }
+    done(null, payload);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -197,6 +201,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       },
       'request',
     );
+    done();
   });
 
   app.setErrorHandler((error, request, reply) => {

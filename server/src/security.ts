@@ -1,5 +1,8 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { ServerResponse } from 'node:http';
+
+type HeaderValue = string | number | readonly string[];
 
 const originOf = (address: string | undefined): string[] => {
   if (address === undefined) return [];
@@ -45,6 +48,53 @@ export function webAppPolicy(endpoint?: string): string {
  */
 export const frameAncestors = (appOrigins: readonly string[]): string => ["'self'", ...appOrigins].join(' ');
 
+const HELMET_OPTIONS: FastifyHelmetOptions = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // Set below, where the page is not meant for another site's frame.
+  frameguard: false,
+  // TLS ends at the proxy in front, which is where HSTS belongs.
+  strictTransportSecurity: false,
+};
+
+/**
+ * The headers helmet sets with `options`, names spelt as it spells them, in its order. They are
+ * the same for every request, and the plugin works them out again for each one, so they are
+ * read once from a request to a server of their own.
+ * Helmet also removes X-Powered-By, which Node never sends.
+ */
+async function headersOf(options: FastifyHelmetOptions): Promise<[string, HeaderValue][]> {
+  const probe = Fastify();
+  let headers: [string, HeaderValue][] = [];
+  try {
+    // Around the plugin's hooks, to see each header as it sets it.
+    let setHeader: ServerResponse['setHeader'] | undefined;
+    probe.addHook('onRequest', (_request, reply, done) => {
+      const response = reply.raw;
+      setHeader = response.setHeader.bind(response);
+      response.setHeader = (name, value) => {
+        headers = [...headers.filter(([known]) => known.toLowerCase() !== name.toLowerCase()), [name, value]];
+        return setHeader!(name, value);
+      };
+      done();
+    });
+    await probe.register(helmet, options);
+    probe.addHook('onRequest', (_request, reply, done) => {
+      reply.raw.setHeader = setHeader!;
+      done();
+    });
+    probe.get('/', async () => '');
+    await probe.inject({ method: 'GET', url: '/' });
+  } finally {
+    await probe.close();
+  }
+  if (headers.length === 0) throw new Error('helmet set no headers');
+  return headers;
+}
+
 /**
  * Headers on every answer: the web app's policy (the server's pages send their own), no Referer
  * ever (document addresses carry the sign-in token), framing by this origin only, and no MIME
@@ -54,24 +104,19 @@ export async function securityHeaders(
   app: FastifyInstance,
   options: { endpoint?: string; appOrigins: readonly string[]; apiPrefix: string },
 ): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Set below, where the page is not meant for another site's frame.
-    frameguard: false,
-    // TLS ends at the proxy in front, which is where HSTS belongs.
-    strictTransportSecurity: false,
+  const helmetHeaders = await headersOf(HELMET_OPTIONS);
+  // Before any route's hooks, as the plugin sets them: a reply's own headers still win.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of helmetHeaders) reply.raw.setHeader(name, value);
+    done();
   });
   const policy = webAppPolicy(options.endpoint);
   const pageAncestors = `frame-ancestors ${frameAncestors(options.appOrigins)}`;
-  app.addHook('onSend', async (request, reply) => {
+  const frameHeaders = (url: string, reply: FastifyReply): void => {
     // The demo shop stands for an outside site, which the app frames wherever it runs.
-    if (request.url.startsWith('/shop/')) return;
+    if (url.startsWith('/shop/')) return;
     const own = reply.getHeader('content-security-policy');
-    if (own === undefined && !request.url.startsWith(`${options.apiPrefix}/`)) {
+    if (own === undefined && !url.startsWith(`${options.apiPrefix}/`)) {
       reply.header('content-security-policy', policy).header('x-frame-options', 'SAMEORIGIN');
       return;
     }
@@ -80,5 +125,9 @@ export async function securityHeaders(
     else if (typeof own === 'string' && !own.includes('frame-ancestors')) reply.header('content-security-policy', `${own}; ${pageAncestors}`);
     // Browsers that know frame-ancestors ignore this header; older ones get the strict answer.
     if (options.appOrigins.length === 0) reply.header('x-frame-options', 'SAMEORIGIN');
+  };
+  app.addHook('onSend', (request, reply, payload, done) => {
+    frameHeaders(request.url, reply);
+    done(null, payload);
   });
 }

@@ -485,6 +485,32 @@ describe('headers', () => {
     assert.match(home.headers.get('content-security-policy') ?? '', /img-src 'self' data: blob:/);
     assert.equal(page.headers.get('cache-control'), 'no-store');
   });
+
+  it("sends helmet's protections on every kind of answer: lists, pages, failures and the web app", async () => {
+    const demo = await signIn(server, DEMO.email, DEMO.password);
+    const replies = {
+      list: await post(server, '/news/read.php', { ...demo, lang: 'it' }),
+      refused: await post(server, '/news/read.php', { token: 'f'.repeat(64), id: demo.id, lang: 'it' }),
+      missing: await fetch(`${server.api}/nothing`),
+      home: await fetch(`${server.origin}/`),
+      shop: await fetch(`${server.origin}/shop/`),
+    };
+    const expected = {
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    for (const [kind, reply] of Object.entries(replies)) {
+      const sent = Object.fromEntries(Object.keys(expected).map((name) => [name, reply.headers.get(name)]));
+      assert.deepEqual(sent, expected, kind);
+      assert.equal(reply.headers.get('x-powered-by'), null, kind);
+    }
+  });
 });
 
 describe('files on disk', () => {

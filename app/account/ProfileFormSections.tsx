@@ -1,4 +1,4 @@
-import { Button, Datepicker, Icon, Radio, RadioGroup, Text, type IconProps } from '@ui-kitten/components';
+import { Datepicker, Icon, Radio, RadioGroup, Text, type IconProps } from '@ui-kitten/components';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
@@ -10,6 +10,7 @@ import { FormSection } from '../widgets/FormSection';
 import { FormSelect } from '../widgets/FormSelect';
 import { NormalWeightText } from '../widgets/NormalWeightText';
 import type { OptionItem } from '../widgets/OptionItem';
+import { TextButton } from '../widgets/TextButton';
 import { touchTarget } from '../widgets/touchTarget';
 import { pickAvatar } from './avatarPicker';
 import { GENDER_KEYS, GENDER_OPTIONS } from './choiceOptions';
@@ -40,7 +41,6 @@ interface ProfileFormLayoutProps {
  * screen is previewed; a stored one has no preview location.
  */
 export function ProfileFormLayout({ avatar, onChange, children }: ProfileFormLayoutProps) {
-  const t = useTranslation();
   const pick = async () => {
     const picked = await pickAvatar();
     if (picked !== null) onChange({ avatar: picked });
@@ -52,14 +52,7 @@ export function ProfileFormLayout({ avatar, onChange, children }: ProfileFormLay
       <BannerLayout
         title={() => (
           <>
-            <Button
-              status="basic"
-              onPress={() => void pick()}
-              accessibilityRole="button"
-              accessibilityLabel={t("Carica un'immagine")}
-            >
-              {t("Carica un'immagine")}
-            </Button>
+            <TextButton tx="Carica un'immagine" status="basic" onPress={() => void pick()} />
             {previewUri !== null && (
               <Image
                 source={{ uri: previewUri }}

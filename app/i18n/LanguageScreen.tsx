@@ -1,10 +1,11 @@
-import { Button, Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { FormSelect } from '../widgets/FormSelect';
+import { TextButton } from '../widgets/TextButton';
 import { palette } from '../widgets/palette';
 import { applyLanguage } from './applyLanguage';
 import type { Language } from './language';
@@ -34,8 +35,6 @@ export function LanguageScreen({ navigation }: StackScreenProps<'Language'>) {
     apply(selected.value);
   }, [selected.value]);
 
-  const next = t('continua').toUpperCase();
-
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -54,14 +53,12 @@ export function LanguageScreen({ navigation }: StackScreenProps<'Language'>) {
           onSelect={setSelected}
         />
       </ScrollView>
-      <Button
+      <TextButton
+        tx="continua"
+        upperCase
         style={styles.next}
         onPress={() => goTo(navigation, nextRouteOf(navigation.getState().routeNames))}
-        accessibilityRole="button"
-        accessibilityLabel={next}
-      >
-        {next}
-      </Button>
+      />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { Button } from '@ui-kitten/components';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { keyValueStore } from '../core/KeyValueStore';
@@ -7,6 +6,7 @@ import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { ErrorPopover } from '../widgets/ErrorPopover';
 import { useRequiredFieldsCheck } from '../widgets/RequiredFieldsCheck';
+import { TextButton } from '../widgets/TextButton';
 import { useFormMessage } from '../widgets/useFormMessage';
 import { DeclarationCheckBox } from './DeclarationCheckBox';
 import { PrivacyNotice } from './PrivacyNotice';
@@ -37,7 +37,6 @@ export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
     goTo(navigation, 'Login');
   };
 
-  const acceptLabel = t('privacy.accetta').toUpperCase();
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
@@ -53,9 +52,7 @@ export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
       </ScrollView>
       <View style={styles.footer}>
         <ErrorPopover {...form.popover}>
-          <Button onPress={accept} accessibilityRole="button" accessibilityLabel={acceptLabel}>
-            {acceptLabel}
-          </Button>
+          <TextButton tx="privacy.accetta" upperCase onPress={accept} />
         </ErrorPopover>
       </View>
     </View>

@@ -1,10 +1,11 @@
-import { Button, Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components';
 import { CameraView as ExpoCamera, useCameraPermissions, type CameraType } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Vibration, View } from 'react-native';
 import { log } from '../core/log';
 import { useTranslation } from '../i18n/useTranslation';
 import { GhostButton } from '../widgets/GhostButton';
+import { TextButton } from '../widgets/TextButton';
 import { palette } from '../widgets/palette';
 import { announce } from './announce';
 import { takePicture } from './takePicture';
@@ -83,14 +84,7 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
       <Text style={styles.title} accessibilityRole="header">
         {t(shot.title)}
       </Text>
-      <Button
-        style={styles.switch}
-        onPress={switchCamera}
-        accessibilityRole="button"
-        accessibilityLabel={t('Cambia fotocamera')}
-      >
-        {t('Cambia fotocamera')}
-      </Button>
+      <TextButton tx="Cambia fotocamera" style={styles.switch} onPress={switchCamera} />
       {photo === undefined ? (
         <>
           <View style={cameraArea}>
@@ -107,15 +101,7 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
               )}
             </View>
           </View>
-          <Button
-            style={styles.shoot}
-            disabled={shooting}
-            onPress={start}
-            accessibilityRole="button"
-            accessibilityLabel={t('SCATTA')}
-          >
-            {t('SCATTA')}
-          </Button>
+          <TextButton tx="SCATTA" style={styles.shoot} disabled={shooting} onPress={start} />
           {/* The countdown can be stopped, by this or by a tap on the count; "SCATTA" starts afresh. */}
           {shooting && <GhostButton onPress={stop}>{t('ANNULLA')}</GhostButton>}
         </>
@@ -129,24 +115,14 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
             accessibilityLabel={t(shot.title)}
           />
           <View style={styles.review}>
-            <Button
-              style={styles.confirm}
-              onPress={() => onPicConfirm(photo.base64)}
-              accessibilityRole="button"
-              accessibilityLabel={t('CONTINUA')}
-            >
-              {t('CONTINUA')}
-            </Button>
-            <Button
+            <TextButton tx="CONTINUA" style={styles.confirm} onPress={() => onPicConfirm(photo.base64)} />
+            <TextButton
+              tx="RIFAI LA FOTO"
               appearance="outline"
               status="basic"
               style={styles.retake}
               onPress={() => setPhoto(undefined)}
-              accessibilityRole="button"
-              accessibilityLabel={t('RIFAI LA FOTO')}
-            >
-              {t('RIFAI LA FOTO')}
-            </Button>
+            />
           </View>
         </>
       )}

@@ -1,4 +1,4 @@
-import { Button, Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { setPostureTest, type PostureResult } from '../api/ApiClient';
@@ -7,6 +7,7 @@ import { useAuth, userIdOf } from '../core/AuthContext';
 import { log } from '../core/log';
 import { useTranslation } from '../i18n/useTranslation';
 import { FormSubmit } from '../widgets/FormSubmit';
+import { TextButton } from '../widgets/TextButton';
 import { confirmDialog } from '../widgets/confirmDialog';
 import { palette } from '../widgets/palette';
 import { useConfirmLeave } from '../widgets/useConfirmLeave';
@@ -75,13 +76,7 @@ export function PostureTestScreen() {
         </ScrollView>
         <View style={styles.start}>
           <Text style={styles.startText}>{t('Clicca per iniziare il posture test')}</Text>
-          <Button
-            onPress={() => setPhase(TestPhase.TAKING_PIC_FRONT)}
-            accessibilityRole="button"
-            accessibilityLabel={t('Inizia')}
-          >
-            {t('Inizia')}
-          </Button>
+          <TextButton tx="Inizia" onPress={() => setPhase(TestPhase.TAKING_PIC_FRONT)} />
         </View>
       </View>
     );

@@ -1,4 +1,4 @@
-import { Button, Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { fetchMeasures } from '../api/ApiClient';
@@ -12,6 +12,7 @@ import { useDataLoader } from '../widgets/DataLoader';
 import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
 import { LoginModal } from '../widgets/LoginModal';
+import { TextButton } from '../widgets/TextButton';
 import { requireList } from './requireList';
 
 /** Home's first inner tab: the picture of the latest test, or an invitation to the first one. */
@@ -30,7 +31,6 @@ export function TestTab({ navigation, load }: InnerTabProps) {
     else setLoginVisible(true);
   };
 
-  const label = t('test yourself');
   return (
     <View style={styles.tab}>
       <Divider />
@@ -43,9 +43,7 @@ export function TestTab({ navigation, load }: InnerTabProps) {
           ) : (
             <Text style={styles.invitation}>{t('Effettua il tuo primo posture test!')}</Text>
           )}
-          <Button style={styles.button} onPress={start} accessibilityRole="button" accessibilityLabel={label}>
-            {label}
-          </Button>
+          <TextButton tx="test yourself" style={styles.button} onPress={start} />
         </View>
       )}
       <LoginModal

@@ -1,8 +1,9 @@
-import { Button, Modal, Text } from '@ui-kitten/components';
+import { Modal, Text } from '@ui-kitten/components';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { useOverlayFocus } from './useOverlayFocus';
+import { TextButton } from './TextButton';
 
 export interface LoginModalProps {
   visible: boolean;
@@ -25,9 +26,7 @@ export function LoginModal({ visible, onBackdropPress, onLogin }: LoginModalProp
         {/* A plain box drawn like the kit's card: a disabled card marks its content disabled on the web. */}
         <View style={styles.card}>
           <Text style={styles.text}>{notice}</Text>
-          <Button onPress={onLogin} accessibilityRole="button" accessibilityLabel={t('Accedi')}>
-            {t('Accedi')}
-          </Button>
+          <TextButton tx="Accedi" onPress={onLogin} />
         </View>
       </View>
     </Modal>

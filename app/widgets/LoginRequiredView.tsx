@@ -1,7 +1,8 @@
-import { Button, Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { palette } from './palette';
+import { TextButton } from './TextButton';
 
 /** The notice a guest sees in place of a feature that needs an account. */
 export function LoginRequiredView({ onLogin }: { onLogin: () => void }) {
@@ -9,9 +10,7 @@ export function LoginRequiredView({ onLogin }: { onLogin: () => void }) {
   return (
     <View style={styles.fill}>
       <Text style={styles.text}>{t("Devi effettuare l'accesso per accedere a questa funzionalità")}</Text>
-      <Button onPress={onLogin} accessibilityRole="button" accessibilityLabel={t('Accedi')}>
-        {t('Accedi')}
-      </Button>
+      <TextButton tx="Accedi" onPress={onLogin} />
     </View>
   );
 }

@@ -1,7 +1,6 @@
-import { Button } from '@ui-kitten/components';
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from '../i18n/useTranslation';
 import { GhostButton } from './GhostButton';
+import { TextButton } from './TextButton';
 
 interface StepButtonsProps {
   onBack: () => void;
@@ -11,18 +10,11 @@ interface StepButtonsProps {
 
 /** "INDIETRO" and "CONTINUA" side by side, and "Skip" (the same in both languages) below. */
 export function StepButtons({ onBack, onNext, onSkip }: StepButtonsProps) {
-  const t = useTranslation();
-  const back = t('INDIETRO');
-  const next = t('CONTINUA');
   return (
     <>
       <View style={styles.buttons}>
-        <Button status="basic" style={styles.button} onPress={onBack} accessibilityRole="button" accessibilityLabel={back}>
-          {back}
-        </Button>
-        <Button style={styles.button} onPress={onNext} accessibilityRole="button" accessibilityLabel={next}>
-          {next}
-        </Button>
+        <TextButton tx="INDIETRO" status="basic" style={styles.button} onPress={onBack} />
+        <TextButton tx="CONTINUA" style={styles.button} onPress={onNext} />
       </View>
       <GhostButton onPress={onSkip}>Skip</GhostButton>
     </>

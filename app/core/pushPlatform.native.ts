@@ -2,6 +2,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Alert, Platform, Vibration } from 'react-native';
 import type { PushPlatform } from './registerForPush';
+import type { ListenForNotifications } from './pushPlatform.types';
 
 export const pushPlatform: PushPlatform = {
   isPhysicalDevice: Device.isDevice,
@@ -20,6 +21,6 @@ export const pushPlatform: PushPlatform = {
 };
 
 /** A notification that reaches the running app only makes the phone vibrate once. */
-export function listenForNotifications(): void {
+export const listenForNotifications: ListenForNotifications = () => {
   Notifications.addNotificationReceivedListener(() => Vibration.vibrate());
-}
+};

@@ -1,4 +1,5 @@
 import type { PushPlatform } from './registerForPush';
+import type { ListenForNotifications } from './pushPlatform.types';
 
 // The web build has no push service: it behaves like a simulator, which obtains no token.
 export const pushPlatform: PushPlatform = {
@@ -11,6 +12,5 @@ export const pushPlatform: PushPlatform = {
   createDefaultChannel: async () => undefined,
 };
 
-export function listenForNotifications(): void {
-  // No notification events reach a web page.
-}
+/** No notification events reach a web page. */
+export const listenForNotifications: ListenForNotifications = () => undefined;

@@ -1,2 +1,4 @@
+import type { Announce } from './announce.types';
+
 /** The browser reads the live region that holds the text; nothing more is needed. */
-export function announce(_message: string): void {}
+export const announce: Announce = () => undefined;

@@ -1,2 +1,4 @@
+import type { SupportKeyboard } from './keyboardSupport.types';
+
 /** The platforms draw their own focus indication and work their controls from a keyboard themselves. */
-export function supportKeyboard(): void {}
+export const supportKeyboard: SupportKeyboard = () => undefined;

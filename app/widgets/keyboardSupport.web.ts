@@ -1,3 +1,5 @@
+import type { SupportKeyboard } from './keyboardSupport.types';
+
 /**
  * The kit clears the browser's focus outline on its controls; keyboard users get a ring back on
  * whatever has the keyboard's focus, in a dark navy that stands out on white and on the blues.
@@ -17,9 +19,9 @@ function pressOnSpace(event: KeyboardEvent): void {
 }
 
 /** Shows where the keyboard's focus is and lets Space work every control, on the web build. */
-export function supportKeyboard(): void {
+export const supportKeyboard: SupportKeyboard = () => {
   const style = document.createElement('style');
   style.textContent = FOCUS_RING;
   document.head.appendChild(style);
   document.addEventListener('keydown', pressOnSpace);
-}
+};

@@ -1,4 +1,5 @@
-import type { Language } from '../../i18n/language';
+import type { UseDocumentLanguage } from './documentLanguage.types';
+
 
 /** The platform reads the app in the language of its texts; there is no page to tell. */
-export function useDocumentLanguage(_language: Language): void {}
+export const useDocumentLanguage: UseDocumentLanguage = () => undefined;

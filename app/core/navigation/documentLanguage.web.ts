@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import type { Language } from '../../i18n/language';
+import type { UseDocumentLanguage } from './documentLanguage.types';
 
 /** Screen readers pick their voice from the page's language, which follows the session's. */
-export function useDocumentLanguage(language: Language): void {
+export const useDocumentLanguage: UseDocumentLanguage = (language) => {
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
-}
+};

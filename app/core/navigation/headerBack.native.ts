@@ -1,7 +1,5 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { Translate } from '../../i18n/useTranslation';
+import type { HeaderBackOptions } from './headerBack.types';
+
 
 /** The platform's own back control is kept: it has the size and the words the platform's users know. */
-export function headerBackOptions(_t: Translate, _goBack: () => void): NativeStackNavigationOptions {
-  return {};
-}
+export const headerBackOptions: HeaderBackOptions = () => ({});

@@ -1,14 +1,13 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Icon } from '@ui-kitten/components';
 import { Pressable, StyleSheet } from 'react-native';
-import type { Translate } from '../../i18n/useTranslation';
 import { TOUCH_TARGET } from '../../widgets/touchTarget';
+import type { HeaderBackOptions } from './headerBack.types';
 
 /**
  * The navigator's own back control on the web is 30 by 30 and says "back" in English; this one
  * is a finger's size and names the screen it returns to in the session language.
  */
-export function headerBackOptions(t: Translate, goBack: () => void): NativeStackNavigationOptions {
+export const headerBackOptions: HeaderBackOptions = (t, goBack) => {
   return {
     headerLeft: ({ canGoBack, label, tintColor }) =>
       canGoBack ? (
@@ -22,7 +21,7 @@ export function headerBackOptions(t: Translate, goBack: () => void): NativeStack
         </Pressable>
       ) : null,
   };
-}
+};
 
 const styles = StyleSheet.create({
   back: { width: TOUCH_TARGET, height: TOUCH_TARGET, marginHorizontal: 4, justifyContent: 'center', alignItems: 'center' },

@@ -9,7 +9,7 @@ import type { Measurement } from '../src/judge/measurement';
 import { authService, type Caller } from '../src/services/auth';
 import { systemClock } from '../src/services/clock';
 import { contentService } from '../src/services/content';
-import { newKey } from '../src/services/secrets';
+import { newKey, tokenHash } from '../src/services/secrets';
 import { postureReplies, type TestById } from '../src/services/postureReplies';
 import { urlsFrom } from '../src/services/urls';
 import { createStore, type Store } from '../src/store';
@@ -103,6 +103,73 @@ describe('kept list replies', () => {
       }),
     );
     assert.notEqual(titles(demo)[0], 'Undone');
+  });
+
+  describe('with the sign-in tokens read once', () => {
+    const HOUR = 60 * 60 * 1000;
+    const LIFETIME = 30 * 24 * HOUR;
+    let now: number;
+    let finds: number;
+    let timed: ReturnType<typeof contentService>;
+    let issue: (userId: number) => Caller;
+    before(() => {
+      now = Date.now();
+      const auth = authService(store, { now: () => new Date(now) }, LIFETIME);
+      timed = contentService({ store, auth, urls });
+      issue = (userId) => ({ id: userId, token: auth.issueToken(userId) });
+      const find = store.tokens.find;
+      store.tokens.find = (hash) => {
+        finds += 1;
+        return find(hash);
+      };
+    });
+    const read = (caller: Caller) => timed.notifications(caller, 'en').length;
+    const refused = (caller: Caller) => assert.throws(() => read(caller), { statusCode: 401 });
+
+    it('looks a token up once while nothing is written, and refuses it at once when revoked here or elsewhere', () => {
+      const here = issue(demo.id);
+      const elsewhere = issue(demo.id);
+      finds = 0;
+      read(here);
+      read(here);
+      read(elsewhere);
+      read(elsewhere);
+      assert.equal(finds, 2);
+
+      store.tokens.revokeOthers(demo.id, tokenHash(elsewhere.token!));
+      refused(here);
+      read(elsewhere);
+      const other = new Database(join(dataDir, DATABASE_FILE));
+      try {
+        other.prepare('DELETE FROM tokens WHERE user_id = ?').run(demo.id);
+      } finally {
+        other.close();
+      }
+      refused(elsewhere);
+    });
+
+    it('refuses a kept token once it has gone unused for its lifetime', () => {
+      const caller = issue(demo.id);
+      read(caller);
+      now += LIFETIME + 1;
+      refused(caller);
+      now -= LIFETIME + 1;
+      refused(caller);
+    });
+
+    it("writes a token's last use without building the lists again", () => {
+      const caller = issue(demo.id);
+      read(caller);
+      reads = 0;
+      now += 2 * HOUR;
+      read(caller);
+      read(caller);
+      assert.equal(reads, 0);
+      const lastUsed = db.prepare('SELECT max(last_used_at) FROM tokens WHERE user_id = ?').pluck().get(demo.id);
+      assert.equal(lastUsed, new Date(now).toISOString());
+      store.content.insertNotification({ ...note('Still seen', demo.id), createdAt: new Date(Date.now() + 60_000).toISOString() });
+      assert.equal(timed.notifications(caller, 'en')[0]?.title, 'Still seen');
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { unauthorized } from '../errors';
 import type { Store } from '../store';
+import type { WriteStamps } from '../store/stamps';
 import { newToken, tokenHash } from './secrets';
 import type { Clock } from './clock';
 
@@ -9,22 +10,55 @@ export interface Caller {
   id: number;
 }
 
+type TokenRow = { userId: number; lastUsedAt: string };
+
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/;
 
 /** A token's last use is written at most this often, so that reading does not mean writing. */
 const TOUCH_EVERY = 60 * 60 * 1000;
 
+/** How many tokens' rows are kept in memory at most. */
+const KEPT_TOKENS = 4096;
+
+/**
+ * Tokens' rows by their hash, as read at the write stamp `stamp`: any write to the database, by
+ * this server or another process, forgets them all, so a revoked token is never taken from here.
+ */
+function tokenCache(store: Store) {
+  let readAt: string | null = null;
+  const rows = new Map<string, TokenRow>();
+  return (hash: string, stamp: string | null): TokenRow | undefined => {
+    if (stamp === null) return store.tokens.find(hash);
+    if (stamp !== readAt) {
+      rows.clear();
+      readAt = stamp;
+    }
+    const kept = rows.get(hash);
+    if (kept !== undefined) return kept;
+    const found = store.tokens.find(hash);
+    if (found === undefined) return undefined;
+    if (rows.size >= KEPT_TOKENS) rows.delete(rows.keys().next().value!);
+    rows.set(hash, found);
+    return found;
+  };
+}
+
 /** Tokens end after `lifetimeMs` without use; an ended token is refused like an unknown one. */
 export function authService(store: Store, clock: Clock, lifetimeMs: number) {
-  /** The user's id when the token is that user's, null for a guest; anything else is refused. */
-  function identify(caller: Caller): number | null {
+  const findToken = tokenCache(store);
+
+  /**
+   * The user's id when the token is that user's, null for a guest; anything else is refused.
+   * `stamps` are the database's write stamps read for this request, when the caller has them.
+   */
+  function identify(caller: Caller, stamps: WriteStamps | null = store.writeStamps()): number | null {
     if (caller.token === null) {
       if (caller.id === 0) return null;
       throw unauthorized();
     }
     if (!TOKEN_FORMAT.test(caller.token)) throw unauthorized();
     const hash = tokenHash(caller.token);
-    const found = store.tokens.find(hash);
+    const found = findToken(hash, stamps?.any ?? null);
     if (found === undefined || found.userId !== caller.id) throw unauthorized();
     const now = clock.now();
     const idle = now.getTime() - Date.parse(found.lastUsedAt);
@@ -40,8 +74,8 @@ export function authService(store: Store, clock: Clock, lifetimeMs: number) {
     /** Guests are welcome: the public content. */
     userOrGuest: identify,
     /** Personal data: a signed-in user only, and only the user's own. */
-    user(caller: Caller): number {
-      const id = identify(caller);
+    user(caller: Caller, stamps?: WriteStamps | null): number {
+      const id = identify(caller, stamps);
       if (id === null) throw unauthorized();
       return id;
     },

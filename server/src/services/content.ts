@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import type { MediaRow } from '../store/media';
 import type { ChoiceKind } from '../store/users';
 import type { VideoPageRow } from '../store/content';
+import type { WriteStamps } from '../store/stamps';
 import type { AuthService, Caller } from './auth';
 import type { Urls } from './urls';
 
@@ -23,19 +24,19 @@ export interface DocumentBody {
 const KEPT_LISTS = 4096;
 
 /**
- * Built list records, kept until anything is written to the database: the lists are read far
- * more often than anything is written, and a write from any part of the server, or from
- * another process, is seen through the store's write stamp.
+ * Built list records, kept until anything is written to the database but sign-in tokens: the
+ * lists are read far more often than anything is written, and a write from any part of the
+ * server, or from another process, is seen through the store's write stamps. Each read is given
+ * the stamps read for its request (null inside a transaction: nothing is kept).
  */
-function listCache(writeStamp: () => string | null) {
+function listCache() {
   let builtAt: string | null = null;
   const lists = new Map<string, readonly object[]>();
-  return <T extends object>(key: string, build: () => T[]): readonly T[] => {
-    const stamp = writeStamp();
-    if (stamp === null) return build();
-    if (stamp !== builtAt) {
+  return <T extends object>(stamps: WriteStamps | null, key: string, build: () => T[]): readonly T[] => {
+    if (stamps === null) return build();
+    if (stamps.content !== builtAt) {
       lists.clear();
-      builtAt = stamp;
+      builtAt = stamps.content;
     }
     const kept = lists.get(key);
     if (kept !== undefined) return kept as readonly T[];
@@ -53,17 +54,19 @@ function listCache(writeStamp: () => string | null) {
  */
 export function contentService({ store, auth, urls }: ContentDeps) {
   const pictureUrl = (key: string | null): string => (key === null ? '' : urls.media(key));
-  const kept = listCache(store.content.writeStamp);
+  // One reading of the stamps serves both the token's check and the list.
+  const kept = listCache();
 
   return {
     choices: (kind: ChoiceKind, lang: Lang) =>
-      kept(`choices ${kind} ${lang}`, () =>
+      kept(store.writeStamps(), `choices ${kind} ${lang}`, () =>
         store.choices.list(kind, lang).map((row) => ({ id: String(row.id), name: row.name })),
       ),
 
     trainings(caller: Caller, lang: Lang) {
-      auth.userOrGuest(caller);
-      return kept(`trainings ${lang}`, () =>
+      const stamps = store.writeStamps();
+      auth.userOrGuest(caller, stamps);
+      return kept(stamps, `trainings ${lang}`, () =>
         store.content.trainings(lang).map((row) => ({
           title: row.title,
           featured: pictureUrl(row.picture),
@@ -74,8 +77,9 @@ export function contentService({ store, auth, urls }: ContentDeps) {
     },
 
     diets(caller: Caller, lang: Lang) {
-      auth.user(caller);
-      return kept(`diets ${lang}`, () =>
+      const stamps = store.writeStamps();
+      auth.user(caller, stamps);
+      return kept(stamps, `diets ${lang}`, () =>
         store.content.diets(lang).map((row) => ({
           title: row.title,
           featured: pictureUrl(row.picture),
@@ -85,8 +89,9 @@ export function contentService({ store, auth, urls }: ContentDeps) {
     },
 
     videos(caller: Caller, lang: Lang) {
-      const userId = auth.user(caller);
-      return kept(`videos ${lang} ${userId}`, () =>
+      const stamps = store.writeStamps();
+      const userId = auth.user(caller, stamps);
+      return kept(stamps, `videos ${lang} ${userId}`, () =>
         store.content.videos(userId, lang).map((row) => ({
           title: row.title,
           description: row.description,
@@ -96,8 +101,9 @@ export function contentService({ store, auth, urls }: ContentDeps) {
     },
 
     documents(caller: Caller, lang: Lang) {
-      const userId = auth.user(caller);
-      return kept(`documents ${lang} ${userId}`, () =>
+      const stamps = store.writeStamps();
+      const userId = auth.user(caller, stamps);
+      return kept(stamps, `documents ${lang} ${userId}`, () =>
         store.content.documents(userId, lang).map((row) => ({
           id: String(row.id),
           title: row.title,
@@ -107,8 +113,9 @@ export function contentService({ store, auth, urls }: ContentDeps) {
     },
 
     notifications(caller: Caller, lang: Lang) {
-      const userId = auth.user(caller);
-      return kept(`notifications ${lang} ${userId}`, () =>
+      const stamps = store.writeStamps();
+      const userId = auth.user(caller, stamps);
+      return kept(stamps, `notifications ${lang} ${userId}`, () =>
         store.content.notifications(userId, lang).map((row) => ({
           featured: pictureUrl(row.picture),
           title: row.title,
@@ -118,8 +125,9 @@ export function contentService({ store, auth, urls }: ContentDeps) {
     },
 
     operators(caller: Caller) {
-      auth.user(caller);
-      return kept('operators', () =>
+      const stamps = store.writeStamps();
+      auth.user(caller, stamps);
+      return kept(stamps, 'operators', () =>
         store.content.operators().map(({ id, type, ...rest }) => ({ id: String(id), ...rest, type })),
       );
     },

@@ -137,20 +137,7 @@ export function contentStore(db: Db) {
      VALUES (@type, @name, @lastname, @city, @phone, @email, @address, @zip, @province)`,
   );
   const inserted = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
-  // Two statements: reading the pragma as a table costs twice as much.
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-
   return {
-    /**
-     * Changes whenever anything has been written to the database since, by this connection
-     * (every row it changed counts) or by another (SQLite's data version). Null inside a
-     * transaction, where what is read may yet be undone.
-     */
-    writeStamp(): string | null {
-      if (db.inTransaction) return null;
-      return `${changes.get()!}:${dataVersion.get()!}`;
-    },
     trainings: (lang: Lang): TrainingRow[] => trainings.all({ lang }),
     diets: (lang: Lang): ArticleRow[] => diets.all({ lang }),
     videos: (userId: number, lang: Lang): VideoRow[] => videos.all({ userId, lang }),

@@ -7,14 +7,16 @@ import { metaStore } from './meta';
 import { postureStore } from './posture';
 import { requestsStore } from './requests';
 import { staffStore } from './staff';
+import { writeStamps } from './stamps';
 import { tokensStore } from './tokens';
 import { usersStore } from './users';
 
 export function createStore(db: Db) {
+  const tokens = tokensStore(db);
   return {
     users: usersStore(db),
     choices: choicesStore(db),
-    tokens: tokensStore(db),
+    tokens,
     media: mediaStore(db),
     content: contentStore(db),
     posture: postureStore(db),
@@ -22,6 +24,7 @@ export function createStore(db: Db) {
     meta: metaStore(db),
     staff: staffStore(db),
     console: consoleStore(db),
+    writeStamps: writeStamps(db, tokens.changes),
     /** Runs `work` in one transaction: all of it is kept, or none. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };

@@ -20,27 +20,35 @@ export function tokensStore(db: Db) {
        (SELECT token FROM push_tokens WHERE user_id = @userId ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
   );
 
+  // Rows this connection changed in the sign-in tokens.
+  let changed = 0;
+  const count = (result: { changes: number }) => {
+    changed += result.changes;
+  };
+
   return {
+    /** How many rows of sign-in tokens this connection has written or removed. */
+    changes: () => changed,
     insert(hash: string, userId: number, now: string): void {
-      insert.run(hash, userId, now, now);
+      count(insert.run(hash, userId, now, now));
     },
     /** The token's owner and when it was last used. */
     find: (hash: string): { userId: number; lastUsedAt: string } | undefined => find.get(hash),
     touch(hash: string, now: string): void {
-      touch.run(now, hash);
+      count(touch.run(now, hash));
     },
     remove(hash: string): void {
-      remove.run(hash);
+      count(remove.run(hash));
     },
     /** Ends every token not used since `cutoff`. */
     removeUnusedSince(cutoff: string): void {
-      removeUnused.run(cutoff);
+      count(removeUnused.run(cutoff));
     },
     revokeOthers(userId: number, keepHash: string): void {
-      revokeOthers.run(userId, keepHash);
+      count(revokeOthers.run(userId, keepHash));
     },
     revokeAll(userId: number): void {
-      revokeAll.run(userId);
+      count(revokeAll.run(userId));
     },
     /** A device moves to the user who registered it last; each user keeps the newest `keep` devices. */
     savePushToken(token: string, userId: number, now: string, keep: number): void {

@@ -19,6 +19,7 @@ import {
 import { useReturnChain } from '../widgets/useReturnChain';
 import { useFormMessage } from '../widgets/useFormMessage';
 import { useSending } from '../widgets/useSending';
+import { spacing } from '../widgets/spacing';
 
 /** The profile menu leads guests here too; without a user there is no password to change. */
 export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePassword'>) {
@@ -92,7 +93,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  content: { padding: 20 },
+  content: { padding: spacing.edge },
   field: { marginBottom: 12 },
   action: { marginTop: 40 },
 });

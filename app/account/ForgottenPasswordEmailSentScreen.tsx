@@ -5,6 +5,7 @@ import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { GhostButton } from '../widgets/GhostButton';
 import { palette } from '../widgets/palette';
+import { spacing } from '../widgets/spacing';
 
 export function ForgottenPasswordEmailSentScreen({ navigation }: StackScreenProps<'ForgottenPasswordEmailSent'>) {
   const t = useTranslation();
@@ -18,5 +19,5 @@ export function ForgottenPasswordEmailSentScreen({ navigation }: StackScreenProp
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: palette.white },
-  text: { textAlign: 'center', marginBottom: 16 },
+  text: { textAlign: 'center', marginBottom: spacing.block },
 });

@@ -12,6 +12,7 @@ import { Divider } from '../widgets/Divider';
 import { palette } from '../widgets/palette';
 import { avatarUri } from './avatarSource';
 import { profileEntries, type ProfileTarget } from './profileEntries';
+import { spacing } from '../widgets/spacing';
 
 /** The "Me" tab: it has no state of its own and follows the session. */
 export function ProfileScreen({ navigation }: TabScreenProps<'Me'>) {
@@ -79,7 +80,7 @@ const AVATAR_SIZE = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: spacing.edge },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -87,6 +88,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.divider,
   },
-  name: { marginLeft: 16, flexShrink: 1 },
-  entry: { paddingHorizontal: 20, paddingVertical: 16 },
+  name: { marginLeft: spacing.block, flexShrink: 1 },
+  entry: { paddingHorizontal: spacing.edge, paddingVertical: spacing.block },
 });

@@ -5,6 +5,7 @@ import type { StackScreenProps } from '../core/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { GhostButton } from '../widgets/GhostButton';
 import { palette } from '../widgets/palette';
+import { spacing } from '../widgets/spacing';
 
 /** The new account exists; the user signs in with it from the login screen. */
 export function SignupCompletedScreen({ navigation }: StackScreenProps<'SignupCompleted'>) {
@@ -19,5 +20,5 @@ export function SignupCompletedScreen({ navigation }: StackScreenProps<'SignupCo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: palette.white },
-  text: { textAlign: 'center', marginBottom: 16 },
+  text: { textAlign: 'center', marginBottom: spacing.block },
 });

@@ -17,6 +17,7 @@ import { useSending } from '../widgets/useSending';
 import { contactPrefill, type ContactRequestFields } from './contactPrefill';
 import { REQUEST_MAX_LENGTH, requestCounter, withinRequestLimit } from './requestLength';
 import { FIRST_REQUEST_TYPE, mailTypeOf, requestTypeOptions, type RequestTypeValue } from './requestTypes';
+import { spacing } from '../widgets/spacing';
 
 export interface ContactRequestFormProps {
   navigation: TabScreenProps<'Contacts'>['navigation'];
@@ -144,9 +145,9 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
 
 const styles = StyleSheet.create({
   form: { flex: 1 },
-  column: { padding: 20 },
+  column: { padding: spacing.edge },
   field: { marginBottom: 12 },
   // Four lines of the kit's input text, also where numberOfLines does not size the input.
   message: { minHeight: 80 },
-  footer: { paddingHorizontal: 20, paddingBottom: 20 },
+  footer: { paddingHorizontal: spacing.edge, paddingBottom: spacing.edge },
 });

@@ -2,6 +2,7 @@ import { Text } from '@ui-kitten/components';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { palette } from '../widgets/palette';
+import { spacing } from '../widgets/spacing';
 
 /** Confirms a sent contact request; the stack's back control returns to the form as it was. */
 export function EmailSentScreen() {
@@ -15,6 +16,6 @@ export function EmailSentScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20, backgroundColor: palette.white },
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.edge, backgroundColor: palette.white },
   text: { textAlign: 'center' },
 });

@@ -4,6 +4,8 @@ import type { StackScreenProps } from '../core/navigation/routes';
 import { insetFocusRing } from '../widgets/insetFocusRing';
 import { WebPage } from '../widgets/WebPage';
 import { hasVideo } from './articleParams';
+import { spacing } from '../widgets/spacing';
+import { palette } from '../widgets/palette';
 
 /** One training article, whole; everything it shows comes with the route. */
 export function ArticleScreen({ route }: StackScreenProps<'Article'>) {
@@ -25,9 +27,9 @@ export function ArticleScreen({ route }: StackScreenProps<'Article'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  column: { paddingBottom: 20 },
-  title: { fontSize: 28, fontWeight: '300', margin: 20 },
+  screen: { flex: 1, backgroundColor: palette.white },
+  column: { paddingBottom: spacing.edge },
+  title: { fontSize: 28, fontWeight: '300', margin: spacing.edge },
   picture: { width: '100%', height: 200 },
-  text: { margin: 20 },
+  text: { margin: spacing.edge },
 });

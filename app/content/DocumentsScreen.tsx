@@ -12,6 +12,7 @@ import { useOneAtATime } from '../widgets/useOneAtATime';
 import { documentViewUrl } from './DocumentViewUrl';
 import { openInAppBrowser } from './openInAppBrowser';
 import { TextCard } from './TextCard';
+import { spacing } from '../widgets/spacing';
 
 /** Always on: the list is fetched each time the screen is opened. */
 const LOAD_ON_OPEN = true;
@@ -62,6 +63,6 @@ export function DocumentsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  empty: { marginTop: 20, paddingHorizontal: 20 },
-  list: { padding: 20, gap: 16 },
+  empty: { marginTop: spacing.edge, paddingHorizontal: spacing.edge },
+  list: { padding: spacing.edge, gap: spacing.block },
 });

@@ -8,6 +8,7 @@ import type { TabScreenProps } from '../core/navigation/routes';
 import { useDataLoader } from '../widgets/DataLoader';
 import { LoginRequiredView } from '../widgets/LoginRequiredView';
 import { palette } from '../widgets/palette';
+import { spacing } from '../widgets/spacing';
 
 /** Always on: the list is fetched once, when the tab is first shown, and kept while the tabs live. */
 const LOAD_ONCE = true;
@@ -46,7 +47,7 @@ export function NotificationsScreen({ navigation }: TabScreenProps<'Notification
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  list: { padding: 16, gap: 12 },
+  list: { padding: spacing.block, gap: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

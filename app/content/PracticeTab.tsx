@@ -10,6 +10,7 @@ import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
 import { ArticleCard } from './ArticleCard';
 import { trainingCard } from './articleParams';
+import { spacing } from '../widgets/spacing';
 
 /** Home's PRACTICE tab: the training articles, fetched each time the tab is selected, guests included. */
 export function PracticeTab({ navigation, load }: InnerTabProps) {
@@ -41,6 +42,6 @@ export function PracticeTab({ navigation, load }: InnerTabProps) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  empty: { marginTop: 20, paddingHorizontal: 20 },
-  list: { padding: 20, gap: 16 },
+  empty: { marginTop: spacing.edge, paddingHorizontal: spacing.edge },
+  list: { padding: spacing.edge, gap: spacing.block },
 });

@@ -10,6 +10,7 @@ import { useDataLoader } from '../widgets/DataLoader';
 import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
 import { TextCard } from './TextCard';
+import { spacing } from '../widgets/spacing';
 
 /** Always on: the list is fetched each time the screen is opened. */
 const LOAD_ON_OPEN = true;
@@ -49,6 +50,6 @@ export function VideosScreen({ navigation }: StackScreenProps<'VideosScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  empty: { marginTop: 20, paddingHorizontal: 20 },
-  list: { padding: 20, gap: 16 },
+  empty: { marginTop: spacing.edge, paddingHorizontal: spacing.edge },
+  list: { padding: spacing.edge, gap: spacing.block },
 });

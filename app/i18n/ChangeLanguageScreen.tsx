@@ -10,6 +10,7 @@ import type { Language } from './language';
 import { languageOptions, storedLanguageIndex } from './LanguageOption';
 import { useTranslation } from './useTranslation';
 import type { CatalogueKey } from './catalogueKeys';
+import { spacing } from '../widgets/spacing';
 
 /** Here the languages are named in the interface's own language. */
 const radioLabelKeys: Record<Language, CatalogueKey> = { it: 'Italiano', en: 'Inglese' };
@@ -72,5 +73,5 @@ export function ChangeLanguageScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 24, backgroundColor: palette.white },
-  heading: { marginBottom: 16 },
+  heading: { marginBottom: spacing.block },
 });

@@ -11,6 +11,7 @@ import { applyLanguage } from './applyLanguage';
 import type { Language } from './language';
 import { languageOptions, type LanguageOption } from './LanguageOption';
 import { useTranslation } from './useTranslation';
+import { spacing } from '../widgets/spacing';
 
 const icon = require('../assets/images/icon.jpg');
 
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center' },
   icon: { alignSelf: 'center', width: 160, height: 160, marginBottom: 24 },
   intro: { textAlign: 'center', marginBottom: 32 },
-  next: { marginTop: 16 },
+  next: { marginTop: spacing.block },
 });

@@ -2,6 +2,7 @@ import { CheckBox } from '@ui-kitten/components';
 import { StyleSheet } from 'react-native';
 import { touchTarget } from '../widgets/touchTarget';
 import { DeclarationLabel } from './DeclarationLabel';
+import { spacing } from '../widgets/spacing';
 
 interface DeclarationCheckBoxProps {
   label: string;
@@ -26,5 +27,5 @@ export function DeclarationCheckBox({ label, checked, onChange }: DeclarationChe
 }
 
 const styles = StyleSheet.create({
-  box: { marginLeft: 16, marginRight: 8, marginVertical: 8 },
+  box: { marginLeft: spacing.block, marginRight: 8, marginVertical: 8 },
 });

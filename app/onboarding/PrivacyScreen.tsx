@@ -10,6 +10,8 @@ import { TextButton } from '../widgets/TextButton';
 import { useFormMessage } from '../widgets/useFormMessage';
 import { DeclarationCheckBox } from './DeclarationCheckBox';
 import { PrivacyNotice } from './PrivacyNotice';
+import { spacing } from '../widgets/spacing';
+import { palette } from '../widgets/palette';
 
 const MESSAGES = {
   NOT_ACCEPTED: 'privacy.not_accepted',
@@ -60,9 +62,9 @@ export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', paddingBottom: 20 },
+  screen: { flex: 1, backgroundColor: palette.white, paddingBottom: spacing.edge },
   scroll: { flex: 1, marginBottom: 40 },
   scrollContent: { padding: 8 },
-  declarations: { marginTop: 40, paddingBottom: 20 },
+  declarations: { marginTop: 40, paddingBottom: spacing.edge },
   footer: { paddingHorizontal: 8 },
 });

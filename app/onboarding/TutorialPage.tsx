@@ -2,6 +2,7 @@ import { Text } from '@ui-kitten/components';
 import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import type { TutorialPageContent } from './tutorialPages';
+import { spacing } from '../widgets/spacing';
 
 /** One page of the tutorial pager: title, text and picture, centred. */
 export function TutorialPage({ page }: { page: TutorialPageContent }) {
@@ -20,6 +21,6 @@ export function TutorialPage({ page }: { page: TutorialPageContent }) {
 const styles = StyleSheet.create({
   page: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center' },
-  text: { textAlign: 'center', paddingHorizontal: 20, marginVertical: 12 },
+  text: { textAlign: 'center', paddingHorizontal: spacing.edge, marginVertical: 12 },
   picture: { height: 100, width: '100%' },
 });

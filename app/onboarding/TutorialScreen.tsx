@@ -9,6 +9,8 @@ import { StepButtons } from '../widgets/StepButtons';
 import { usePagerSteps } from '../widgets/usePagerSteps';
 import { TutorialPage } from './TutorialPage';
 import { tutorialPages } from './tutorialPages';
+import { spacing } from '../widgets/spacing';
+import { palette } from '../widgets/palette';
 
 const icon = require('../assets/images/icon.jpg');
 const logo = require('../assets/images/logo.jpg');
@@ -53,9 +55,9 @@ export function TutorialScreen({ navigation }: StackScreenProps<'Tutorial'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', paddingTop: 40, paddingBottom: 20 },
-  icon: { height: 60, width: '100%', marginBottom: 20 },
+  screen: { flex: 1, backgroundColor: palette.white, paddingTop: 40, paddingBottom: spacing.edge },
+  icon: { height: 60, width: '100%', marginBottom: spacing.edge },
   pager: { flex: 1 },
-  logo: { height: 20, width: '100%', marginBottom: 20 },
-  dots: { marginBottom: 16 },
+  logo: { height: 20, width: '100%', marginBottom: spacing.edge },
+  dots: { marginBottom: spacing.block },
 });

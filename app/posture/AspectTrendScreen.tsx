@@ -8,6 +8,7 @@ import { palette } from '../widgets/palette';
 import { BAND_FILLS, TrendChart } from './TrendChart';
 import { formatSize, ratingWord, summaryOf, valueLines } from './trendRules';
 import { WindowMetrics } from './WindowMetrics';
+import { spacing } from '../widgets/spacing';
 
 const CHART_WIDTH = WindowMetrics.width - 40;
 const CHART_HEIGHT = 260;
@@ -56,8 +57,8 @@ export function AspectTrendScreen({ route }: StackScreenProps<'AspectTrend'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  content: { padding: 20, gap: 16 },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  content: { padding: spacing.edge, gap: spacing.block },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.block },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 16, height: 16, borderWidth: 1, borderColor: '#8f9bb3' },
   value: { paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: palette.divider },

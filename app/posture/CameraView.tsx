@@ -12,6 +12,7 @@ import { takePicture } from './takePicture';
 import type { CapturedPhoto } from './takePicture.types';
 import { useSelfTimer } from './useSelfTimer';
 import { cameraAreaOf, WindowMetrics } from './WindowMetrics';
+import { spacing } from '../widgets/spacing';
 
 export type PhotoType = 'front' | 'side';
 
@@ -132,10 +133,10 @@ export function CameraView({ type, onPicConfirm }: CameraViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  refused: { justifyContent: 'center', padding: 20 },
+  refused: { justifyContent: 'center', padding: spacing.edge },
   centred: { textAlign: 'center' },
-  column: { alignItems: 'center', paddingBottom: 20 },
-  title: { fontSize: 18, margin: 20 },
+  column: { alignItems: 'center', paddingBottom: spacing.edge },
+  title: { fontSize: 18, margin: spacing.edge },
   switch: { marginBottom: 10 },
   silhouetteLayer: { padding: 30, alignItems: 'center', pointerEvents: 'none' },
   silhouette: { width: '100%', height: '100%', maxHeight: 380, opacity: 0.4 },

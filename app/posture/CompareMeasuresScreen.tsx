@@ -13,6 +13,7 @@ import { measureDate } from './measureRules';
 import { requireList } from './requireList';
 import { changeWords, formatSize, pointFor, ratingWord, readTrend, type TrendSeries } from './trendRules';
 import { WindowMetrics } from './WindowMetrics';
+import { spacing } from '../widgets/spacing';
 
 const PHOTO_WIDTH = (WindowMetrics.width - 40 - 12) / 2;
 
@@ -89,7 +90,7 @@ export function CompareMeasuresScreen({ route }: StackScreenProps<'CompareMeasur
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  content: { padding: 20, gap: 16 },
+  content: { padding: spacing.edge, gap: spacing.block },
   section: { gap: 8 },
   pair: { flexDirection: 'row', gap: 12 },
   photo: { width: PHOTO_WIDTH, gap: 4 },

@@ -4,6 +4,7 @@ import type { StackScreenProps } from '../core/navigation/routes';
 import { PhotoPager } from './PhotoPager';
 import { ResultList } from './ResultList';
 import { TextButton } from '../widgets/TextButton';
+import { spacing } from '../widgets/spacing';
 
 /** One stored test as it was when its card was pressed: its two photos and its rated result. */
 export function MeasureScreen({ navigation, route }: StackScreenProps<'Measure'>) {
@@ -31,5 +32,5 @@ export function MeasureScreen({ navigation, route }: StackScreenProps<'Measure'>
 }
 
 const styles = StyleSheet.create({
-  compare: { paddingHorizontal: 20, paddingBottom: 40 },
+  compare: { paddingHorizontal: spacing.edge, paddingBottom: 40 },
 });

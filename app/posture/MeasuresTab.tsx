@@ -15,6 +15,7 @@ import { LoginRequiredView } from '../widgets/LoginRequiredView';
 import { compareParams } from './comparison';
 import { measureDate, measureParams } from './measureRules';
 import { requireList } from './requireList';
+import { spacing } from '../widgets/spacing';
 
 // The charts load when the tab first has a trend to show, not with the app.
 const ProgressCard = lazy(() => import('./trendScreens').then((screens) => ({ default: screens.ProgressCard })));
@@ -74,6 +75,6 @@ export function MeasuresTab({ navigation, load }: InnerTabProps) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  list: { paddingHorizontal: 20, paddingBottom: 20, gap: 16 },
-  empty: { marginTop: 20 },
+  list: { paddingHorizontal: spacing.edge, paddingBottom: spacing.edge, gap: spacing.block },
+  empty: { marginTop: spacing.edge },
 });

@@ -1,6 +1,7 @@
 import { Card, Text } from '@ui-kitten/components';
 import { Image, StyleSheet } from 'react-native';
 import { imageUriOf, type PhotoSource } from './PhotoSource';
+import { spacing } from '../widgets/spacing';
 
 export interface PhotoCardProps {
   image: PhotoSource;
@@ -28,5 +29,5 @@ export function PhotoCard({ image, title }: PhotoCardProps) {
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: 400 },
-  title: { fontSize: 24, fontWeight: '300', marginBottom: 16 },
+  title: { fontSize: 24, fontWeight: '300', marginBottom: spacing.block },
 });

@@ -6,6 +6,7 @@ import { palette } from '../widgets/palette';
 import { PhotoCard } from './PhotoCard';
 import type { PhotoSource } from './PhotoSource';
 import { WindowMetrics } from './WindowMetrics';
+import { spacing } from '../widgets/spacing';
 
 export interface PhotoPagerProps {
   frontPic: PhotoSource;
@@ -35,5 +36,5 @@ export function PhotoPager({ frontPic, sidePic, bottomComponent }: PhotoPagerPro
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  panel: { width: WindowMetrics.width - 40, padding: 20 },
+  panel: { width: WindowMetrics.width - 40, padding: spacing.edge },
 });

@@ -19,6 +19,7 @@ import { PhotoPager } from './PhotoPager';
 import { ResultList } from './ResultList';
 import { spokenResult } from './resultRows';
 import { TestPhase } from './TestPhase';
+import { spacing } from '../widgets/spacing';
 
 const MESSAGES = { SEND_FAILED: 'error_posture' } as const;
 
@@ -126,11 +127,11 @@ export function PostureTestScreen() {
 }
 
 const styles = StyleSheet.create({
-  rules: { flex: 1, backgroundColor: palette.white, padding: 20 },
+  rules: { flex: 1, backgroundColor: palette.white, padding: spacing.edge },
   indications: { flexGrow: 1 },
-  rulesTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center', marginBottom: 20 },
-  rulesText: { fontSize: 16, textAlign: 'center', marginVertical: 20 },
-  start: { paddingTop: 20 },
+  rulesTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center', marginBottom: spacing.edge },
+  rulesText: { fontSize: 16, textAlign: 'center', marginVertical: spacing.edge },
+  start: { paddingTop: spacing.edge },
   startText: { textAlign: 'center', marginBottom: 10 },
-  sendArea: { padding: 20, marginBottom: 40 },
+  sendArea: { padding: spacing.edge, marginBottom: 40 },
 });

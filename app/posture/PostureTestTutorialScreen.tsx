@@ -8,6 +8,8 @@ import type { PageStep } from '../widgets/pageSteps';
 import { StepButtons } from '../widgets/StepButtons';
 import { usePagerSteps } from '../widgets/usePagerSteps';
 import { PostureTutorialPage } from './PostureTutorialPage';
+import { spacing } from '../widgets/spacing';
+import { palette } from '../widgets/palette';
 
 const pages = [
   { titleKey: 'posturetitle1', textKey: 'posture1' },
@@ -51,7 +53,7 @@ export function PostureTestTutorialScreen({ navigation }: StackScreenProps<'Post
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', paddingBottom: 20 },
+  screen: { flex: 1, backgroundColor: palette.white, paddingBottom: spacing.edge },
   pager: { flex: 1 },
-  dots: { marginVertical: 16 },
+  dots: { marginVertical: spacing.block },
 });

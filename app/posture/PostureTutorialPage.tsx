@@ -2,6 +2,7 @@ import type { CatalogueKey } from '../i18n/catalogueKeys';
 import { Text } from '@ui-kitten/components';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
+import { spacing } from '../widgets/spacing';
 
 interface PostureTutorialPageProps {
   titleKey: CatalogueKey;
@@ -22,7 +23,7 @@ export function PostureTutorialPage({ titleKey, textKey }: PostureTutorialPagePr
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  title: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
+  page: { flexGrow: 1, justifyContent: 'center', padding: spacing.edge },
+  title: { fontSize: 20, textAlign: 'center', marginBottom: spacing.block },
   text: { textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { touchTarget } from '../widgets/touchTarget';
 import { TrendChart } from './TrendChart';
 import { readTrend, summaryOf, testCount, valueLines, type TrendSeries } from './trendRules';
 import { WindowMetrics } from './WindowMetrics';
+import { spacing } from '../widgets/spacing';
 
 export interface ProgressCardProps {
   /** The trend reply's records, read here so that none of it loads before the card is shown. */
@@ -63,7 +64,7 @@ export function ProgressCard({ records, onOpen }: ProgressCardProps) {
 
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderColor: palette.divider, borderRadius: 4, padding: 16, gap: 12, backgroundColor: palette.white },
+  card: { borderWidth: 1, borderColor: palette.divider, borderRadius: 4, padding: spacing.block, gap: 12, backgroundColor: palette.white },
   title: { marginBottom: 4 },
   aspect: { gap: 4, paddingVertical: 4 },
   pressed: { opacity: 0.6 },

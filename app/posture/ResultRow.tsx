@@ -9,6 +9,7 @@ import { palette } from '../widgets/palette';
 import { TOUCH_TARGET } from '../widgets/touchTarget';
 import { indicatorOf, labelOf, RECAP, spokenRow } from './resultRows';
 import { WindowMetrics } from './WindowMetrics';
+import { spacing } from '../widgets/spacing';
 
 export interface ResultRowProps {
   name: string;
@@ -94,8 +95,8 @@ function TooltipText({ text, contentRef, style }: TextProps & { text: string; co
 const INFO_ICON = 32;
 
 const styles = StyleSheet.create({
-  indicator: { width: 80, height: 60, marginLeft: 20, marginRight: 10 },
-  summary: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginBottom: 20 },
+  indicator: { width: 80, height: 60, marginLeft: spacing.edge, marginRight: 10 },
+  summary: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginBottom: spacing.edge },
   score: { fontWeight: '800' },
   row: { flexDirection: 'row', alignItems: 'center' },
   aspect: { flex: 1, flexDirection: 'row', alignItems: 'center' },
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   info: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
-    marginRight: 20 - (TOUCH_TARGET - INFO_ICON) / 2,
+    marginRight: spacing.edge - (TOUCH_TARGET - INFO_ICON) / 2,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -14,6 +14,8 @@ import { LoadingView } from '../widgets/LoadingView';
 import { LoginModal } from '../widgets/LoginModal';
 import { TextButton } from '../widgets/TextButton';
 import { requireList } from './requireList';
+import { spacing } from '../widgets/spacing';
+import { palette } from '../widgets/palette';
 
 /** Home's first inner tab: the picture of the latest test, or an invitation to the first one. */
 export function TestTab({ navigation, load }: InnerTabProps) {
@@ -59,9 +61,9 @@ export function TestTab({ navigation, load }: InnerTabProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#ffffff' },
-  column: { flex: 1, justifyContent: 'center', padding: 20 },
+  tab: { flex: 1, backgroundColor: palette.white },
+  column: { flex: 1, justifyContent: 'center', padding: spacing.edge },
   picture: { width: '100%', height: 380 },
   invitation: { fontSize: 20, textAlign: 'center' },
-  button: { marginTop: 16 },
+  button: { marginTop: spacing.block },
 });

@@ -3,6 +3,7 @@ import { useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from './palette';
 import { useOverlayFocus } from './useOverlayFocus';
+import { spacing } from './spacing';
 
 export interface ErrorPopoverProps {
   message: string;
@@ -44,7 +45,7 @@ export function ErrorPopover({ message, visible, success = false, onClose, child
 
 const styles = StyleSheet.create({
   // The gap keeps the box off the button it opens above.
-  box: { paddingHorizontal: 16, paddingVertical: 12, borderRadius: 4, marginBottom: 8 },
+  box: { paddingHorizontal: spacing.block, paddingVertical: 12, borderRadius: 4, marginBottom: 8 },
   error: { backgroundColor: palette.error, borderColor: palette.error },
   success: { backgroundColor: palette.success, borderColor: palette.success },
   message: { color: palette.white, fontWeight: '500', textAlign: 'center' },

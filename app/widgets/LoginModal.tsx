@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { useOverlayFocus } from './useOverlayFocus';
 import { TextButton } from './TextButton';
+import { spacing } from './spacing';
+import { palette } from './palette';
 
 export interface LoginModalProps {
   visible: boolean;
@@ -35,6 +37,6 @@ export function LoginModal({ visible, onBackdropPress, onLogin }: LoginModalProp
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  card: { width: 256, padding: 24, borderRadius: 4, borderWidth: 1, borderColor: '#e4e9f2', backgroundColor: '#ffffff' },
-  text: { textAlign: 'center', marginBottom: 16 },
+  card: { width: 256, padding: 24, borderRadius: 4, borderWidth: 1, borderColor: '#e4e9f2', backgroundColor: palette.white },
+  text: { textAlign: 'center', marginBottom: spacing.block },
 });

@@ -9,6 +9,7 @@ import { touchTarget } from '../../widgets/touchTarget';
 import { usePagerSteps } from '../../widgets/usePagerSteps';
 import { InnerPage } from './InnerPage';
 import type { TabScreenProps } from './routes';
+import { palette } from '../../widgets/palette';
 
 const innerTabs = [
   { title: 'TEST', Content: TestTab },
@@ -62,6 +63,6 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   pager: { flex: 1 },
 });

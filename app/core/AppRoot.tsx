@@ -1,6 +1,4 @@
-import * as eva from '@eva-design/eva';
 import { NavigationContainer } from '@react-navigation/native';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,12 +9,10 @@ import { firstRecord } from '../api/replyValues';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import type { Language } from '../i18n/language';
 import { supportKeyboard } from '../widgets/keyboardSupport';
-import { appMapping, appTheme } from '../widgets/theme';
 import { AppStatusBar } from './AppStatusBar';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import { loadFonts } from './fonts';
-import { iconPack } from './iconPack';
-import { kitStyles } from './kitStyles';
+import { KitProvider } from './KitProvider';
 import { keyValueStore } from './KeyValueStore';
 import { log } from './log';
 import { documentTitle } from './navigation/documentTitle';
@@ -33,9 +29,6 @@ interface AppRootProps {
 }
 
 supportKeyboard();
-
-// Each kit component's styles are worked out when it first draws, not all of them at start.
-const kitStyleSheet = kitStyles(eva.mapping, appMapping);
 
 // Asked before anything renders, so the splash screen cannot hide by itself on the first frame.
 const splashKept = SplashScreen.preventAutoHideAsync();
@@ -108,8 +101,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
 
   return (
     <AuthContext.Provider value={auth}>
-      <IconRegistry icons={iconPack} />
-      <ApplicationProvider {...eva} theme={appTheme} styles={kitStyleSheet}>
+      <KitProvider>
         <SafeAreaProvider>
           <View style={styles.window} onLayout={hideSplash}>
             <AppStatusBar />
@@ -118,7 +110,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
             </NavigationContainer>
           </View>
         </SafeAreaProvider>
-      </ApplicationProvider>
+      </KitProvider>
     </AuthContext.Provider>
   );
 }

@@ -7,7 +7,7 @@ import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
 import { DocumentsScreen } from './DocumentsScreen';
 import { openInAppBrowser } from './openInAppBrowser';
-import { testAuth } from './testAuth';
+import { testAuth } from '../testing/testAuth';
 
 jest.mock('../api/ApiClient', () => ({ fetchDocuments: jest.fn() }));
 jest.mock('./openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));

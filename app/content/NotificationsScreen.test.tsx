@@ -6,7 +6,7 @@ import { goTo } from '../core/navigation/goTo';
 import type { TabScreenProps } from '../core/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { NotificationsScreen } from './NotificationsScreen';
-import { testAuth } from './testAuth';
+import { testAuth } from '../testing/testAuth';
 
 jest.mock('../api/ApiClient', () => ({ fetchNotifications: jest.fn() }));
 jest.mock('../core/navigation/goTo');

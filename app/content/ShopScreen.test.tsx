@@ -4,7 +4,7 @@ import { shopUrls } from '../core/settings';
 import type { Language } from '../i18n/language';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { ShopScreen } from './ShopScreen';
-import { testAuth } from './testAuth';
+import { testAuth } from '../testing/testAuth';
 
 describe('ShopScreen', () => {
   it('shows the site of the session language and follows a change of language', () => {

@@ -6,7 +6,7 @@ import type { StackScreenProps } from '../core/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
-import { testAuth } from './testAuth';
+import { testAuth } from '../testing/testAuth';
 import { VideoScreen } from './VideoScreen';
 import { VideosScreen } from './VideosScreen';
 

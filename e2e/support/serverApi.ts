@@ -1,3 +1,4 @@
+import type { NewUserRecord } from '../../app/api/records';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../server/src/config';
 import { DEMO_USER } from '../../server/src/demo/seed';
 
@@ -54,25 +55,7 @@ export async function readUser(apiUrl: string, { token, id }: SignIn): Promise<R
 }
 
 /** A sign-up with every field of the app's form, as the app puts it on the wire. */
-export interface NewUser {
-  firstname: string;
-  lastname: string;
-  email: string;
-  password: string;
-  company: string;
-  phone: string;
-  sex: 'm' | 'f';
-  /** Choice ids joined with ",", or the empty text. */
-  pathologies: string;
-  disorders: string;
-  job: string;
-  digestives: 'true' | 'false';
-  /** Base64 picture data, or "no_avatar". */
-  avatar: string;
-  /** ISO 8601 date-time, or the empty text. */
-  age: string;
-  usercode: string;
-}
+export type NewUser = NewUserRecord;
 
 /** What a test names of a new account; the rest is as a user leaves the form untouched. */
 export type UserFields = Pick<NewUser, 'firstname' | 'lastname' | 'email' | 'password'> & Partial<NewUser>;

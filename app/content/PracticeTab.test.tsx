@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { fetchTrainings, type TrainingRecord, type UserRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
+import { fetchTrainings, type TrainingRecord } from '../api/ApiClient';
+import { AuthContext } from '../core/AuthContext';
 import { goTo } from '../core/navigation/goTo';
 import type { InnerTabProps } from '../core/navigation/InnerTabProps';
-import type { Language } from '../i18n/language';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { LoadingView } from '../widgets/LoadingView';
 import { PracticeTab } from './PracticeTab';
+import { testAuth } from '../testing/testAuth';
 
 jest.mock('../api/ApiClient', () => ({ fetchTrainings: jest.fn() }));
 jest.mock('../core/navigation/goTo');
@@ -16,19 +16,7 @@ const navigation = {} as InnerTabProps['navigation'];
 const workout = require('../assets/images/workout.png');
 const long = 'Tieni la schiena dritta e respira lentamente. '.repeat(6).slice(0, 250);
 
-function auth(user: { id: number; token: string } | null, language: Language = 'it'): AuthContextValue {
-  return {
-    signIn: jest.fn(),
-    refreshUser: jest.fn(),
-    signOut: jest.fn(),
-    userData: user === null ? null : ({ id: user.id } as UserRecord),
-    userToken: user?.token ?? null,
-    language,
-    setLanguage: jest.fn(),
-  };
-}
-
-function renderTab(load: boolean, value = auth(null)) {
+function renderTab(load: boolean, value = testAuth(null)) {
   const tree = (loadNow: boolean) => (
     <AuthContext.Provider value={value}>
       <PracticeTab navigation={navigation} load={loadNow} />
@@ -64,7 +52,7 @@ describe('PracticeTab fetching', () => {
     ['a signed-in user: token, id and language', { id: 7, token: 'tok-7' }, 'en' as const, ['tok-7', 7, 'en']],
   ])('asks for %s and shows what comes back, with no login notice', async (_, user, language, args) => {
     replyWith([record('Plank')]);
-    renderTab(true, auth(user, language));
+    renderTab(true, testAuth(user, language));
     expect(fetchTrainings).toHaveBeenCalledWith(...args);
     expect(await screen.findByRole('button', { name: 'Plank' })).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { fetchMeasures, fetchTrend, type MeasureRecord, type TrendRecord, type UserRecord } from '../api/ApiClient';
+import { fetchMeasures, fetchTrend, type MeasureRecord, type TrendRecord } from '../api/ApiClient';
 import { AuthContext, type AuthContextValue } from '../core/AuthContext';
 import { log } from '../core/log';
 import { goTo } from '../core/navigation/goTo';
@@ -8,6 +8,7 @@ import type { InnerTabProps } from '../core/navigation/InnerTabProps';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { LoadingView } from '../widgets/LoadingView';
 import { MeasuresTab } from './MeasuresTab';
+import { testAuth } from '../testing/testAuth';
 
 jest.mock('../api/ApiClient', () => ({ fetchMeasures: jest.fn(), fetchTrend: jest.fn() }));
 jest.mock('../core/navigation/goTo');
@@ -15,19 +16,7 @@ jest.mock('../core/navigation/goTo');
 const navigation = {} as InnerTabProps['navigation'];
 const workout = require('../assets/images/workout.png');
 
-function auth(user: { id: number; token: string } | null): AuthContextValue {
-  return {
-    signIn: jest.fn(),
-    refreshUser: jest.fn(),
-    signOut: jest.fn(),
-    userData: user === null ? null : ({ id: user.id } as UserRecord),
-    userToken: user?.token ?? null,
-    language: 'it',
-    setLanguage: jest.fn(),
-  };
-}
-
-const signedIn = auth({ id: 7, token: 'tok-7' });
+const signedIn = testAuth({ id: 7, token: 'tok-7' });
 
 function renderTab(load: boolean, value: AuthContextValue = signedIn) {
   const tree = (loadNow: boolean) => (
@@ -70,7 +59,7 @@ beforeEach(() => {
 describe('MeasuresTab for a guest', () => {
   it('fetches with a null token and id 0 but shows only the login notice, whose button opens Login', async () => {
     reply(records);
-    renderTab(true, auth(null));
+    renderTab(true, testAuth(null));
     await settle();
     expect(fetchMeasures).toHaveBeenCalledWith(null, 0, 'it');
     expect(screen.getByText("Devi effettuare l'accesso per accedere a questa funzionalità")).toBeTruthy();
@@ -183,7 +172,7 @@ function trendReply(tests: [string, number, number][]): TrendRecord[] {
 describe('the progress card above the list', () => {
   it('is not asked for, nor shown, for a guest', async () => {
     reply(records);
-    renderTab(true, auth(null));
+    renderTab(true, testAuth(null));
     await settle();
     expect(fetchTrend).not.toHaveBeenCalled();
     expect(screen.queryByText('Progressi')).toBeNull();

@@ -1,7 +1,7 @@
 import { badRequest, HttpError } from '../errors';
 import * as v from '../routes/validate';
 import { newKey } from '../services/secrets';
-import type { Row, SqlValue, TableSpec } from '../store/console';
+import type { Row, SqlValue, TableShape } from '../store/console';
 import type { ConsoleContext } from './context';
 import { EVERYONE, type ResourceDef, type Writing } from './resource';
 import { documentFile, reencodePicture, videoFile } from './uploads';
@@ -52,7 +52,7 @@ const mediaUrl = (ctx: ConsoleContext, key: unknown) => (typeof key === 'string'
 
 /** Articles and diets: texts in both languages and a picture, re-encoded. */
 function articleLike(ctx: ConsoleContext, name: string, table: string, withVideo: boolean): ResourceDef {
-  const spec: TableSpec = {
+  const shape: TableShape = {
     table,
     select: `t.id, t.position, t.picture, ${LOCALIZED.map((column) => `t.${column}`).join(', ')}${withVideo ? ', t.video_id' : ''}`,
     columns: ['position', 'picture', ...LOCALIZED, ...(withVideo ? ['video_id'] : [])],
@@ -62,7 +62,7 @@ function articleLike(ctx: ConsoleContext, name: string, table: string, withVideo
   };
   return {
     name,
-    spec,
+    shape,
     defaultSort: 'position',
     read: EVERYONE,
     write: EVERYONE,
@@ -109,7 +109,7 @@ function notifications(ctx: ConsoleContext): ResourceDef {
     );
   return {
     name: 'notifications',
-    spec: {
+    shape: {
       table: 'notifications',
       select: `t.id, t.user_id, t.picture, t.created_at, ${LOCALIZED.map((column) => `t.${column}`).join(', ')}`,
       columns: ['user_id', 'picture', 'created_at', ...LOCALIZED],
@@ -181,7 +181,7 @@ function videos(ctx: ConsoleContext): ResourceDef {
   const owner = ownerField(ctx);
   return {
     name: 'videos',
-    spec: {
+    shape: {
       table: 'videos',
       select: `t.id, t.user_id, t.position, t.page_key, t.video_url, t.video_media, ${LOCALIZED.map((column) => `t.${column}`).join(', ')}`,
       columns: ['page_key', 'user_id', 'position', 'exercise', 'video_url', 'video_media', ...LOCALIZED],
@@ -231,7 +231,7 @@ function documents(ctx: ConsoleContext): ResourceDef {
   const owner = ownerField(ctx);
   return {
     name: 'documents',
-    spec: {
+    shape: {
       table: 'documents',
       select: `t.id, t.user_id, t.position, t.content_type, length(t.body_it) AS size_it, length(t.body_en) AS size_en,
                ${LOCALIZED.map((column) => `t.${column}`).join(', ')}`,
@@ -286,7 +286,7 @@ function operators(): ResourceDef {
   const columns = ['name', 'lastname', 'city', 'phone', 'email', 'address', 'zip', 'province'] as const;
   return {
     name: 'operators',
-    spec: {
+    shape: {
       table: 'operators',
       select: `t.id, t.type, ${columns.map((column) => `t.${column}`).join(', ')}`,
       columns: ['type', ...columns],
@@ -324,7 +324,7 @@ function choices(ctx: ConsoleContext): ResourceDef {
   const name = v.text({ min: 1, max: 200 });
   return {
     name: 'choices',
-    spec: {
+    shape: {
       table: 'choices',
       select: 't.id, t.kind, t.position, t.name_it, t.name_en, t.retired',
       columns: ['kind', 'position', 'name_it', 'name_en', 'retired'],

@@ -15,7 +15,7 @@ const SELECT = `t.id, t.user_id, u.email AS user_email, u.firstname || ' ' || u.
 export function requestsResource(): ResourceDef {
   return {
     name: 'requests',
-    spec: {
+    shape: {
       table: 'contact_requests',
       select: SELECT,
       joins: 'JOIN users u ON u.id = t.user_id',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../errors';
-import type { Row, SqlValue, TableSpec } from '../store/console';
+import type { Row, SqlValue, TableShape } from '../store/console';
 import type { StaffRole } from '../store/staff';
 import type { ConsoleContext } from './context';
 import { listQuery, pathId, sendList } from './http';
@@ -17,7 +17,7 @@ export interface Writing {
 /** One table the console lists, shows and (when `write` allows) changes. */
 export interface ResourceDef {
   name: string;
-  spec: TableSpec;
+  shape: TableShape;
   defaultSort?: string;
   read: readonly StaffRole[];
   write: readonly StaffRole[];
@@ -46,7 +46,7 @@ export function allow(roles: readonly StaffRole[], role: StaffRole): void {
 export function resourceRoutes(app: FastifyInstance, ctx: ConsoleContext, def: ResourceDef): void {
   const { store } = ctx;
   const rowOf = (id: number): Row => {
-    const row = store.console.one(def.spec, id);
+    const row = store.console.one(def.shape, id);
     if (row === undefined) throw notFound(`no such record in ${def.name}`);
     return row;
   };
@@ -54,7 +54,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: ConsoleContext, def: R
   app.get(`/${def.name}`, async (request, reply) => {
     allow(def.read, staffOfRequest(request).role);
     const query = listQuery(request.query, def.defaultSort);
-    const { rows, total } = store.console.list(def.spec, query);
+    const { rows, total } = store.console.list(def.shape, query);
     return sendList(reply, def.name, query, rows.map(def.out), total);
   });
 
@@ -72,7 +72,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: ConsoleContext, def: R
       allow(def.write, staff.role);
       const writing = await parse(request.body, undefined);
       const id = store.transaction(() => {
-        const newId = store.console.insert(def.spec, writing.values);
+        const newId = store.console.insert(def.shape, writing.values);
         writing.after?.(newId);
         ctx.audit(staff, 'create', def.name, newId, writing.fields ?? Object.keys(writing.values));
         return newId;
@@ -87,7 +87,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: ConsoleContext, def: R
       const writing = await parse(request.body, rowOf(id));
       store.transaction(() => {
         rowOf(id);
-        store.console.update(def.spec, id, writing.values);
+        store.console.update(def.shape, id, writing.values);
         writing.after?.(id);
         ctx.audit(staff, 'update', def.name, id, writing.fields ?? Object.keys(writing.values));
       });
@@ -103,7 +103,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: ConsoleContext, def: R
     const row = store.transaction(() => {
       const existing = rowOf(id);
       def.beforeDelete?.(existing);
-      store.console.remove(def.spec, id);
+      store.console.remove(def.shape, id);
       def.afterDelete?.(existing);
       ctx.audit(staff, 'delete', def.name, id, []);
       return existing;

@@ -15,7 +15,7 @@ export function staffResource(ctx: ConsoleContext): ResourceDef {
   const lastAdminGoes = () => new HttpError(409, 'the console needs at least one admin');
   return {
     name: 'staff',
-    spec: {
+    shape: {
       table: 'staff',
       select: 't.id, t.email, t.role, t.lang, t.created_at, t.updated_at',
       columns: ['email', 'password_hash', 'role', 'lang', 'created_at', 'updated_at'],
@@ -66,7 +66,7 @@ export function staffResource(ctx: ConsoleContext): ResourceDef {
 export function auditResource(): ResourceDef {
   return {
     name: 'audit',
-    spec: {
+    shape: {
       table: 'audit_log',
       select: 't.id, t.staff_id, t.staff_email, t.action, t.resource, t.record_id, t.detail, t.created_at',
       columns: [],

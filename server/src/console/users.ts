@@ -18,7 +18,7 @@ const USER_COLUMNS = `t.id, t.email, t.firstname, t.lastname, t.company, t.phone
 export function usersResource(): ResourceDef {
   return {
     name: 'users',
-    spec: {
+    shape: {
       table: 'users',
       select: `${USER_COLUMNS},
         (SELECT count(*) FROM posture_tests p WHERE p.user_id = t.id) AS tests,
@@ -54,7 +54,7 @@ export function testsResource(ctx: ConsoleContext): ResourceDef {
   const url = (key: unknown) => (typeof key === 'string' ? ctx.urls.media(key) : null);
   return {
     name: 'tests',
-    spec: {
+    shape: {
       table: 'posture_tests',
       select: 't.id, t.user_id, t.created_at, t.front_photo, t.side_photo, t.picture, t.measurement, t.legacy_result',
       columns: [],

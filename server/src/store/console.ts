@@ -7,7 +7,7 @@ export type SqlValue = string | number | bigint | Buffer | null;
  * A table as the console edits it. Every name here is fixed in code: requests only pick among
  * them, and their values always travel as bound parameters.
  */
-export interface TableSpec {
+export interface TableShape {
   table: string;
   /** The select list, each member aliased to the name the console uses. */
   select: string;
@@ -39,17 +39,17 @@ const isSqlValue = (value: unknown): value is string | number =>
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
 export function consoleStore(db: Db) {
-  function whereOf(spec: TableSpec, filter: Record<string, unknown>): { sql: string; params: SqlValue[] } {
-    const parts: string[] = spec.where === undefined ? [] : [spec.where];
+  function whereOf(shape: TableShape, filter: Record<string, unknown>): { sql: string; params: SqlValue[] } {
+    const parts: string[] = shape.where === undefined ? [] : [shape.where];
     const params: SqlValue[] = [];
     for (const [field, value] of Object.entries(filter)) {
       if (field === 'q') {
-        if (typeof value !== 'string' || value.trim() === '' || spec.search.length === 0) continue;
-        parts.push(`(${spec.search.map((expr) => `${expr} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-        for (let i = 0; i < spec.search.length; i++) params.push(likePattern(value.trim()));
+        if (typeof value !== 'string' || value.trim() === '' || shape.search.length === 0) continue;
+        parts.push(`(${shape.search.map((expr) => `${expr} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+        for (let i = 0; i < shape.search.length; i++) params.push(likePattern(value.trim()));
         continue;
       }
-      const expr = spec.filters[field];
+      const expr = shape.filters[field];
       if (expr === undefined) continue;
       const values = (Array.isArray(value) ? value : [value]).filter(isSqlValue);
       if (values.length === 0) {
@@ -62,48 +62,48 @@ export function consoleStore(db: Db) {
     return { sql: parts.length === 0 ? '' : `WHERE ${parts.join(' AND ')}`, params };
   }
 
-  const fromOf = (spec: TableSpec) => `FROM ${spec.table} t ${spec.joins ?? ''}`;
+  const fromOf = (shape: TableShape) => `FROM ${shape.table} t ${shape.joins ?? ''}`;
 
   return {
     /** One page of rows and the count of all that match. */
-    list(spec: TableSpec, query: ListQuery): { rows: Row[]; total: number } {
-      const where = whereOf(spec, query.filter);
-      const sortExpr = spec.sortable[query.sort.field] ?? 't.id';
+    list(shape: TableShape, query: ListQuery): { rows: Row[]; total: number } {
+      const where = whereOf(shape, query.filter);
+      const sortExpr = shape.sortable[query.sort.field] ?? 't.id';
       const order = query.sort.order === 'DESC' ? 'DESC' : 'ASC';
       const [start, end] = query.range;
       const rows = db
         .prepare<SqlValue[], Row>(
-          `SELECT ${spec.select} ${fromOf(spec)} ${where.sql} ORDER BY ${sortExpr} ${order}, t.id ${order} LIMIT ? OFFSET ?`,
+          `SELECT ${shape.select} ${fromOf(shape)} ${where.sql} ORDER BY ${sortExpr} ${order}, t.id ${order} LIMIT ? OFFSET ?`,
         )
         .all(...where.params, end - start + 1, start);
       const total =
-        db.prepare<SqlValue[], { total: number }>(`SELECT count(*) AS total ${fromOf(spec)} ${where.sql}`).get(...where.params)
+        db.prepare<SqlValue[], { total: number }>(`SELECT count(*) AS total ${fromOf(shape)} ${where.sql}`).get(...where.params)
           ?.total ?? 0;
       return { rows, total };
     },
 
-    one(spec: TableSpec, id: number): Row | undefined {
-      const extra = spec.where === undefined ? '' : `AND ${spec.where}`;
-      return db.prepare<[number], Row>(`SELECT ${spec.select} ${fromOf(spec)} WHERE t.id = ? ${extra}`).get(id);
+    one(shape: TableShape, id: number): Row | undefined {
+      const extra = shape.where === undefined ? '' : `AND ${shape.where}`;
+      return db.prepare<[number], Row>(`SELECT ${shape.select} ${fromOf(shape)} WHERE t.id = ? ${extra}`).get(id);
     },
 
-    insert(spec: TableSpec, values: Record<string, SqlValue>): number {
-      const names = spec.columns.filter((name) => Object.hasOwn(values, name));
-      const sql = `INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`;
+    insert(shape: TableShape, values: Record<string, SqlValue>): number {
+      const names = shape.columns.filter((name) => Object.hasOwn(values, name));
+      const sql = `INSERT INTO ${shape.table} (${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`;
       return Number(db.prepare(sql).run(values).lastInsertRowid);
     },
 
-    update(spec: TableSpec, id: number, values: Record<string, SqlValue>): void {
-      const names = spec.columns.filter((name) => Object.hasOwn(values, name));
+    update(shape: TableShape, id: number, values: Record<string, SqlValue>): void {
+      const names = shape.columns.filter((name) => Object.hasOwn(values, name));
       if (names.length === 0) return;
-      db.prepare(`UPDATE ${spec.table} SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({
+      db.prepare(`UPDATE ${shape.table} SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({
         ...values,
         id,
       });
     },
 
-    remove(spec: TableSpec, id: number): void {
-      db.prepare(`DELETE FROM ${spec.table} WHERE id = ?`).run(id);
+    remove(shape: TableShape, id: number): void {
+      db.prepare(`DELETE FROM ${shape.table} WHERE id = ?`).run(id);
     },
 
     /** A fixed query of the console's own code, with bound parameters. */

@@ -12,6 +12,14 @@ const position = v.optional(v.id);
 const LOCALIZED = ['title_it', 'title_en', 'description_it', 'description_en'] as const;
 const localized = { title_it: title, title_en: title, description_it: body, description_en: body };
 
+/** The texts in both languages, as their columns. */
+const localizedValues = (fields: Record<(typeof LOCALIZED)[number], string>): Record<string, SqlValue> =>
+  Object.fromEntries(LOCALIZED.map((column) => [column, fields[column]]));
+
+/** The position given, else the one held, else the first. */
+const positionOf = (given: number | undefined, existing: Row | undefined): number =>
+  given ?? (existing?.position as number | undefined) ?? 0;
+
 const TEXT_SORT = {
   id: 't.id',
   position: 't.position',
@@ -70,11 +78,8 @@ function articleLike(ctx: ConsoleContext, name: string, table: string, withVideo
     async parse(input, existing) {
       const fields = v.parseBody(input, { ...localized, position, video_id: v.optional(v.id) });
       const values: Record<string, SqlValue> = {
-        title_it: fields.title_it,
-        title_en: fields.title_en,
-        description_it: fields.description_it,
-        description_en: fields.description_en,
-        position: fields.position ?? (existing?.position as number | undefined) ?? 0,
+        ...localizedValues(fields),
+        position: positionOf(fields.position, existing),
       };
       if (withVideo) {
         const videoId = fields.video_id === undefined || fields.video_id === 0 ? null : fields.video_id;
@@ -130,10 +135,7 @@ function notifications(ctx: ConsoleContext): ResourceDef {
       for (const id of fields.user_ids) if (store.users.byId(id) === undefined) throw badRequest(`user ${id} does not exist`);
       const picture = await pictureColumn(ctx, input, existing, false);
       const values: Record<string, SqlValue> = {
-        title_it: fields.title_it,
-        title_en: fields.title_en,
-        description_it: fields.description_it,
-        description_en: fields.description_en,
+        ...localizedValues(fields),
         user_id: null,
       };
       if (existing === undefined) values.created_at = ctx.now();
@@ -200,12 +202,9 @@ function videos(ctx: ConsoleContext): ResourceDef {
     parse(input, existing) {
       const fields = v.parseBody(input, { ...localized, position, user_id: owner, video_url: httpAddress, video_file: v.optional(videoFile) });
       const values: Record<string, SqlValue> = {
-        title_it: fields.title_it,
-        title_en: fields.title_en,
-        description_it: fields.description_it,
-        description_en: fields.description_en,
+        ...localizedValues(fields),
         user_id: fields.user_id,
-        position: fields.position ?? (existing?.position as number | undefined) ?? 0,
+        position: positionOf(fields.position, existing),
         video_url: fields.video_url,
       };
       if (existing === undefined) Object.assign(values, { page_key: newKey(), exercise: '' });
@@ -253,12 +252,9 @@ function documents(ctx: ConsoleContext): ResourceDef {
         file_en: v.optional(documentFile),
       });
       const values: Record<string, SqlValue> = {
-        title_it: fields.title_it,
-        title_en: fields.title_en,
-        description_it: fields.description_it,
-        description_en: fields.description_en,
+        ...localizedValues(fields),
         user_id: fields.user_id,
-        position: fields.position ?? (existing?.position as number | undefined) ?? 0,
+        position: positionOf(fields.position, existing),
       };
       const { file_it: it, file_en: en } = fields;
       if (existing === undefined && it === undefined) throw badRequest('`file_it` is required: the document in Italian');

@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, StyleSheet } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { palette } from '../widgets/palette';

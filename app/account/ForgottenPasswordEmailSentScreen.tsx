@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { StyleSheet, View } from 'react-native';
 import { goTo } from '../core/navigation/goTo';
 import type { StackScreenProps } from '../core/navigation/routes';

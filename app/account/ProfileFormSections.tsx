@@ -1,4 +1,8 @@
-import { Datepicker, Icon, Radio, RadioGroup, Text, type IconProps } from '@ui-kitten/components';
+import { Datepicker } from '@ui-kitten/components/ui/datepicker/datepicker.component';
+import { Icon, type IconProps } from '@ui-kitten/components/ui/icon/icon.component';
+import { Radio } from '@ui-kitten/components/ui/radio/radio.component';
+import { RadioGroup } from '@ui-kitten/components/ui/radioGroup/radioGroup.component';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';

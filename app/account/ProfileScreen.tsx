@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { textOf } from '../api/replyValues';
 import { useAuth } from '../core/AuthContext';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Datepicker, type DatepickerProps } from '@ui-kitten/components';
+import { Datepicker, type DatepickerProps } from '@ui-kitten/components/ui/datepicker/datepicker.component';
 import type { ComponentType } from 'react';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Platform } from 'react-native';

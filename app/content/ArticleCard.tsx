@@ -1,4 +1,5 @@
-import { Card, Text } from '@ui-kitten/components';
+import { Card } from '@ui-kitten/components/ui/card/card.component';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, StyleSheet } from 'react-native';
 import { goTo } from '../core/navigation/goTo';
 import type { AppNavigation } from '../core/navigation/routes';

@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '../core/navigation/routes';
 import { insetFocusRing } from '../widgets/insetFocusRing';

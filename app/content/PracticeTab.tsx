@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchTrainings } from '../api/ApiClient';
 import { recordsIn } from '../api/replyValues';

@@ -1,4 +1,5 @@
-import { Card, Text } from '@ui-kitten/components';
+import { Card } from '@ui-kitten/components/ui/card/card.component';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { StyleSheet } from 'react-native';
 import { cardDescription } from './cardDescription';
 

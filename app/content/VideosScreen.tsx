@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchVideos } from '../api/ApiClient';
 import { recordsIn, textOf } from '../api/replyValues';

@@ -1,4 +1,4 @@
-import { Icon } from '@ui-kitten/components';
+import { Icon } from '@ui-kitten/components/ui/icon/icon.component';
 import { screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'fs';
 import path from 'path';

@@ -1,4 +1,4 @@
-import type { IconPack, IconProvider } from '@ui-kitten/components';
+import type { IconPack, IconProvider } from '@ui-kitten/components/ui/icon/service/type';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import ArrowBack from 'react-native-eva-icons/icons/ArrowBack';

@@ -1,4 +1,6 @@
-import { Radio, RadioGroup, Text } from '@ui-kitten/components';
+import { Radio } from '@ui-kitten/components/ui/radio/radio.component';
+import { RadioGroup } from '@ui-kitten/components/ui/radioGroup/radioGroup.component';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';

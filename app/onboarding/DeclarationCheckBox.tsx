@@ -1,4 +1,4 @@
-import { CheckBox } from '@ui-kitten/components';
+import { CheckBox } from '@ui-kitten/components/ui/checkbox/checkbox.component';
 import { StyleSheet } from 'react-native';
 import { touchTarget } from '../widgets/touchTarget';
 import { DeclarationLabel } from './DeclarationLabel';

@@ -1,4 +1,4 @@
-import { ViewPager } from '@ui-kitten/components';
+import { ViewPager } from '@ui-kitten/components/ui/viewPager/viewPager.component';
 import { Image, StyleSheet, View } from 'react-native';
 import { keyValueStore } from '../core/KeyValueStore';
 import { goTo } from '../core/navigation/goTo';

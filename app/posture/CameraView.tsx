@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { CameraView as ExpoCamera, useCameraPermissions, type CameraType } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Vibration, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { fetchTrend } from '../api/ApiClient';
 import { useAuth, userIdOf } from '../core/AuthContext';

@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { setPostureTest, type PostureResult } from '../api/ApiClient';

@@ -1,5 +1,5 @@
 import type { CatalogueKey } from '../i18n/catalogueKeys';
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';
 import { spacing } from '../widgets/spacing';

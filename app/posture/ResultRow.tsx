@@ -1,4 +1,6 @@
-import { Icon, Text, Tooltip } from '@ui-kitten/components';
+import { Icon } from '@ui-kitten/components/ui/icon/icon.component';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
+import { Tooltip } from '@ui-kitten/components/ui/tooltip/tooltip.component';
 import { useRef, useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextProps } from 'react-native';
 import type { Rating } from '../api/records';

@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { fetchMeasures } from '../api/ApiClient';

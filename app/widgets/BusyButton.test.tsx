@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Spinner } from '@ui-kitten/components';
+import { Spinner } from '@ui-kitten/components/ui/spinner/spinner.component';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { BusyButton } from './BusyButton';
 

@@ -1,4 +1,5 @@
-import { Button, Spinner, type ButtonProps } from '@ui-kitten/components';
+import { Button, type ButtonProps } from '@ui-kitten/components/ui/button/button.component';
+import { Spinner } from '@ui-kitten/components/ui/spinner/spinner.component';
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 

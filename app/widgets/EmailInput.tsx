@@ -1,4 +1,5 @@
-import { Icon, Text } from '@ui-kitten/components';
+import { Icon } from '@ui-kitten/components/ui/icon/icon.component';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';

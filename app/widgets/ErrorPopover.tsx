@@ -1,4 +1,5 @@
-import { Popover, Text } from '@ui-kitten/components';
+import { Popover } from '@ui-kitten/components/ui/popover/popover.component';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from './palette';

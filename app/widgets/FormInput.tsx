@@ -1,4 +1,4 @@
-import { Input, type InputProps } from '@ui-kitten/components';
+import { Input, type InputProps } from '@ui-kitten/components/ui/input/input.component';
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { fieldLabelText } from './fieldLabelText';

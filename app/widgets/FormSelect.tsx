@@ -1,4 +1,6 @@
-import { IndexPath, Select, SelectItem, type SelectItemProps } from '@ui-kitten/components';
+import { IndexPath } from '@ui-kitten/components/devsupport/typings';
+import { Select } from '@ui-kitten/components/ui/select/select.component';
+import { SelectItem, type SelectItemProps } from '@ui-kitten/components/ui/select/selectItem.component';
 import { useRef, type RefObject } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';

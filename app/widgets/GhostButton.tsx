@@ -1,4 +1,4 @@
-import { Button } from '@ui-kitten/components';
+import { Button } from '@ui-kitten/components/ui/button/button.component';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { NormalWeightText } from './NormalWeightText';
 

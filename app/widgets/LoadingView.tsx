@@ -1,4 +1,4 @@
-import { Spinner } from '@ui-kitten/components';
+import { Spinner } from '@ui-kitten/components/ui/spinner/spinner.component';
 import { StyleSheet, View } from 'react-native';
 
 export function LoadingView() {

@@ -1,4 +1,5 @@
-import { Modal, Text } from '@ui-kitten/components';
+import { Modal } from '@ui-kitten/components/ui/modal/modal.component';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';

@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { StyleSheet, type TextProps } from 'react-native';
 
 /**

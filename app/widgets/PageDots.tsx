@@ -1,4 +1,5 @@
-import { Radio, RadioGroup } from '@ui-kitten/components';
+import { Radio } from '@ui-kitten/components/ui/radio/radio.component';
+import { RadioGroup } from '@ui-kitten/components/ui/radioGroup/radioGroup.component';
 import { StyleSheet } from 'react-native';
 import { touchTarget } from './touchTarget';
 

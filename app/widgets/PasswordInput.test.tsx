@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Icon } from '@ui-kitten/components';
+import { Icon } from '@ui-kitten/components/ui/icon/icon.component';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { PasswordInput } from './PasswordInput';
 

@@ -1,4 +1,4 @@
-import { Icon } from '@ui-kitten/components';
+import { Icon } from '@ui-kitten/components/ui/icon/icon.component';
 import { useState } from 'react';
 import { Pressable, StyleSheet, type ImageProps } from 'react-native';
 import { useTranslation } from '../i18n/useTranslation';

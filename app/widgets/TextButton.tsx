@@ -1,4 +1,4 @@
-import { Button, type ButtonProps } from '@ui-kitten/components';
+import { Button, type ButtonProps } from '@ui-kitten/components/ui/button/button.component';
 import type { Ref } from 'react';
 import type { CatalogueKey } from '../i18n/catalogueKeys';
 import { useTranslation } from '../i18n/useTranslation';

@@ -1,4 +1,4 @@
-import type { Input } from '@ui-kitten/components';
+import type { Input } from '@ui-kitten/components/ui/input/input.component';
 import { useRef } from 'react';
 
 /** What a text field of a form takes to join the form's Return chain. */

@@ -1,4 +1,6 @@
-import { Tab, TabBar, ViewPager } from '@ui-kitten/components';
+import { Tab } from '@ui-kitten/components/ui/tab/tab.component';
+import { TabBar } from '@ui-kitten/components/ui/tab/tabBar.component';
+import { ViewPager } from '@ui-kitten/components/ui/viewPager/viewPager.component';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PracticeTab } from '../../content/PracticeTab';

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ViewPager } from '@ui-kitten/components';
+import { ViewPager } from '@ui-kitten/components/ui/viewPager/viewPager.component';
 import { useReducer, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { UserRecord } from '../../api/records';

@@ -1,5 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { BottomNavigation, BottomNavigationTab, Icon, type IconProps } from '@ui-kitten/components';
+import { BottomNavigation } from '@ui-kitten/components/ui/bottomNavigation/bottomNavigation.component';
+import { BottomNavigationTab } from '@ui-kitten/components/ui/bottomNavigation/bottomNavigationTab.component';
+import { Icon, type IconProps } from '@ui-kitten/components/ui/icon/icon.component';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from '../../i18n/useTranslation';

@@ -1,4 +1,4 @@
-import { Icon } from '@ui-kitten/components';
+import { Icon } from '@ui-kitten/components/ui/icon/icon.component';
 import { Pressable, StyleSheet } from 'react-native';
 import { TOUCH_TARGET } from '../../widgets/touchTarget';
 import type { HeaderBackOptions } from './headerBack.types';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { ViewPager } from '@ui-kitten/components';
+import { ViewPager } from '@ui-kitten/components/ui/viewPager/viewPager.component';
 import { View } from 'react-native';
 import type { StackScreenProps } from '../../core/navigation/routes';
 import { TutorialScreen } from '../../onboarding/TutorialScreen';

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { View } from 'react-native';
 import { AppRoot } from './AppRoot';
+import { keyValueStore } from './KeyValueStore';
+import { laterScreens } from './navigation/laterScreens';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -9,6 +11,9 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('./fonts', () => ({ loadFonts: async () => undefined }));
 jest.mock('./pushPlatform', () => ({ listenForNotifications: () => undefined }));
+jest.mock('./navigation/laterScreens', () => ({
+  laterScreens: { screens: {}, load: jest.fn(async () => undefined), preload: () => undefined },
+}));
 jest.mock('./navigation/RootStack', () => ({
   RootStack: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -32,5 +37,29 @@ describe('AppRoot and the splash screen', () => {
     fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
     fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 640, height: 360 } } });
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppRoot and the code of the first screen', () => {
+  afterEach(() => keyValueStore.remove('language'));
+
+  it.each([
+    ['comes in', (settle: { resolve(): void; reject(error: Error): void }) => settle.resolve()],
+    ['cannot be fetched', (settle: { resolve(): void; reject(error: Error): void }) => settle.reject(new Error('offline'))],
+  ])('opens the gate once the code of the route to open on %s', async (_outcome, finish) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let settle: { resolve(): void; reject(error: Error): void } = { resolve: () => undefined, reject: () => undefined };
+    jest.mocked(laterScreens.load).mockImplementationOnce(() => new Promise<void>((resolve, reject) => (settle = { resolve, reject })));
+    // A language chosen on an earlier run: the app opens on the tutorial, whose code the web build fetches.
+    await keyValueStore.write('language', 'it');
+
+    render(<AppRoot />);
+    await act(async () => undefined);
+    expect(laterScreens.load).toHaveBeenLastCalledWith('Tutorial');
+    expect(screen.queryByText('first screen')).toBeNull();
+
+    await act(async () => finish(settle));
+    expect(screen.getByText('first screen')).toBeTruthy();
+    warn.mockRestore();
   });
 });

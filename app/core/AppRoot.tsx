@@ -3,7 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { getUserInfo, setPushToken } from '../api/ApiClient';
+// From its own module: the client's index holds every operation, which the screens after the first bring.
+import { getUserInfo, setPushToken } from '../api/users';
 import type { UserRecord } from '../api/records';
 import { firstRecord } from '../api/replyValues';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
@@ -16,8 +17,10 @@ import { KitProvider } from './KitProvider';
 import { keyValueStore } from './KeyValueStore';
 import { log } from './log';
 import { documentTitle } from './navigation/documentTitle';
+import { laterScreens } from './navigation/laterScreens';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
+import { firstRouteOf } from './navigation/stackRoutes';
 import { listenForNotifications } from './pushPlatform';
 import { PushRegistration } from './PushRegistration';
 import { initialSession, sessionReducer } from './SessionStore';
@@ -62,7 +65,14 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
       setPushToken,
       loadFonts,
       warn: log.warn,
-    }).then(setStartup);
+    }).then(async (result) => {
+      // The web build fetches the code of every screen but the language screen after start; the
+      // one to open on comes in before the gate opens, so that no spinner stands in for it.
+      await laterScreens
+        .load(firstRouteOf(result, result.initialRoute))
+        .catch((error: unknown) => log.warn('the first screen did not load', error));
+      setStartup(result);
+    });
   }, []);
 
   const refreshUser = useCallback(async () => {

@@ -1,5 +1,4 @@
-import { Text } from '@ui-kitten/components';
-import { lazy, Suspense } from 'react';
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchMeasures, fetchTrend } from '../api/ApiClient';
 import { recordsIn, textOf } from '../api/replyValues';
@@ -14,11 +13,9 @@ import { LoadingView } from '../widgets/LoadingView';
 import { LoginRequiredView } from '../widgets/LoginRequiredView';
 import { compareParams } from './comparison';
 import { measureDate, measureParams } from './measureRules';
+import { ProgressCard } from './ProgressCard';
 import { requireList } from './requireList';
 import { spacing } from '../widgets/spacing';
-
-// The charts load when the tab first has a trend to show, not with the app.
-const ProgressCard = lazy(() => import('./trendScreens').then((screens) => ({ default: screens.ProgressCard })));
 
 /** Home's MEASURES tab: the user's stored posture tests, fetched each time the tab is selected. */
 export function MeasuresTab({ navigation, load }: InnerTabProps) {
@@ -44,9 +41,7 @@ export function MeasuresTab({ navigation, load }: InnerTabProps) {
     ) : (
       <ScrollView contentContainerStyle={styles.list}>
         {trend.loaded && trend.data.length > 0 ? (
-          <Suspense fallback={null}>
-            <ProgressCard records={trend.data} onOpen={(series) => goTo(navigation, 'AspectTrend', { series })} />
-          </Suspense>
+          <ProgressCard records={trend.data} onOpen={(series) => goTo(navigation, 'AspectTrend', { series })} />
         ) : null}
         {data.length === 0 ? (
           <Text style={styles.empty}>{t('Nessun Postural Test effettuato')}</Text>

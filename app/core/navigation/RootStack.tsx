@@ -6,7 +6,7 @@ import { useDocumentLanguage } from './documentLanguage';
 import { headerBackOptions } from './headerBack';
 import { laterScreens } from './laterScreens';
 import type { RootStackParamList, StackRouteName } from './routes';
-import { declaredRoutes, type FirstRunFlags } from './stackRoutes';
+import { declaredRoutes, firstRouteOf, type FirstRunFlags } from './stackRoutes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,7 +23,7 @@ export function RootStack({ flags, initialRoute }: RootStackProps) {
   useEffect(() => laterScreens.preload(), []);
   return (
     <Stack.Navigator
-      initialRouteName={initialRoute ?? routes[0].name}
+      initialRouteName={firstRouteOf(flags, initialRoute)}
       screenOptions={({ navigation }) => headerBackOptions(t, () => navigation.goBack())}
     >
       {routes.map(({ name, title, component }) => (

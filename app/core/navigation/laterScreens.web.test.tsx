@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ApplicationProvider } from '@ui-kitten/components';
+import { ApplicationProvider } from '@ui-kitten/components/theme/application/applicationProvider.component';
 import * as eva from '@eva-design/eva';
 import { LoadingView } from '../../widgets/LoadingView';
-import { later } from './laterScreens.web';
+import { later, laterScreens } from './laterScreens.web';
 
 function Greeting({ name }: { name?: string }) {
   return <Text>Hello {name}</Text>;
@@ -45,5 +45,14 @@ describe('later', () => {
     show(route.screen);
     expect(screen.getByText('Hello Ada')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('laterScreens', () => {
+  it('draws a route at once, without the spinner, once load has brought its code', async () => {
+    await laterScreens.load('EmailSent');
+    show(laterScreens.screens.EmailSent);
+    expect(screen.UNSAFE_queryByType(LoadingView)).toBeNull();
+    expect(screen.getByText('Richiesta inviata correttamente.')).toBeTruthy();
   });
 });

@@ -34,34 +34,58 @@ export function later(load: () => Promise<Screen>) {
   return { screen: LaterScreen as ComponentType<never>, fetch };
 }
 
+type ScreenSet = LaterScreens['screens'];
+
+let screenSet: Promise<ScreenSet> | undefined;
+/**
+ * All the later screens come in one script: Metro puts the code that two scripts loaded later
+ * share into a script loaded before the first screen, so one per screen would hold it up.
+ */
+const loadScreenSet = () =>
+  (screenSet ??= import('./laterScreenSet').then(
+    (module) => module.laterScreenSet,
+    (error: unknown) => {
+      screenSet = undefined;
+      throw error;
+    },
+  ));
+
+const fromSet = (name: LaterRoute) => later(() => loadScreenSet().then((set) => set[name] as Screen));
+
 const routes: Record<LaterRoute, ReturnType<typeof later>> = {
-  Signup: later(() => import('../../account/SignupScreen').then((m) => m.SignupScreen as Screen)),
-  SignupCompleted: later(() => import('../../account/SignupCompletedScreen').then((m) => m.SignupCompletedScreen as Screen)),
-  Root: later(() => import('./MainTabs').then((m) => m.MainTabs as Screen)),
-  PostureTest: later(() => import('../../posture/PostureTestScreen').then((m) => m.PostureTestScreen as Screen)),
-  Article: later(() => import('../../content/ArticleScreen').then((m) => m.ArticleScreen as Screen)),
-  EditProfile: later(() => import('../../account/EditProfileScreen').then((m) => m.EditProfileScreen as Screen)),
-  Measure: later(() => import('../../posture/MeasureScreen').then((m) => m.MeasureScreen as Screen)),
-  ChangePassword: later(() => import('../../account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen as Screen)),
-  ChangeLanguage: later(() => import('../../i18n/ChangeLanguageScreen').then((m) => m.ChangeLanguageScreen as Screen)),
-  PostureTestTutorial: later(() =>
-    import('../../posture/PostureTestTutorialScreen').then((m) => m.PostureTestTutorialScreen as Screen),
-  ),
-  VideosScreen: later(() => import('../../content/VideosScreen').then((m) => m.VideosScreen as Screen)),
-  VideoScreen: later(() => import('../../content/VideoScreen').then((m) => m.VideoScreen as Screen)),
-  Documents: later(() => import('../../content/DocumentsScreen').then((m) => m.DocumentsScreen as Screen)),
-  ForgottenPassword: later(() => import('../../account/ForgottenPasswordScreen').then((m) => m.ForgottenPasswordScreen as Screen)),
-  ForgottenPasswordEmailSent: later(() =>
-    import('../../account/ForgottenPasswordEmailSentScreen').then((m) => m.ForgottenPasswordEmailSentScreen as Screen),
-  ),
-  EmailSent: later(() => import('../../contacts/EmailSentScreen').then((m) => m.EmailSentScreen as Screen)),
+  Tutorial: fromSet('Tutorial'),
+  Privacy: fromSet('Privacy'),
+  Login: fromSet('Login'),
+  Signup: fromSet('Signup'),
+  SignupCompleted: fromSet('SignupCompleted'),
+  Root: fromSet('Root'),
+  PostureTest: fromSet('PostureTest'),
+  Article: fromSet('Article'),
+  EditProfile: fromSet('EditProfile'),
+  Measure: fromSet('Measure'),
+  AspectTrend: fromSet('AspectTrend'),
+  CompareMeasures: fromSet('CompareMeasures'),
+  ChangePassword: fromSet('ChangePassword'),
+  ChangeLanguage: fromSet('ChangeLanguage'),
+  PostureTestTutorial: fromSet('PostureTestTutorial'),
+  VideosScreen: fromSet('VideosScreen'),
+  VideoScreen: fromSet('VideoScreen'),
+  Documents: fromSet('Documents'),
+  ForgottenPassword: fromSet('ForgottenPassword'),
+  ForgottenPasswordEmailSent: fromSet('ForgottenPasswordEmailSent'),
+  EmailSent: fromSet('EmailSent'),
 };
+
+const isLaterRoute = (route: string): route is LaterRoute => Object.prototype.hasOwnProperty.call(routes, route);
 
 /** How long after the first screen the other screens' code starts loading, at the latest. */
 const PRELOAD_WITHIN_MS = 2000;
 
 export const laterScreens: LaterScreens = {
-  screens: Object.fromEntries(Object.entries(routes).map(([name, route]) => [name, route.screen])) as LaterScreens['screens'],
+  screens: Object.fromEntries(Object.entries(routes).map(([name, route]) => [name, route.screen])) as ScreenSet,
+  load: async (route) => {
+    if (isLaterRoute(route)) await routes[route].fetch();
+  },
   preload: () => {
     const all = () => {
       for (const route of Object.values(routes)) route.fetch().catch(() => undefined);

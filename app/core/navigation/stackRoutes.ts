@@ -1,9 +1,5 @@
 import type { ComponentType } from 'react';
-import { LoginScreen } from '../../account/LoginScreen';
 import { LanguageScreen } from '../../i18n/LanguageScreen';
-import { PrivacyScreen } from '../../onboarding/PrivacyScreen';
-import { TutorialScreen } from '../../onboarding/TutorialScreen';
-import { AspectTrendRoute, CompareMeasuresRoute } from '../../posture/lazyScreens';
 import { laterScreens } from './laterScreens';
 import type { StackRouteName } from './routes';
 import type { CatalogueKey } from '../../i18n/catalogueKeys';
@@ -24,9 +20,9 @@ const later = laterScreens.screens;
 /** The stack's routes in the order they are declared. */
 export const stackRoutes: readonly StackRoute[] = [
   { name: 'Language', title: { key: 'Scegli la lingua' }, component: LanguageScreen, onlyUntil: 'language' },
-  { name: 'Tutorial', title: { key: 'Tutorial' }, component: TutorialScreen, onlyUntil: 'tutorial' },
-  { name: 'Privacy', title: { key: 'Privacy' }, component: PrivacyScreen, onlyUntil: 'privacy' },
-  { name: 'Login', title: { key: 'Login' }, component: LoginScreen },
+  { name: 'Tutorial', title: { key: 'Tutorial' }, component: later.Tutorial, onlyUntil: 'tutorial' },
+  { name: 'Privacy', title: { key: 'Privacy' }, component: later.Privacy, onlyUntil: 'privacy' },
+  { name: 'Login', title: { key: 'Login' }, component: later.Login },
   { name: 'Signup', title: { key: 'Registrati' }, component: later.Signup },
   { name: 'SignupCompleted', title: { key: 'Registrazione completata' }, component: later.SignupCompleted },
   { name: 'Root', title: null, component: later.Root },
@@ -34,8 +30,8 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'Article', title: { key: '' }, component: later.Article },
   { name: 'EditProfile', title: { key: 'Modifica profilo' }, component: later.EditProfile },
   { name: 'Measure', title: { key: 'Misurazioni' }, component: later.Measure },
-  { name: 'AspectTrend', title: { key: 'Progressi' }, component: AspectTrendRoute },
-  { name: 'CompareMeasures', title: { key: 'Confronto' }, component: CompareMeasuresRoute },
+  { name: 'AspectTrend', title: { key: 'Progressi' }, component: later.AspectTrend },
+  { name: 'CompareMeasures', title: { key: 'Confronto' }, component: later.CompareMeasures },
   { name: 'ChangePassword', title: { key: 'Modifica password' }, component: later.ChangePassword },
   { name: 'ChangeLanguage', title: { key: 'Cambia lingua' }, component: later.ChangeLanguage },
   { name: 'PostureTestTutorial', title: { key: 'Posture test' }, component: later.PostureTestTutorial },
@@ -63,3 +59,7 @@ const stepDone = (flags: FirstRunFlags, step: FirstRunStep): boolean =>
 /** The routes declared for this run: first-run routes only while their step is not done. */
 export const declaredRoutes = (flags: FirstRunFlags): StackRoute[] =>
   stackRoutes.filter((route) => route.onlyUntil === undefined || !stepDone(flags, route.onlyUntil));
+
+/** The route the stack opens on: the one start-up chose, or else the first declared. */
+export const firstRouteOf = (flags: FirstRunFlags, initialRoute: StackRouteName | undefined): StackRouteName =>
+  initialRoute ?? declaredRoutes(flags)[0].name;

@@ -20,8 +20,9 @@ import { translate } from '../../i18n/TranslationCatalogue';
 import { answer, junkRecord, junkRecords, junkWholeReply, valueOrFailure } from '../malformedReplies';
 import { forEachReply, isJsonObject, mount, PROPERTY_TIMEOUT, session, settle, SIGNED_IN } from './harness';
 
-jest.mock('../../api/ApiClient', () => ({
-  ...jest.requireActual('../../api/ApiClient'),
+// The account operations' own module, which the client's index and the app root both take them from.
+jest.mock('../../api/users', () => ({
+  ...jest.requireActual('../../api/users'),
   getUserInfo: jest.fn(),
   login: jest.fn(),
   resetPassword: jest.fn(),

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 // From its own module: the client's index holds every operation, which the screens after the first bring.
@@ -111,18 +111,29 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
 
   return (
     <AuthContext.Provider value={auth}>
-      <KitProvider>
-        <SafeAreaProvider>
-          <View style={styles.window} onLayout={hideSplash}>
-            <AppStatusBar />
-            <NavigationContainer documentTitle={documentTitle} linking={linking}>
-              <RootStack flags={started} initialRoute={started.initialRoute} />
-            </NavigationContainer>
-          </View>
-        </SafeAreaProvider>
-      </KitProvider>
+      <AppShell started={started} onLayout={hideSplash} />
     </AuthContext.Provider>
   );
 }
+
+/**
+ * Everything inside the session's provider. It draws again only when its props change: the
+ * screens follow the session through the context, and drawing the kit's provider again at every
+ * session change would make it work out its whole theme again and redraw every control.
+ */
+const AppShell = memo(function AppShell({ started, onLayout }: { started: StartupResult; onLayout: () => void }) {
+  return (
+    <KitProvider>
+      <SafeAreaProvider>
+        <View style={styles.window} onLayout={onLayout}>
+          <AppStatusBar />
+          <NavigationContainer documentTitle={documentTitle} linking={linking}>
+            <RootStack flags={started} initialRoute={started.initialRoute} />
+          </NavigationContainer>
+        </View>
+      </SafeAreaProvider>
+    </KitProvider>
+  );
+});
 
 const styles = StyleSheet.create({ window: { flex: 1 } });

@@ -69,8 +69,13 @@ export function kitStyles(mapping: SchemaType, customMapping?: CustomMapping): T
   const strictTheme = () => (theme ??= resolvedStrictTheme(merge({}, mapping.strict, customMapping?.strict) as StrictTheme));
   for (const name of Object.keys(mapping.components)) {
     defineLazy(styles, name, () => {
-      // The component's part of the mapping, with the custom mapping's part merged in as the kit merges them.
-      const components = merge({}, { [name]: mapping.components[name] }, { [name]: customMapping?.components?.[name] }) as ThemeMappingType;
+      // The component's part of the mapping, with the custom mapping's part merged in as the kit
+      // merges them. Without a custom part it is read as it is: nothing here writes to it, and a
+      // deep copy of a large component's part (Button's) took longer than all of its styles.
+      const custom = customMapping?.components?.[name];
+      const components = (
+        custom === undefined ? { [name]: mapping.components[name] } : merge({}, { [name]: mapping.components[name] }, { [name]: custom })
+      ) as ThemeMappingType;
       return componentStyles(components, name, strictTheme());
     });
   }

@@ -37,6 +37,11 @@ export interface BuildOptions {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/** Every API reply may be read from another origin, is never sniffed, and is not kept unless it says so. */
+const API_HEADERS = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+
+const RAW_TYPE = /^\s*raw\s*(;|$)/i;
+
 const isApiPath = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 const pathOf = (url: string) => url.split('?', 1)[0] ?? '';
 
@@ -171,24 +176,22 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Mails cut off by the last stop, or failed, go out now and then with growing waits.
   services.contact.resendUnsent();
 
-  await securityHeaders(app, { endpoint: config.publicUrl, appOrigins: config.appOrigins, apiPrefix: API_PREFIX });
-
-  // The app sends its JSON as "raw"; the framework only knows media types, so it is told JSON.
-  // Hooks that every request runs take a callback: cheaper than a promise each.
-  app.addHook('onRequest', (request, _reply, done) => {
-    const type = request.headers['content-type'];
-    if (typeof type === 'string' && /^\s*raw\s*(;|$)/i.test(type)) {
-      request.raw.headers['content-type'] = 'application/json';
-    }
-    done();
+  const startHeaders = await securityHeaders(app, {
+    endpoint: config.publicUrl,
+    appOrigins: config.appOrigins,
+    apiPrefix: API_PREFIX,
+    apiHeaders: API_HEADERS,
   });
 
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (isApiPath(pathOf(request.url))) {
-      reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff');
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    }
-    done(null, payload);
+  // One hook for what every request needs before its route: its reply's first headers, and the
+  // app's JSON sent as "raw" told to the framework as JSON, the only kind of type it parses.
+  // (A parser of its own cannot be added for "raw": the framework refuses it as no media type.)
+  // Hooks that every request runs take a callback: cheaper than a promise each.
+  app.addHook('onRequest', (request, reply, done) => {
+    const type = request.headers['content-type'];
+    if (type !== undefined && (type === 'raw' || RAW_TYPE.test(type))) request.raw.headers['content-type'] = 'application/json';
+    reply.headers(startHeaders(request.url));
+    done();
   });
 
   app.addHook('onResponse', (request, reply, done) => {

@@ -1,8 +1,8 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
-type HeaderValue = string | number | readonly string[];
+type HeaderValue = string | number | string[];
 
 const originOf = (address: string | undefined): string[] => {
   if (address === undefined) return [];
@@ -76,7 +76,7 @@ async function headersOf(options: FastifyHelmetOptions): Promise<[string, Header
       const response = reply.raw;
       setHeader = response.setHeader.bind(response);
       response.setHeader = (name, value) => {
-        headers = [...headers.filter(([known]) => known.toLowerCase() !== name.toLowerCase()), [name, value]];
+        headers = [...headers.filter(([known]) => known.toLowerCase() !== name.toLowerCase()), [name, typeof value === 'object' ? [...value] : value]];
         return setHeader!(name, value);
       };
       done();
@@ -95,39 +95,56 @@ async function headersOf(options: FastifyHelmetOptions): Promise<[string, Header
   return headers;
 }
 
+type Headers = Record<string, HeaderValue>;
+
+/** How a reply's address decides its headers. */
+export interface HeaderOptions {
+  endpoint?: string;
+  appOrigins: readonly string[];
+  apiPrefix: string;
+  /** Further headers of every reply under `apiPrefix`; a reply may still set its own. */
+  apiHeaders: Readonly<Record<string, string>>;
+}
+
 /**
  * Headers on every answer: the web app's policy (the server's pages send their own), no Referer
  * ever (document addresses carry the sign-in token), framing by this origin only, and no MIME
  * sniffing. Cross-origin reads of pictures stay allowed, as the app may run on another origin.
+ *
+ * Gives the headers a reply starts with, by its address, for the caller to set before any route
+ * runs (a reply's own headers still win): worked out once, as they depend on nothing else. A
+ * page's own policy gets this server's framing rule added when it is sent; pages are only ever
+ * opened with GET, so only those routes carry that hook, and the JSON operations run none.
  */
-export async function securityHeaders(
-  app: FastifyInstance,
-  options: { endpoint?: string; appOrigins: readonly string[]; apiPrefix: string },
-): Promise<void> {
-  const helmetHeaders = await headersOf(HELMET_OPTIONS);
-  // Before any route's hooks, as the plugin sets them: a reply's own headers still win.
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of helmetHeaders) reply.raw.setHeader(name, value);
-    done();
-  });
-  const policy = webAppPolicy(options.endpoint);
+export async function securityHeaders(app: FastifyInstance, options: HeaderOptions): Promise<(url: string) => Readonly<Headers>> {
+  const helmetHeaders: Headers = Object.fromEntries(await headersOf(HELMET_OPTIONS));
   const pageAncestors = `frame-ancestors ${frameAncestors(options.appOrigins)}`;
-  const frameHeaders = (url: string, reply: FastifyReply): void => {
-    // The demo shop stands for an outside site, which the app frames wherever it runs.
-    if (url.startsWith('/shop/')) return;
-    const own = reply.getHeader('content-security-policy');
-    if (own === undefined && !url.startsWith(`${options.apiPrefix}/`)) {
-      reply.header('content-security-policy', policy).header('x-frame-options', 'SAMEORIGIN');
-      return;
-    }
-    // The API's pages, documents and pictures are shown in the app's frame: by this origin and the app's.
-    if (own === undefined) reply.header('content-security-policy', pageAncestors);
-    else if (typeof own === 'string' && !own.includes('frame-ancestors')) reply.header('content-security-policy', `${own}; ${pageAncestors}`);
-    // Browsers that know frame-ancestors ignore this header; older ones get the strict answer.
-    if (options.appOrigins.length === 0) reply.header('x-frame-options', 'SAMEORIGIN');
+  // Browsers that know frame-ancestors ignore X-Frame-Options; older ones get the strict answer.
+  const strictFraming: Headers = options.appOrigins.length === 0 ? { 'x-frame-options': 'SAMEORIGIN' } : {};
+  // The demo shop stands for an outside site, which the app frames wherever it runs.
+  const shop = Object.freeze({ ...helmetHeaders });
+  // The API's pages, documents and pictures are shown in the app's frame: by this origin and the app's.
+  const api = Object.freeze({ ...helmetHeaders, ...options.apiHeaders, 'content-security-policy': pageAncestors, ...strictFraming });
+  const web = Object.freeze({ ...helmetHeaders, 'content-security-policy': webAppPolicy(options.endpoint), 'x-frame-options': 'SAMEORIGIN' });
+  const isApi = (url: string) => {
+    if (!url.startsWith(options.apiPrefix)) return false;
+    const next = url.charAt(options.apiPrefix.length);
+    return next === '' || next === '/' || next === '?';
   };
-  app.addHook('onSend', (request, reply, payload, done) => {
-    frameHeaders(request.url, reply);
+
+  const framePage = (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+    if (!request.url.startsWith('/shop/')) {
+      const own = reply.getHeader('content-security-policy');
+      if (typeof own === 'string' && !own.includes('frame-ancestors')) reply.header('content-security-policy', `${own}; ${pageAncestors}`);
+      reply.headers(strictFraming);
+    }
     done(null, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (!methods.includes('GET') && !methods.includes('HEAD')) return;
+    route.onSend = [...[route.onSend ?? []].flat(), framePage];
   });
+
+  return (url) => (url.startsWith('/shop/') ? shop : isApi(url) ? api : web);
 }

@@ -125,7 +125,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const judge = judgeFor(config, options);
   const widened = secureDataDir(config.dataDir);
   if (widened !== undefined) app.log.warn(widened);
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.database);
   const store = createStore(db);
   const clock = options.clock ?? systemClock;
   const mailer = options.mailer ?? createMailer(config.mail, join(config.dataDir, OUTBOX_DIR), clock);
@@ -164,17 +164,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await services.background.idle();
     await judge.close();
     mailer.close();
-    db.close();
+    await db.close();
   });
 
-  if (store.meta.get('demo_data') === undefined) {
+  if (await store.meta.get('demo_data') === undefined) {
     await seedDemoData(store, { demoPassword: config.demoPassword, clock, thresholds: config.posture.thresholds });
   } else {
     await upgradeDemoTests(store, config.posture.thresholds);
   }
-  store.tokens.removeUnusedSince(new Date(clock.now().getTime() - config.tokenDays * DAY).toISOString());
+  await store.tokens.removeUnusedSince(new Date(clock.now().getTime() - config.tokenDays * DAY).toISOString());
   // Mails cut off by the last stop, or failed, go out now and then with growing waits.
-  services.contact.resendUnsent();
+  await services.contact.resendUnsent();
 
   const startHeaders = await securityHeaders(app, {
     endpoint: config.publicUrl,

@@ -49,11 +49,20 @@ export interface ConsoleSettings {
   keepDemoUser: boolean;
 }
 
+export interface DatabaseConfig {
+  /** A postgres:// or postgresql:// address; unset keeps the SQLite file in the data directory. */
+  url?: string;
+  /** Connections this process keeps open to PostgreSQL at most. */
+  poolSize: number;
+}
+
 export interface Config {
   port: number;
   host: string;
   /** Holds the database and the mail outbox. */
   dataDir: string;
+  /** The database: SQLite in the data directory, or a PostgreSQL server when `url` names one. */
+  database: DatabaseConfig;
   /**
    * The address clients reach this server at, without a trailing slash; picture, video and
    * document addresses in replies begin with it. Unset: http://localhost and the bound port.
@@ -143,6 +152,21 @@ function logLevelSetting(env: Env): LogLevel {
   const level = LOG_LEVELS.find((candidate) => candidate === text);
   if (level === undefined) throw new ConfigError(`VELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   return level;
+}
+
+function databaseUrlSetting(env: Env): string | undefined {
+  const text = setting(env, 'VELMORA_DATABASE_URL');
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError('VELMORA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError('VELMORA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return text;
 }
 
 function countSetting(env: Env, name: string, fallback: number): number {
@@ -270,6 +294,10 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: setting(env, 'HOST') ?? 'localhost',
     dataDir: resolve(startDir(env), setting(env, 'VELMORA_DATA_DIR') ?? './data'),
+    database: {
+      url: databaseUrlSetting(env),
+      poolSize: wholeSetting(env, 'VELMORA_DATABASE_POOL', 10, 1, 1000),
+    },
     publicUrl: urlSetting(env, 'VELMORA_PUBLIC_URL') ?? (port === 0 ? undefined : `http://localhost:${port}`),
     webDir: webDir === undefined ? undefined : resolve(startDir(env), webDir),
     mail: {

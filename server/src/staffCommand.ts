@@ -59,12 +59,12 @@ async function main(argv: string[]): Promise<void> {
   if (!isLang(lang)) throw new UsageError('--lang must be it or en');
 
   const config = loadConfig();
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config.dataDir, config.database);
   const store = createStore(db);
   const now = new Date().toISOString();
   try {
     if (command === 'list') {
-      const rows = store.console.all<{ email: string; role: string; lang: string; created_at: string }>(
+      const rows = await store.console.all<{ email: string; role: string; lang: string; created_at: string }>(
         'SELECT email, role, lang, created_at FROM staff ORDER BY email',
       );
       if (rows.length === 0) console.log('No staff accounts yet.');
@@ -78,12 +78,12 @@ async function main(argv: string[]): Promise<void> {
     } catch {
       throw new UsageError(`${email} is not an e-mail address`);
     }
-    const existing = store.staff.byEmail(emailKey(address));
+    const existing = await store.staff.byEmail(emailKey(address));
     switch (command) {
       case 'add': {
         if (existing !== undefined) throw new UsageError(`${address} has a staff account already`);
         const { password, made } = await passwordToUse();
-        store.staff.insert({ email: address, role: role as StaffRole, lang, passwordHash: await hashPassword(password) }, now);
+        await store.staff.insert({ email: address, role: role as StaffRole, lang, passwordHash: await hashPassword(password) }, now);
         console.log(`Staff account ${address} (${role}) created.`);
         if (made) console.log(`One-time password: ${password}\nSign in at /admin/ and change it from the console.`);
         return;
@@ -92,9 +92,9 @@ async function main(argv: string[]): Promise<void> {
         if (existing === undefined) throw new UsageError(`${address} has no staff account`);
         const { password, made } = await passwordToUse();
         const passwordHash = await hashPassword(password);
-        store.transaction(() => {
-          store.staff.setPassword(existing.id, passwordHash, now);
-          store.staff.endSessionsOf(existing.id);
+        await store.transaction(async () => {
+          await store.staff.setPassword(existing.id, passwordHash, now);
+          await store.staff.endSessionsOf(existing.id);
         });
         console.log(`New password set for ${address}; its console sessions have ended.`);
         if (made) console.log(`One-time password: ${password}`);
@@ -102,14 +102,14 @@ async function main(argv: string[]): Promise<void> {
       }
       case 'remove':
         if (existing === undefined) throw new UsageError(`${address} has no staff account`);
-        store.staff.remove(existing.id);
+        await store.staff.remove(existing.id);
         console.log(`Staff account ${address} removed.`);
         return;
       default:
         throw new UsageError(`unknown command ${command}`);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -594,14 +594,14 @@ describe('contact requests', () => {
     const second = await startServer({ dataDir, options: { mailer: away, judge: new FakeJudge() } });
     assert.equal((await post(second, '/mail/send.php', form)).status, 200);
     await second.close();
-    assert.deepEqual(contactRequests(dataDir).map((row) => row.mail_status), ['sent', 'failed']);
+    assert.deepEqual((await contactRequests(dataDir)).map((row) => row.mail_status), ['sent', 'failed']);
 
     const back = new FlakyMailer(0);
     const third = await startServer({ dataDir, options: { mailer: back, judge: new FakeJudge() } });
     try {
       await new Promise((resolve) => setTimeout(resolve, 100));
       assert.deepEqual(back.delivered.map((mail) => mail.subject.replace(/.*#/, '#')), ['#2']);
-      assert.deepEqual(contactRequests(dataDir).map((row) => row.mail_status), ['sent', 'sent']);
+      assert.deepEqual((await contactRequests(dataDir)).map((row) => row.mail_status), ['sent', 'sent']);
       assert.equal(first(await post(third, '/user/read.php', { token: user.token, id: user.id })).email, user.email);
     } finally {
       await third.close();

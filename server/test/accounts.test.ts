@@ -165,7 +165,7 @@ describe('accounts', () => {
       const reply = await post(server, '/user/savetoken.php', { token: `ExponentPushToken[dev-${id}]`, id });
       assert.equal(reply.status, 200);
     }
-    assert.deepEqual(pushTokens(server.dataDir), [{ token: `ExponentPushToken[dev-${account.id}]`, user_id: Number(account.id) }]);
+    assert.deepEqual((await pushTokens(server.dataDir)), [{ token: `ExponentPushToken[dev-${account.id}]`, user_id: Number(account.id) }]);
     assert.equal((await post(server, '/user/savetoken.php', { token: 'has spaces <script>', id: account.id })).status, 400);
   });
 });

@@ -103,7 +103,7 @@ describe('authorisation', () => {
   });
 
   it("refuses one user's token with another's id on every operation, and changes nothing", async () => {
-    const digest = databaseDigest(server.dataDir);
+    const digest = await databaseDigest(server.dataDir);
     const replies: Reply[] = [];
     for (const operation of OPERATIONS) {
       for (const [what, caller] of [...strangers(mallory, demo), ...strangers(demo, mallory)]) {
@@ -112,7 +112,7 @@ describe('authorisation', () => {
         replies.push(reply);
       }
     }
-    assert.equal(databaseDigest(server.dataDir), digest);
+    assert.equal((await databaseDigest(server.dataDir)), digest);
 
     // The same bodies from their own users are taken, so the refusals were the callers'.
     for (const operation of OPERATIONS) {
@@ -130,12 +130,12 @@ describe('authorisation', () => {
     assert.equal(change.status, 200);
 
     const refusedEverywhere = async (session: Account) => {
-      const digest = databaseDigest(server.dataDir);
+      const digest = await databaseDigest(server.dataDir);
       for (const operation of OPERATIONS) {
         const reply = await call(server, operation, session);
         assert.equal(reply.status, 401, `${operation.path} with an ended session: ${reply.status}`);
       }
-      assert.equal(databaseDigest(server.dataDir), digest);
+      assert.equal((await databaseDigest(server.dataDir)), digest);
     };
     await refusedEverywhere(second);
     await refusedEverywhere(third);

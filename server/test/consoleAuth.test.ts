@@ -25,7 +25,7 @@ describe('console sign-in and sessions', () => {
     const flags = session.setCookie.split(';').map((part) => part.trim().toLowerCase());
     for (const flag of ['httponly', 'secure', 'samesite=strict', 'path=/admin/console/api']) assert.ok(flags.includes(flag), `${flag} in ${session.setCookie}`);
     const value = session.cookie.split('=')[1] ?? '';
-    const stored = tableRows(server.dataDir, 'SELECT hash FROM staff_sessions').map((row) => row.hash);
+    const stored = (await tableRows(server.dataDir, 'SELECT hash FROM staff_sessions')).map((row) => row.hash);
     assert.ok(!stored.includes(value) && stored.length > 0);
     const me = await consoleCall(server, 'GET', '/session', { session });
     assert.equal(me.status, 200);
@@ -54,8 +54,8 @@ describe('console sign-in and sessions', () => {
   it('refuses a change without the CSRF token, with another token, or from another origin, and changes nothing', async () => {
     const session = await staffSignIn(server, STAFF.editor);
     const body = { type: 1, name: 'Mario', lastname: 'Neri', city: 'Roma', phone: '', email: '', address: '', zip: '', province: '' };
-    const count = () => tableRows(server.dataDir, 'SELECT id FROM operators').length;
-    const before = count();
+    const count = async () => (await tableRows(server.dataDir, 'SELECT id FROM operators')).length;
+    const before = await count();
     const attempts: [string, Parameters<typeof consoleCall>[3]][] = [
       ['no token', { session, body, csrf: null }],
       ['a wrong token', { session, body, csrf: 'f'.repeat(64) }],
@@ -64,9 +64,9 @@ describe('console sign-in and sessions', () => {
     for (const [what, options] of attempts) {
       assert.equal((await consoleCall(server, 'POST', '/operators', options)).status, 403, what);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
     assert.equal((await consoleCall(server, 'POST', '/operators', { session, body })).status, 200);
-    assert.equal(count(), before + 1);
+    assert.equal(await count(), before + 1);
   });
 
   it('ends a session at sign-out and after half an hour without a request', async () => {
@@ -215,7 +215,7 @@ describe('the staff command', () => {
       assert.equal(command(dataDir, ['add', 'ed@velmora.example'], 'piped-password-1\n').status, 0);
       assert.notEqual(command(dataDir, ['add', 'boss@velmora.example']).status, 0, 'an address has one account');
       assert.notEqual(command(dataDir, ['add', 'x@velmora.example', '--role', 'owner']).status, 0);
-      const stored = tableRows(dataDir, 'SELECT email, role, password_hash FROM staff ORDER BY email');
+      const stored = await tableRows(dataDir, 'SELECT email, role, password_hash FROM staff ORDER BY email');
       assert.deepEqual(stored.map((row) => [row.email, row.role]), [['boss@velmora.example', 'admin'], ['ed@velmora.example', 'editor']]);
       assert.ok(stored.every((row) => String(row.password_hash).startsWith('scrypt$') && !String(row.password_hash).includes(password)));
 

@@ -1,11 +1,9 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { hashPassword } from '../src/services/secrets';
-import { DATABASE_FILE, openDatabase } from '../src/store/db';
 import type { StaffRole } from '../src/store/staff';
 import { createStore } from '../src/store';
 import { replyOf, type Reply, type TestServer } from './helpers';
+import { openTestDatabase, queryRows } from './testDatabase';
 
 export const CONSOLE = '/admin/console/api';
 
@@ -16,14 +14,14 @@ export const STAFF = {
 
 /** Writes the two staff accounts into a data directory before its server starts. */
 export async function addStaff(dataDir: string): Promise<void> {
-  const db = openDatabase(dataDir);
+  const db = await openTestDatabase(dataDir);
   try {
     const store = createStore(db);
     for (const staff of Object.values(STAFF)) {
-      store.staff.insert({ email: staff.email, role: staff.role, lang: 'en', passwordHash: await hashPassword(staff.password) }, new Date().toISOString());
+      await store.staff.insert({ email: staff.email, role: staff.role, lang: 'en', passwordHash: await hashPassword(staff.password) }, new Date().toISOString());
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -65,14 +63,8 @@ export async function staffSignIn(server: TestServer, who: { email: string; pass
 }
 
 /** Rows of a table, read from the server's database. */
-export function tableRows(dataDir: string, sql: string, ...params: unknown[]): Record<string, unknown>[] {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare<unknown[], Record<string, unknown>>(sql).all(...params);
-  } finally {
-    db.close();
-  }
-}
+export const tableRows = (dataDir: string, sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]> =>
+  queryRows(dataDir, sql, ...params);
 
 /** A picture as the console uploads it: a data URL. */
 export async function pictureUpload(width = 40, height = 30): Promise<string> {

@@ -144,18 +144,18 @@ describe('console content: create, read, update, delete with validation', () => 
 
       assert.equal((await consoleCall(server, 'DELETE', `/${c.resource}/${id}`, { session: editor })).status, 200);
       assert.equal((await consoleCall(server, 'GET', `/${c.resource}/${id}`, { session: editor })).status, 404);
-      assert.equal(tableRows(server.dataDir, `SELECT id FROM ${c.table} WHERE id = ?`, id).length, 0);
+      assert.equal((await tableRows(server.dataDir, `SELECT id FROM ${c.table} WHERE id = ?`, id)).length, 0);
     });
 
     for (const [what, body] of c.invalid) {
       it(`${c.resource}: refuses ${what} with 400 and changes nothing`, async () => {
-        const before = tableRows(server.dataDir, `SELECT count(*) AS n FROM ${c.table}`)[0]?.n;
-        const media = tableRows(server.dataDir, 'SELECT count(*) AS n FROM media')[0]?.n;
+        const before = (await tableRows(server.dataDir, `SELECT count(*) AS n FROM ${c.table}`))[0]?.n;
+        const media = (await tableRows(server.dataDir, 'SELECT count(*) AS n FROM media'))[0]?.n;
         const reply = await consoleCall(server, 'POST', `/${c.resource}`, { session: editor, body: await body() });
         assert.equal(reply.status, 400, reply.text);
         assert.equal(typeof reply.json?.message, 'string');
-        assert.equal(tableRows(server.dataDir, `SELECT count(*) AS n FROM ${c.table}`)[0]?.n, before);
-        assert.equal(tableRows(server.dataDir, 'SELECT count(*) AS n FROM media')[0]?.n, media);
+        assert.equal((await tableRows(server.dataDir, `SELECT count(*) AS n FROM ${c.table}`))[0]?.n, before);
+        assert.equal((await tableRows(server.dataDir, 'SELECT count(*) AS n FROM media'))[0]?.n, media);
       });
     }
   }
@@ -167,7 +167,7 @@ describe('console content: create, read, update, delete with validation', () => 
     const odd = await consoleCall(server, 'GET', `/articles?${new URLSearchParams({ sort: '["title_it; DROP TABLE trainings","ASC"]', filter: '{"q":"%\' OR 1=1 --","nope":1}' })}`, { session: editor });
     assert.equal(odd.status, 200);
     assert.deepEqual(JSON.parse(odd.text), []);
-    assert.ok(tableRows(server.dataDir, 'SELECT count(*) AS n FROM trainings')[0]?.n);
+    assert.ok((await tableRows(server.dataDir, 'SELECT count(*) AS n FROM trainings'))[0]?.n);
   });
 
   it('re-encodes pictures: an upload comes back as a JPEG without its metadata, and the app shows it at once', async () => {
@@ -192,7 +192,7 @@ describe('console content: create, read, update, delete with validation', () => 
   });
 
   it('retires a choice without breaking users who hold it, and refuses to delete a held one', async () => {
-    const held = tableRows(server.dataDir, "SELECT choice_id FROM user_choices u JOIN choices c ON c.id = u.choice_id WHERE c.kind = 'job'")[0]?.choice_id as number;
+    const held = (await tableRows(server.dataDir, "SELECT choice_id FROM user_choices u JOIN choices c ON c.id = u.choice_id WHERE c.kind = 'job'"))[0]?.choice_id as number;
     assert.equal((await consoleCall(server, 'DELETE', `/choices/${held}`, { session: editor })).status, 409);
     const choice = await consoleCall(server, 'GET', `/choices/${held}`, { session: editor });
     assert.equal((await consoleCall(server, 'PUT', `/choices/${held}`, { session: editor, body: { ...choice.json, retired: true, name_it: 'Rinominato' } })).status, 200);

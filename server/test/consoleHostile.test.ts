@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { newDataDir, removeDir, startServer, type TestServer } from './helpers';
 import { addStaff, consoleCall, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
+import { databaseDigest } from './database';
 
 /** Every row of every table but the session's own bookkeeping, which each request updates. */
-function contentDigest(dataDir: string): string {
-  const tables = tableRows(dataDir, "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'staff_sessions' ORDER BY name");
-  return JSON.stringify(tables.map(({ name }) => [name, tableRows(dataDir, `SELECT * FROM "${String(name)}" ORDER BY rowid`)]));
-}
+const contentDigest = (dataDir: string) => databaseDigest(dataDir, ['staff_sessions']);
 
 const RESOURCES = ['articles', 'diets', 'notifications', 'videos', 'documents', 'operators', 'choices', 'staff', 'requests'];
 
@@ -41,7 +39,7 @@ describe('console: hostile input', () => {
   });
 
   it('answers every bad body on every resource with a 4xx and a message, and changes nothing', async () => {
-    const before = contentDigest(server.dataDir);
+    const before = await contentDigest(server.dataDir);
     const faults: string[] = [];
     for (const resource of RESOURCES) {
       for (const [what, body] of BODIES) {
@@ -54,7 +52,7 @@ describe('console: hostile input', () => {
       }
     }
     assert.deepEqual(faults, []);
-    assert.ok(contentDigest(server.dataDir) === before, 'the database is as it was');
+    assert.ok((await contentDigest(server.dataDir)) === before, 'the database is as it was');
     assert.equal((await consoleCall(server, 'GET', '/articles', { session: admin })).status, 200);
   });
 
@@ -63,6 +61,6 @@ describe('console: hostile input', () => {
     const created = await consoleCall(server, 'POST', '/operators', { session: admin, body: { type: 1, name: title, lastname: '" OR 1=1' } });
     assert.equal(created.status, 200);
     assert.equal((await consoleCall(server, 'GET', `/operators/${String(created.json?.id)}`, { session: admin })).json?.name, title);
-    assert.ok(tableRows(server.dataDir, 'SELECT count(*) AS n FROM users')[0]?.n);
+    assert.ok((await tableRows(server.dataDir, 'SELECT count(*) AS n FROM users'))[0]?.n);
   });
 });

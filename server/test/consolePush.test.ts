@@ -68,9 +68,9 @@ class PushStandIn {
   }
 }
 
-async function until(check: () => boolean): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   const deadline = Date.now() + 5000;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error('timed out');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -105,21 +105,21 @@ describe('push notifications through the push service', () => {
   it("sends a notification for chosen users to their devices alone, checks the receipts and forgets dead devices", async () => {
     const created = await consoleCall(server, 'POST', '/notifications', { session: editor, body: { ...note, user_ids: [demoId] } });
     assert.equal(created.json?.push, 'sending');
-    await until(() => standIn.receiptQueries.length > 0 && tableRows(server.dataDir, 'SELECT 1 FROM push_tokens WHERE token = ?', GONE_AT_RECEIPT).length === 0);
+    await until(async () => standIn.receiptQueries.length > 0 && (await tableRows(server.dataDir, 'SELECT 1 FROM push_tokens WHERE token = ?', GONE_AT_RECEIPT)).length === 0);
     assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GONE_AT_RECEIPT, GONE_AT_SEND, GOOD, GONE_LATER].sort());
     assert.equal(standIn.messages[0]?.title, 'Pausa · Break');
     assert.equal(standIn.messages[0]?.body, 'Alzati e cammina');
     assert.deepEqual(standIn.receiptQueries.flat().sort(), [`ticket-${GONE_AT_RECEIPT}`, `ticket-${GOOD}`, `ticket-${GONE_LATER}`].sort());
-    const left = tableRows(server.dataDir, 'SELECT token FROM push_tokens ORDER BY token').map((row) => row.token);
+    const left = (await tableRows(server.dataDir, 'SELECT token FROM push_tokens ORDER BY token')).map((row) => row.token);
     assert.deepEqual(left, [GOOD, GONE_LATER, OTHER_USER].sort());
   });
 
   it('sends one for everyone to every device, and asks again for the receipts that were not ready', async () => {
     standIn.messages.length = 0;
     await consoleCall(server, 'POST', '/notifications', { session: editor, body: { ...note, user_ids: [] } });
-    await until(() => standIn.messages.length >= 3 && tableRows(server.dataDir, 'SELECT 1 FROM push_tokens WHERE token = ?', GONE_LATER).length === 0);
+    await until(async () => standIn.messages.length >= 3 && (await tableRows(server.dataDir, 'SELECT 1 FROM push_tokens WHERE token = ?', GONE_LATER)).length === 0);
     assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GOOD, GONE_LATER, OTHER_USER].sort());
-    assert.deepEqual(tableRows(server.dataDir, 'SELECT token FROM push_tokens ORDER BY token').map((row) => row.token), [GOOD, OTHER_USER].sort());
+    assert.deepEqual((await tableRows(server.dataDir, 'SELECT token FROM push_tokens ORDER BY token')).map((row) => row.token), [GOOD, OTHER_USER].sort());
   });
 });
 

@@ -33,7 +33,7 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     server = await startServer({ dataDir, options: { judge } });
     admin = await staffSignIn(server, STAFF.admin);
     editor = await staffSignIn(server, STAFF.editor);
-    const job = tableRows(dataDir, "SELECT id FROM choices WHERE kind = 'job' LIMIT 1")[0]?.id;
+    const job = (await tableRows(dataDir, "SELECT id FROM choices WHERE kind = 'job' LIMIT 1"))[0]?.id;
     user = await signUp(server, { firstname: 'Tina', lastname: 'Prova', usercode: 'TP-77', job: String(job), avatar: photo });
     const caller = { id: user.id, token: user.token };
     assert.equal((await post(server, '/posturaltest/getresults.php', { ...caller, frontimage: photo, sideimage: photo, lang: 'it' })).status, 200);
@@ -114,30 +114,30 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
 
   it('deletes a user with everything that is theirs: every table, every medium, the waiting mail', async () => {
     const uid = Number(user.id);
-    const media = tableRows(
+    const media = (await tableRows(
       server.dataDir,
       `WITH me (id) AS (SELECT ?) SELECT front_photo AS key FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT side_photo FROM posture_tests WHERE user_id = (SELECT id FROM me)
        UNION SELECT picture FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT video_media FROM videos WHERE user_id = (SELECT id FROM me)`,
       uid,
-    ).map((row) => row.key);
+    )).map((row) => row.key);
     assert.equal(media.length, 4);
     for (const [table, where] of USER_TABLES) {
       if (table === 'notifications') continue;
-      assert.ok(tableRows(server.dataDir, `SELECT 1 FROM ${table} WHERE ${where}`, uid).length > 0, `${table} holds the user before`);
+      assert.ok((await tableRows(server.dataDir, `SELECT 1 FROM ${table} WHERE ${where}`, uid)).length > 0, `${table} holds the user before`);
     }
-    const demoBefore = tableRows(server.dataDir, "SELECT count(*) AS n FROM posture_tests WHERE user_id = (SELECT id FROM users WHERE email = 'demo@velmora.app')")[0]?.n;
+    const demoBefore = (await tableRows(server.dataDir, "SELECT count(*) AS n FROM posture_tests WHERE user_id = (SELECT id FROM users WHERE email = 'demo@velmora.app')"))[0]?.n;
     assert.ok((await outbox(server.dataDir, 0)).some((mail) => mail.includes(user.email)));
 
     assert.equal((await consoleCall(server, 'DELETE', `/users/${uid}`, { session: editor })).status, 403);
     const deleted = await consoleCall(server, 'DELETE', `/users/${uid}`, { session: admin });
     assert.equal(deleted.status, 200, deleted.text);
 
-    for (const [table, where] of USER_TABLES) assert.equal(tableRows(server.dataDir, `SELECT 1 FROM ${table} WHERE ${where}`, uid).length, 0, table);
-    for (const key of media) assert.equal(tableRows(server.dataDir, 'SELECT 1 FROM media WHERE key = ?', key).length, 0, `medium ${String(key)}`);
+    for (const [table, where] of USER_TABLES) assert.equal((await tableRows(server.dataDir, `SELECT 1 FROM ${table} WHERE ${where}`, uid)).length, 0, table);
+    for (const key of media) assert.equal((await tableRows(server.dataDir, 'SELECT 1 FROM media WHERE key = ?', key)).length, 0, `medium ${String(key)}`);
     for (const key of media) assert.equal((await fetch(`${server.api}/media/${String(key)}`)).status, 404);
     assert.ok(!(await outbox(server.dataDir, 0)).some((mail) => mail.includes(user.email)), 'no mail about the user waits');
     assert.equal((await post(server, '/user/login.php', { email: user.email, password: user.password })).status, 401);
-    assert.equal(tableRows(server.dataDir, "SELECT count(*) AS n FROM posture_tests WHERE user_id = (SELECT id FROM users WHERE email = 'demo@velmora.app')")[0]?.n, demoBefore);
+    assert.equal((await tableRows(server.dataDir, "SELECT count(*) AS n FROM posture_tests WHERE user_id = (SELECT id FROM users WHERE email = 'demo@velmora.app')"))[0]?.n, demoBefore);
     assert.equal((await consoleCall(server, 'DELETE', `/users/${uid}`, { session: admin })).status, 404);
   });
 
@@ -164,7 +164,7 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     assert.match(password, /^\w{14}$/);
     await staffSignIn(server, { email: 'new@velmora.example', password });
     assert.equal((await consoleCall(server, 'POST', '/staff', { session: admin, body: { email: 'NEW@velmora.example', role: 'editor' } })).status, 409);
-    const self = tableRows(server.dataDir, 'SELECT id FROM staff WHERE email = ?', STAFF.admin.email)[0]?.id;
+    const self = (await tableRows(server.dataDir, 'SELECT id FROM staff WHERE email = ?', STAFF.admin.email))[0]?.id;
     assert.equal((await consoleCall(server, 'PUT', `/staff/${String(self)}`, { session: admin, body: { email: STAFF.admin.email, role: 'editor' } })).status, 409);
     assert.equal((await consoleCall(server, 'DELETE', `/staff/${String(self)}`, { session: admin })).status, 409);
   });
@@ -175,9 +175,9 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     const kept = await startServer({ dataDir, env: { VELMORA_KEEP_DEMO_USER: 'true' } });
     try {
       const session = await staffSignIn(kept, STAFF.admin);
-      const demoId = tableRows(dataDir, 'SELECT id FROM users WHERE email = ?', DEMO.email)[0]?.id;
+      const demoId = (await tableRows(dataDir, 'SELECT id FROM users WHERE email = ?', DEMO.email))[0]?.id;
       assert.equal((await consoleCall(kept, 'DELETE', `/users/${String(demoId)}`, { session })).status, 409);
-      assert.equal(tableRows(dataDir, 'SELECT id FROM users WHERE email = ?', DEMO.email).length, 1);
+      assert.equal((await tableRows(dataDir, 'SELECT id FROM users WHERE email = ?', DEMO.email)).length, 1);
     } finally {
       await kept.close();
       removeDir(dataDir);

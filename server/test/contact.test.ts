@@ -34,7 +34,7 @@ describe('contact requests', () => {
     assert.match(mail, /^Reply-To: giulia@example\.com$/m);
     assert.match(mail, /consultation request/);
     assert.match(mail, new RegExp(`Account: ${DEMO.email}`));
-    const [stored] = contactRequests(server.dataDir);
+    const [stored] = await contactRequests(server.dataDir);
     assert.equal(stored?.type, 2);
     assert.equal(stored?.message, 'Vorrei prenotare un consulto.\nGrazie!');
   });
@@ -55,9 +55,9 @@ describe('contact requests', () => {
   ];
   for (const [what, body, status] of refused) {
     it(`refuses ${what} with ${status}`, async () => {
-      const stored = contactRequests(server.dataDir).length;
+      const stored = (await contactRequests(server.dataDir)).length;
       assert.equal((await post(server, '/mail/send.php', body())).status, status);
-      assert.equal(contactRequests(server.dataDir).length, stored);
+      assert.equal((await contactRequests(server.dataDir)).length, stored);
     });
   }
 });
@@ -77,7 +77,7 @@ describe('contact requests when mail fails', () => {
       await server.close();
     }
     assert.deepEqual(
-      contactRequests(server.dataDir).map((request) => request.mail_status),
+      (await contactRequests(server.dataDir)).map((request) => request.mail_status),
       ['failed'],
     );
     removeDir(server.dataDir);

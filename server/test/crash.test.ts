@@ -167,7 +167,7 @@ const count = (outcomes: Outcome[], outcome: Outcome) => outcomes.filter((one) =
 
 /** Checks that every write answered with a success is there, and nothing that was refused. */
 async function assertKept(origin: string, dataDir: string, users: UserLog[]): Promise<void> {
-  const stored = contactRequests(dataDir);
+  const stored = await contactRequests(dataDir);
   for (const user of users.filter((one) => one.created === 'done')) {
     assert.equal((await post(origin, '/user/login.php', { email: user.email, password: user.password })).status, 200, `account ${user.email}`);
     if (user.token === undefined) continue;

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, OUTBOX_DIR, type BuildOptions } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { Clock } from '../src/services/clock';
+import { databaseEnv } from './testDatabase';
 
 export const DEMO = { email: 'demo@velmora.app', password: 'velmora-demo', firstname: 'Giulia' };
 
@@ -38,7 +39,7 @@ export async function startServer(
   // log check can prove that no secret reaches a log; otherwise they stay silent.
   const logDir = process.env.VELMORA_TEST_LOG_DIR;
   const logging = logDir === undefined || logDir === '' ? silentLogging : fileLogging(logDir);
-  const config = loadConfig({ PORT: '0', VELMORA_DATA_DIR: dataDir, ...logging.env, ...setup.env });
+  const config = loadConfig({ PORT: '0', VELMORA_DATA_DIR: dataDir, ...(await databaseEnv(dataDir)), ...logging.env, ...setup.env });
   const app = await buildServer(config, { ...logging.options, ...setup.options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -124,7 +124,7 @@ describe('hostile requests', () => {
     operations = hostileOperations(targets);
     // Nothing a reply may ever hold: tokens, password hashes, the database file, system files.
     secrets = [demo.token, other.token, 'scrypt$', 'SQLite format 3', 'root:x:0:0'];
-    digest = databaseDigest(server.dataDir);
+    digest = await databaseDigest(server.dataDir);
   });
   after(async () => {
     await server.close();
@@ -185,7 +185,7 @@ describe('hostile requests', () => {
   });
 
   it('has changed nothing: the database is as it was, no mail went out, no photo was judged, and it still serves', async () => {
-    assert.equal(databaseDigest(server.dataDir), digest);
+    assert.equal((await databaseDigest(server.dataDir)), digest);
     assert.deepEqual(mails, []);
     assert.equal(judge.seen.length, 0);
     assert.equal((await post(server, '/training/read.php', { id: 0, token: null, lang: 'en' })).status, 200);

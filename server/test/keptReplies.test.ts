@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from '../src/config';
 import { seedDemoData } from '../src/demo/seed';
 import { postureResult } from '../src/judge/report';
@@ -13,9 +11,20 @@ import { newKey, tokenHash } from '../src/services/secrets';
 import { postureReplies, type TestById } from '../src/services/postureReplies';
 import { urlsFrom } from '../src/services/urls';
 import { createStore, type Store } from '../src/store';
-import { DATABASE_FILE, openDatabase, type Db } from '../src/store/db';
+import type { Db } from '../src/store/db';
 import type { PostureTestRow } from '../src/store/posture';
 import { newDataDir, removeDir } from './helpers';
+import { openTestDatabase } from './testDatabase';
+
+/** Runs `sql` through a connection of its own, as another server process would. */
+async function writeElsewhere(dataDir: string, sql: string, ...params: (string | number)[]): Promise<void> {
+  const elsewhere = await openTestDatabase(dataDir);
+  try {
+    await createStore(elsewhere).console.run(sql, ...params);
+  } finally {
+    await elsewhere.close();
+  }
+}
 
 const urls = urlsFrom(() => 'http://velmora.test');
 
@@ -30,15 +39,15 @@ describe('kept list replies', () => {
   const picture = newKey();
 
   before(async () => {
-    db = openDatabase(dataDir);
+    db = await openTestDatabase(dataDir);
     store = createStore(db);
     await seedDemoData(store, { demoPassword: DEFAULT_DEMO_PASSWORD, clock: systemClock, thresholds: loadConfig({}).posture.thresholds });
     const auth = authService(store, systemClock, 30 * 24 * 60 * 60 * 1000);
-    const demoId = store.users.byEmail(DEMO_EMAIL)!.id;
-    const otherId = store.users.insert({ ...store.users.byId(demoId)!, email: 'other@velmora.test', passwordHash: 'x' }, '2026-01-01');
-    demo = { id: demoId, token: auth.issueToken(demoId) };
-    other = { id: otherId, token: auth.issueToken(otherId) };
-    store.media.insert(picture, 'image/png', Buffer.from('png'), '2026-01-01');
+    const demoId = (await store.users.byEmail(DEMO_EMAIL))!.id;
+    const otherId = await store.users.insert({ ...(await store.users.byId(demoId))!, email: 'other@velmora.test', passwordHash: 'x' }, '2026-01-01');
+    demo = { id: demoId, token: await auth.issueToken(demoId) };
+    other = { id: otherId, token: await auth.issueToken(otherId) };
+    await store.media.insert(picture, 'image/png', Buffer.from('png'), '2026-01-01');
     content = contentService({ store, auth, urls });
     const notifications = store.content.notifications;
     store.content.notifications = (userId, lang) => {
@@ -46,12 +55,12 @@ describe('kept list replies', () => {
       return notifications(userId, lang);
     };
   });
-  after(() => {
-    db.close();
+  after(async () => {
+    await db.close();
     removeDir(dataDir);
   });
 
-  const titles = (caller: Caller, lang: 'it' | 'en' = 'en') => content.notifications(caller, lang).map((note) => note.title);
+  const titles = async (caller: Caller, lang: 'it' | 'en' = 'en') => (await content.notifications(caller, lang)).map((note) => note.title);
   const note = (title: string, userId: number | null) => ({
     userId,
     picture,
@@ -60,49 +69,69 @@ describe('kept list replies', () => {
     description: { it: '', en: '' },
   });
 
-  it('builds a list once per user and language, and each user still gets only their own', () => {
+  it('builds a list once per user and language, and each user still gets only their own', async () => {
     reads = 0;
-    const first = titles(demo);
-    assert.deepEqual(titles(demo), first);
+    const first = await titles(demo);
+    assert.deepEqual(await titles(demo), first);
     assert.equal(reads, 1);
-    assert.notDeepEqual(titles(demo, 'it'), first);
-    assert.ok(titles(other).length < first.length);
+    assert.notDeepEqual(await titles(demo, 'it'), first);
+    assert.ok((await titles(other)).length < first.length);
     assert.equal(reads, 3);
   });
 
-  it('gives what the server itself wrote at once', () => {
-    titles(demo);
-    store.content.insertNotification(note('Written here', null));
-    assert.equal(titles(demo)[0], 'Written here');
-    assert.equal(titles(other)[0], 'Written here');
+  it('gives what the server itself wrote at once', async () => {
+    await titles(demo);
+    await store.content.insertNotification(note('Written here', null));
+    assert.equal((await titles(demo))[0], 'Written here');
+    assert.equal((await titles(other))[0], 'Written here');
   });
 
-  it('gives what another connection wrote at once', () => {
-    titles(demo);
-    const elsewhere = new Database(join(dataDir, DATABASE_FILE));
-    try {
-      elsewhere
-        .prepare(
-          `INSERT INTO notifications (user_id, picture, created_at, title_it, title_en, description_it, description_en)
-           VALUES (?, NULL, ?, 'Altrove', 'Written elsewhere', '', '')`,
-        )
-        .run(demo.id, new Date(Date.now() + 1000).toISOString());
-    } finally {
-      elsewhere.close();
-    }
-    assert.equal(titles(demo)[0], 'Written elsewhere');
-    assert.notEqual(titles(other)[0], 'Written elsewhere');
+  it('gives what another connection wrote at once', async () => {
+    await titles(demo);
+    await writeElsewhere(
+      dataDir,
+      `INSERT INTO notifications (user_id, picture, created_at, title_it, title_en, description_it, description_en)
+       VALUES (?, NULL, ?, 'Altrove', 'Written elsewhere', '', '')`,
+      demo.id,
+      new Date(Date.now() + 1000).toISOString(),
+    );
+    assert.equal((await titles(demo))[0], 'Written elsewhere');
+    assert.notEqual((await titles(other))[0], 'Written elsewhere');
   });
 
-  it('keeps nothing read inside a transaction that is then undone', () => {
-    assert.throws(() =>
-      store.transaction(() => {
-        store.content.insertNotification(note('Undone', null));
-        assert.equal(titles(demo)[0], 'Undone');
+  it('keeps nothing read inside a transaction that is then undone', async () => {
+    await assert.rejects(
+      store.transaction(async () => {
+        await store.content.insertNotification({ ...note('Undone', null), createdAt: new Date(Date.now() + 2000).toISOString() });
+        assert.equal((await titles(demo))[0], 'Undone');
         throw new Error('undo');
       }),
+      /undo/,
     );
-    assert.notEqual(titles(demo)[0], 'Undone');
+    assert.notEqual((await titles(demo))[0], 'Undone');
+  });
+
+  it('does not keep a list read before a write under the stamp of that write', async () => {
+    await titles(demo);
+    // The list is read (slowly) while another request writes and reads the new list.
+    const notifications = store.content.notifications;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    store.content.notifications = async (userId, lang) => {
+      const rows = await notifications(userId, lang);
+      await held;
+      return rows;
+    };
+    const stale = titles(other);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    store.content.notifications = notifications;
+    await store.content.insertNotification({ ...note('Between', null), createdAt: new Date(Date.now() + 5000).toISOString() });
+    assert.equal((await titles(demo))[0], 'Between');
+    release();
+    assert.notEqual((await stale)[0], 'Between');
+    assert.equal((await titles(other))[0], 'Between');
   });
 
   describe('with the sign-in tokens read once', () => {
@@ -111,64 +140,59 @@ describe('kept list replies', () => {
     let now: number;
     let finds: number;
     let timed: ReturnType<typeof contentService>;
-    let issue: (userId: number) => Caller;
+    let issue: (userId: number) => Promise<Caller>;
     before(() => {
       now = Date.now();
       const auth = authService(store, { now: () => new Date(now) }, LIFETIME);
       timed = contentService({ store, auth, urls });
-      issue = (userId) => ({ id: userId, token: auth.issueToken(userId) });
+      issue = async (userId) => ({ id: userId, token: await auth.issueToken(userId) });
       const find = store.tokens.find;
       store.tokens.find = (hash) => {
         finds += 1;
         return find(hash);
       };
     });
-    const read = (caller: Caller) => timed.notifications(caller, 'en').length;
-    const refused = (caller: Caller) => assert.throws(() => read(caller), { statusCode: 401 });
+    const read = async (caller: Caller) => (await timed.notifications(caller, 'en')).length;
+    const refused = (caller: Caller) => assert.rejects(read(caller), { statusCode: 401 });
 
-    it('looks a token up once while nothing is written, and refuses it at once when revoked here or elsewhere', () => {
-      const here = issue(demo.id);
-      const elsewhere = issue(demo.id);
+    it('looks a token up once while nothing is written, and refuses it at once when revoked here or elsewhere', async () => {
+      const here = await issue(demo.id);
+      const elsewhere = await issue(demo.id);
       finds = 0;
-      read(here);
-      read(here);
-      read(elsewhere);
-      read(elsewhere);
+      await read(here);
+      await read(here);
+      await read(elsewhere);
+      await read(elsewhere);
       assert.equal(finds, 2);
 
-      store.tokens.revokeOthers(demo.id, tokenHash(elsewhere.token!));
-      refused(here);
-      read(elsewhere);
-      const other = new Database(join(dataDir, DATABASE_FILE));
-      try {
-        other.prepare('DELETE FROM tokens WHERE user_id = ?').run(demo.id);
-      } finally {
-        other.close();
-      }
-      refused(elsewhere);
+      await store.tokens.revokeOthers(demo.id, tokenHash(elsewhere.token!));
+      await refused(here);
+      await read(elsewhere);
+      await writeElsewhere(dataDir, 'DELETE FROM tokens WHERE user_id = ?', demo.id);
+      await refused(elsewhere);
     });
 
-    it('refuses a kept token once it has gone unused for its lifetime', () => {
-      const caller = issue(demo.id);
-      read(caller);
+    it('refuses a kept token once it has gone unused for its lifetime', async () => {
+      const caller = await issue(demo.id);
+      await read(caller);
       now += LIFETIME + 1;
-      refused(caller);
+      await refused(caller);
       now -= LIFETIME + 1;
-      refused(caller);
+      await refused(caller);
     });
 
-    it("writes a token's last use without building the lists again", () => {
-      const caller = issue(demo.id);
-      read(caller);
+    it("writes a token's last use without building the lists again", async () => {
+      const caller = await issue(demo.id);
+      await read(caller);
       reads = 0;
       now += 2 * HOUR;
-      read(caller);
-      read(caller);
+      await read(caller);
+      await read(caller);
       assert.equal(reads, 0);
-      const lastUsed = db.prepare('SELECT max(last_used_at) FROM tokens WHERE user_id = ?').pluck().get(demo.id);
-      assert.equal(lastUsed, new Date(now).toISOString());
-      store.content.insertNotification({ ...note('Still seen', demo.id), createdAt: new Date(Date.now() + 60_000).toISOString() });
-      assert.equal(timed.notifications(caller, 'en')[0]?.title, 'Still seen');
+      const lastUsed = await store.console.get<{ last: string }>('SELECT max(last_used_at) AS last FROM tokens WHERE user_id = ?', demo.id);
+      assert.equal(lastUsed?.last, new Date(now).toISOString());
+      await store.content.insertNotification({ ...note('Still seen', demo.id), createdAt: new Date(Date.now() + 60_000).toISOString() });
+      assert.equal((await timed.notifications(caller, 'en'))[0]?.title, 'Still seen');
     });
   });
 });
@@ -185,13 +209,13 @@ describe('the reply of the posture tests', () => {
   };
 
   before(async () => {
-    db = openDatabase(dataDir);
+    db = await openTestDatabase(dataDir);
     store = createStore(db);
     await seedDemoData(store, { demoPassword: DEFAULT_DEMO_PASSWORD, clock: systemClock, thresholds: loadConfig({}).posture.thresholds });
-    userId = store.users.byEmail(DEMO_EMAIL)!.id;
+    userId = (await store.users.byEmail(DEMO_EMAIL))!.id;
   });
-  after(() => {
-    db.close();
+  after(async () => {
+    await db.close();
     removeDir(dataDir);
   });
 
@@ -205,22 +229,22 @@ describe('the reply of the posture tests', () => {
     sideimage: urls.media(test.sidePhoto),
     ...(test.measurement === null ? JSON.parse(test.legacyResult ?? '{}') : postureResult(JSON.parse(test.measurement) as Measurement, lang)),
   });
-  const builtEachTime = (lang: 'it' | 'en') =>
-    JSON.stringify({ records: store.posture.listFor(userId).map((test) => asBuiltEachTime(test, lang)) });
+  const builtEachTime = async (lang: 'it' | 'en') =>
+    JSON.stringify({ records: (await store.posture.listFor(userId)).map((test) => asBuiltEachTime(test, lang)) });
 
   it('is the text of each test built in full, in order, in both languages, reading each test once a language', async () => {
     const replies = postureReplies(urls, testById);
     reads = 0;
     for (const lang of ['en', 'it', 'en', 'it'] as const) {
-      assert.equal((await replies.listJson(store.posture.listedFor(userId), lang)).toString(), builtEachTime(lang));
+      assert.equal((await replies.listJson(await store.posture.listedFor(userId), lang)).toString(), await builtEachTime(lang));
     }
-    assert.equal(reads, 2 * store.posture.listFor(userId).length);
+    assert.equal(reads, 2 * (await store.posture.listFor(userId)).length);
   });
 
   it('merges the fixed result of a test from before measurements were kept', async () => {
-    const [test] = store.posture.listFor(userId) as [PostureTestRow];
+    const [test] = (await store.posture.listFor(userId)) as [PostureTestRow];
     const legacy = { ...test, picture: null, measurement: null, legacyResult: '{"recap":"green","image":"old.jpg"}' };
-    const replies = postureReplies(urls, () => legacy);
+    const replies = postureReplies(urls, async () => legacy);
     assert.equal(
       (await replies.listJson([[legacy.id, null]], 'it')).toString(),
       JSON.stringify({ records: [asBuiltEachTime(legacy, 'it')] }),
@@ -229,19 +253,19 @@ describe('the reply of the posture tests', () => {
 
   it('follows a test measured again', async () => {
     const replies = postureReplies(urls, testById);
-    await replies.listJson(store.posture.listedFor(userId), 'en');
-    const [test] = store.posture.listFor(userId) as [PostureTestRow];
+    await replies.listJson(await store.posture.listedFor(userId), 'en');
+    const [test] = (await store.posture.listFor(userId)) as [PostureTestRow];
     const measurement = JSON.parse(test.measurement!) as Measurement;
     const picture = newKey();
-    store.media.insert(picture, 'image/jpeg', Buffer.from('jpeg'), '2026-01-01');
+    await store.media.insert(picture, 'image/jpeg', Buffer.from('jpeg'), '2026-01-01');
     const level = { ...measurement.aspects.shoulders, degrees: 0 };
-    store.posture.setMeasured(test.id, picture, JSON.stringify({ ...measurement, aspects: { ...measurement.aspects, shoulders: level } }));
-    assert.equal((await replies.listJson(store.posture.listedFor(userId), 'en')).toString(), builtEachTime('en'));
+    await store.posture.setMeasured(test.id, picture, JSON.stringify({ ...measurement, aspects: { ...measurement.aspects, shoulders: level } }));
+    assert.equal((await replies.listJson(await store.posture.listedFor(userId), 'en')).toString(), await builtEachTime('en'));
   });
 
   it('lets other work run while it builds a long history', async () => {
-    const [test] = store.posture.listFor(userId) as [PostureTestRow];
-    const replies = postureReplies(urls, (id) => ({ ...test, id }));
+    const [test] = (await store.posture.listFor(userId)) as [PostureTestRow];
+    const replies = postureReplies(urls, async (id) => ({ ...test, id }));
     const long = Array.from({ length: 1000 }, (_, index) => [index + 1, test.picture] as const);
     let turns = 0;
     let done = false;

@@ -30,7 +30,7 @@ describe('tests from before measurements were kept', () => {
     ];
     for (const [stored, members] of cases) {
       const test = older(stored);
-      const reply = await postureReplies(urls, () => test).listJson([[test.id, null]], 'it');
+      const reply = await postureReplies(urls, async () => test).listJson([[test.id, null]], 'it');
       const [record] = (JSON.parse(reply.toString()) as { records: unknown[] }).records;
       const photos = { image: urls.media(test.frontPhoto), frontimage: urls.media(test.frontPhoto), sideimage: urls.media(test.sidePhoto) };
       assert.deepEqual(record, { id: '7', timestamp: test.createdAt, user: '3', ...photos, ...members }, stored);

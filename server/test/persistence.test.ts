@@ -30,7 +30,7 @@ describe('a restart', () => {
       assert.equal(test?.allineamento_delle_spalle, 'yellow');
       const kept = await sharp(Buffer.from(await (await fetch(test?.frontimage ?? '')).arrayBuffer())).metadata();
       assert.deepEqual([kept.format, kept.width, kept.height], ['jpeg', 4, 4]);
-      assert.equal(contactRequests(dataDir).length, 1);
+      assert.equal((await contactRequests(dataDir)).length, 1);
 
       const articlesAgain = records(await post(again, '/training/read.php', { id: 0, token: null, lang: 'it' }));
       assert.equal(articlesAgain.length, articles.length);
@@ -44,7 +44,7 @@ describe('a restart', () => {
     const server = await startServer();
     const user = await signUp(server);
     await server.close();
-    const { tokens, passwords } = storedSecrets(server.dataDir);
+    const { tokens, passwords } = await storedSecrets(server.dataDir);
     assert.ok(!tokens.includes(user.token));
     assert.ok(tokens.every((hash) => /^[0-9a-f]{64}$/.test(hash)));
     assert.ok(passwords.every((hash) => hash.startsWith('scrypt$') && !hash.includes(user.password)));

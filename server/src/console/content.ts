@@ -1,7 +1,7 @@
 import { badRequest, HttpError } from '../errors';
 import * as v from '../routes/validate';
 import { newKey } from '../services/secrets';
-import type { Row, SqlValue, TableShape } from '../store/console';
+import { caseless, type Row, type SqlValue, type TableShape } from '../store/console';
 import type { ConsoleContext } from './context';
 import { EVERYONE, type ResourceDef, type Writing } from './resource';
 import { documentFile, reencodePicture, videoFile } from './uploads';
@@ -23,19 +23,20 @@ const positionOf = (given: number | undefined, existing: Row | undefined): numbe
 const TEXT_SORT = {
   id: 't.id',
   position: 't.position',
-  title_it: 't.title_it COLLATE NOCASE',
-  title_en: 't.title_en COLLATE NOCASE',
+  title_it: caseless('t.title_it'),
+  title_en: caseless('t.title_en'),
 };
 const TEXT_SEARCH = ['t.title_it', 't.title_en', 't.description_it', 't.description_en'];
 
-/** A user id that must name a user; absent or null means every user. */
-function ownerField(ctx: ConsoleContext) {
-  return (value: unknown, name: string): number | null => {
-    const id = v.optional(v.id)(value, name);
-    if (id === undefined || id === 0) return null;
-    if (ctx.store.users.byId(id) === undefined) throw badRequest(`\`${name}\` names no user`);
-    return id;
-  };
+/** A user id; absent or null means every user. */
+const owner = (value: unknown, name: string): number | null => {
+  const id = v.optional(v.id)(value, name);
+  return id === undefined || id === 0 ? null : id;
+};
+
+/** Refuses an owner that names no user. */
+async function checkOwner(ctx: ConsoleContext, id: number | null, name: string): Promise<void> {
+  if (id !== null && (await ctx.store.users.byId(id)) === undefined) throw badRequest(`\`${name}\` names no user`);
 }
 
 /** A given picture replaces the old one, which is removed; no picture given keeps it. */
@@ -43,14 +44,14 @@ async function pictureColumn(ctx: ConsoleContext, input: unknown, existing: Row 
   const given = (input as Record<string, unknown> | null)?.picture;
   if (given === undefined || given === null || given === '') {
     if (required && existing === undefined) throw badRequest('`picture` is required');
-    return { values: {}, after: () => undefined };
+    return { values: {}, after: async () => undefined };
   }
   const jpeg = await reencodePicture(given, 'picture');
   return {
     values: {},
-    after: (write: (key: string) => void) => {
-      write(ctx.saveMedia('image/jpeg', jpeg));
-      ctx.dropMedia(existing?.picture);
+    after: async (write: (key: string) => Promise<unknown>) => {
+      await write(await ctx.saveMedia('image/jpeg', jpeg));
+      await ctx.dropMedia(existing?.picture);
     },
     fields: ['picture'],
   };
@@ -83,7 +84,7 @@ function articleLike(ctx: ConsoleContext, name: string, table: string, withVideo
       };
       if (withVideo) {
         const videoId = fields.video_id === undefined || fields.video_id === 0 ? null : fields.video_id;
-        if (videoId !== null && ctx.store.console.get('SELECT id FROM videos WHERE id = ? AND user_id IS NULL', videoId) === undefined) {
+        if (videoId !== null && (await ctx.store.console.get('SELECT id FROM videos WHERE id = ? AND user_id IS NULL', videoId)) === undefined) {
           throw badRequest('`video_id` must name a video that every user sees');
         }
         values.video_id = videoId;
@@ -108,8 +109,8 @@ const idArray = (value: unknown, name: string): number[] => {
 
 function notifications(ctx: ConsoleContext): ResourceDef {
   const { store } = ctx;
-  const recipientsOf = (id: unknown) =>
-    store.console.all<{ user_id: number }>('SELECT user_id FROM notification_recipients WHERE notification_id = ? ORDER BY user_id', id as number).map(
+  const recipientsOf = async (id: unknown) =>
+    (await store.console.all<{ user_id: number }>('SELECT user_id FROM notification_recipients WHERE notification_id = ? ORDER BY user_id', id as number)).map(
       (row) => row.user_id,
     );
   return {
@@ -125,14 +126,14 @@ function notifications(ctx: ConsoleContext): ResourceDef {
     defaultSort: 'created_at',
     read: EVERYONE,
     write: EVERYONE,
-    out(row) {
-      const recipients = recipientsOf(row.id);
+    async out(row) {
+      const recipients = await recipientsOf(row.id);
       const { user_id: owner, picture, ...rest } = row;
       return { ...rest, user_ids: owner === null ? recipients : [owner as number], picture_url: mediaUrl(ctx, picture) };
     },
     async parse(input, existing): Promise<Writing> {
       const fields = v.parseBody(input, { ...localized, user_ids: idArray });
-      for (const id of fields.user_ids) if (store.users.byId(id) === undefined) throw badRequest(`user ${id} does not exist`);
+      for (const id of fields.user_ids) if ((await store.users.byId(id)) === undefined) throw badRequest(`user ${id} does not exist`);
       const picture = await pictureColumn(ctx, input, existing, false);
       const values: Record<string, SqlValue> = {
         ...localizedValues(fields),
@@ -142,19 +143,19 @@ function notifications(ctx: ConsoleContext): ResourceDef {
       return {
         values,
         fields: [...Object.keys(values), 'user_ids', ...(picture.fields ?? [])],
-        after(id) {
-          picture.after((key) => store.console.run('UPDATE notifications SET picture = ? WHERE id = ?', key, id));
-          store.console.run('DELETE FROM notification_recipients WHERE notification_id = ?', id);
+        async after(id) {
+          await picture.after((key) => store.console.run('UPDATE notifications SET picture = ? WHERE id = ?', key, id));
+          await store.console.run('DELETE FROM notification_recipients WHERE notification_id = ?', id);
           for (const userId of fields.user_ids) {
-            store.console.run('INSERT INTO notification_recipients (notification_id, user_id) VALUES (?, ?)', id, userId);
+            await store.console.run('INSERT INTO notification_recipients (notification_id, user_id) VALUES (?, ?)', id, userId);
           }
         },
       };
     },
     afterDelete: (row) => ctx.dropMedia(row.picture),
-    created(id, writing) {
+    async created(id, writing) {
       if (!ctx.push.enabled) return { push: 'off' };
-      const recipients = recipientsOf(id);
+      const recipients = await recipientsOf(id);
       const { title_it: it, title_en: en, description_it: text } = writing.values;
       const note = { title: it === en ? String(it) : `${String(it)} · ${String(en)}`, body: String(text).slice(0, 140) };
       ctx.background.run(`push of notification ${id}`, async () => {
@@ -180,7 +181,6 @@ const httpAddress = (value: unknown, name: string): string | null => {
 };
 
 function videos(ctx: ConsoleContext): ResourceDef {
-  const owner = ownerField(ctx);
   return {
     name: 'videos',
     shape: {
@@ -199,8 +199,9 @@ function videos(ctx: ConsoleContext): ResourceDef {
       page_url: ctx.urls.videoPage(String(pageKey), 'it'),
       video_file_url: mediaUrl(ctx, media),
     }),
-    parse(input, existing) {
+    async parse(input, existing) {
       const fields = v.parseBody(input, { ...localized, position, user_id: owner, video_url: httpAddress, video_file: v.optional(videoFile) });
+      await checkOwner(ctx, fields.user_id, 'user_id');
       const values: Record<string, SqlValue> = {
         ...localizedValues(fields),
         user_id: fields.user_id,
@@ -212,12 +213,12 @@ function videos(ctx: ConsoleContext): ResourceDef {
       if (file === undefined && fields.video_url === null && (existing === undefined || existing.video_media === null)) {
         throw badRequest('a video needs a file or an address');
       }
-      if (file !== undefined) values.video_media = ctx.saveMedia(file.contentType, file.data);
+      if (file !== undefined) values.video_media = await ctx.saveMedia(file.contentType, file.data);
       return {
         values,
-        after: (id) => {
-          if (file !== undefined) ctx.dropMedia(existing?.video_media);
-          if (fields.user_id !== null) ctx.store.console.run('UPDATE trainings SET video_id = NULL WHERE video_id = ?', id);
+        after: async (id) => {
+          if (file !== undefined) await ctx.dropMedia(existing?.video_media);
+          if (fields.user_id !== null) await ctx.store.console.run('UPDATE trainings SET video_id = NULL WHERE video_id = ?', id);
         },
       };
     },
@@ -227,7 +228,6 @@ function videos(ctx: ConsoleContext): ResourceDef {
 }
 
 function documents(ctx: ConsoleContext): ResourceDef {
-  const owner = ownerField(ctx);
   return {
     name: 'documents',
     shape: {
@@ -243,7 +243,7 @@ function documents(ctx: ConsoleContext): ResourceDef {
     read: EVERYONE,
     write: EVERYONE,
     out: (row) => ({ ...row, format: row.content_type === 'application/pdf' ? 'pdf' : 'html' }),
-    parse(input, existing) {
+    async parse(input, existing) {
       const fields = v.parseBody(input, {
         ...localized,
         position,
@@ -251,6 +251,7 @@ function documents(ctx: ConsoleContext): ResourceDef {
         file_it: v.optional(documentFile),
         file_en: v.optional(documentFile),
       });
+      await checkOwner(ctx, fields.user_id, 'user_id');
       const values: Record<string, SqlValue> = {
         ...localizedValues(fields),
         user_id: fields.user_id,
@@ -286,7 +287,7 @@ function operators(): ResourceDef {
       table: 'operators',
       select: `t.id, t.type, ${columns.map((column) => `t.${column}`).join(', ')}`,
       columns: ['type', ...columns],
-      sortable: { id: 't.id', type: 't.type', name: 't.name COLLATE NOCASE', lastname: 't.lastname COLLATE NOCASE', city: 't.city COLLATE NOCASE' },
+      sortable: { id: 't.id', type: 't.type', name: caseless('t.name'), lastname: caseless('t.lastname'), city: caseless('t.city') },
       search: ['t.name', 't.lastname', 't.city', 't.email', 't.phone'],
       filters: { id: 't.id', type: 't.type' },
     },
@@ -315,8 +316,8 @@ function operators(): ResourceDef {
 }
 
 function choices(ctx: ConsoleContext): ResourceDef {
-  const held = (id: unknown) =>
-    ctx.store.console.get<{ count: number }>('SELECT count(*) AS count FROM user_choices WHERE choice_id = ?', id as number)?.count ?? 0;
+  const held = async (id: unknown) =>
+    (await ctx.store.console.get<{ count: number }>('SELECT count(*) AS count FROM user_choices WHERE choice_id = ?', id as number))?.count ?? 0;
   const name = v.text({ min: 1, max: 200 });
   return {
     name: 'choices',
@@ -324,15 +325,15 @@ function choices(ctx: ConsoleContext): ResourceDef {
       table: 'choices',
       select: 't.id, t.kind, t.position, t.name_it, t.name_en, t.retired',
       columns: ['kind', 'position', 'name_it', 'name_en', 'retired'],
-      sortable: { id: 't.id', kind: 't.kind', position: 't.position', name_it: 't.name_it COLLATE NOCASE', name_en: 't.name_en COLLATE NOCASE' },
+      sortable: { id: 't.id', kind: 't.kind', position: 't.position', name_it: caseless('t.name_it'), name_en: caseless('t.name_en') },
       search: ['t.name_it', 't.name_en'],
       filters: { id: 't.id', kind: 't.kind', retired: 't.retired' },
     },
     defaultSort: 'position',
     read: EVERYONE,
     write: EVERYONE,
-    out: (row) => ({ ...row, retired: row.retired === 1, users: held(row.id) }),
-    parse(input, existing) {
+    out: async (row) => ({ ...row, retired: row.retired === 1, users: await held(row.id) }),
+    async parse(input, existing) {
       const fields = v.parseBody(input, {
         kind: v.oneOf(['pathology', 'disorder', 'job']),
         position,
@@ -343,7 +344,7 @@ function choices(ctx: ConsoleContext): ResourceDef {
       if (existing !== undefined && existing.kind !== fields.kind) {
         throw badRequest('a choice cannot move to another list: retire it and add one there');
       }
-      const last = ctx.store.console.get<{ next: number }>('SELECT coalesce(max(position) + 1, 0) AS next FROM choices WHERE kind = ?', fields.kind);
+      const last = await ctx.store.console.get<{ next: number }>('SELECT coalesce(max(position) + 1, 0) AS next FROM choices WHERE kind = ?', fields.kind);
       return {
         values: {
           kind: fields.kind,
@@ -354,8 +355,8 @@ function choices(ctx: ConsoleContext): ResourceDef {
         },
       };
     },
-    beforeDelete(row) {
-      if (held(row.id) > 0) throw new HttpError(409, 'users hold this choice: retire it instead, so that they keep it');
+    async beforeDelete(row) {
+      if ((await held(row.id)) > 0) throw new HttpError(409, 'users hold this choice: retire it instead, so that they keep it');
     },
   };
 }

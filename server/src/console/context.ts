@@ -26,27 +26,27 @@ export interface ConsoleContext {
   outbox: string;
   now(): string;
   /** Writes one line of the audit log. */
-  audit(staff: Staff, action: string, resource: string, recordId: number | string, fields: readonly string[]): void;
+  audit(staff: Staff, action: string, resource: string, recordId: number | string, fields: readonly string[]): Promise<void>;
   /** Stores a file under a new unguessable key. */
-  saveMedia(contentType: string, data: Buffer): string;
+  saveMedia(contentType: string, data: Buffer): Promise<string>;
   /** Removes a file nothing refers to any more; one still in use stays. */
-  dropMedia(key: unknown): void;
+  dropMedia(key: unknown): Promise<void>;
 }
 
 export function mediaHelpers(store: Store, now: () => string) {
   return {
-    saveMedia(contentType: string, data: Buffer): string {
+    async saveMedia(contentType: string, data: Buffer): Promise<string> {
       const key = newKey();
-      store.media.insert(key, contentType, data, now());
+      await store.media.insert(key, contentType, data, now());
       return key;
     },
-    dropMedia(key: unknown): void {
+    async dropMedia(key: unknown): Promise<void> {
       if (typeof key !== 'string') return;
       try {
-        store.console.run('DELETE FROM media WHERE key = ?', key);
+        await store.attempt(() => store.console.run('DELETE FROM media WHERE key = ?', key));
       } catch (error) {
         // Another row still shows it (a foreign key says so): it stays.
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_FOREIGNKEY') throw error;
+        if (!store.console.engine.isForeignKeyViolation(error)) throw error;
       }
     },
   };

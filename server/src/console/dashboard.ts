@@ -11,8 +11,6 @@ const DAY = 24 * 60 * 60 * 1000;
 const ACTIVE_DAYS = 30;
 const WEEKS = 26;
 
-/** The week a time falls in, as the date of its Monday (UTC). */
-const WEEK = `date(substr(t.created_at, 1, 10), '-' || ((strftime('%w', substr(t.created_at, 1, 10)) + 6) % 7) || ' days')`;
 
 /** The programme at a glance: users, tests per week, and each aspect's ratings over time. */
 export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
@@ -26,18 +24,18 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext): void
     const since = new Date(ctx.clock.now().getTime() - ACTIVE_DAYS * DAY).toISOString();
     const firstWeek = new Date(ctx.clock.now().getTime() - WEEKS * 7 * DAY).toISOString();
 
-    const users = q.get<{ count: number }>(`SELECT count(*) AS count FROM users u WHERE 1 ${byCompany}`, ...companyParam)?.count ?? 0;
+    const users = (await q.get<{ count: number }>(`SELECT count(*) AS count FROM users u WHERE 1 = 1 ${byCompany}`, ...companyParam))?.count ?? 0;
     const active =
-      q.get<{ count: number }>(
+      (await q.get<{ count: number }>(
         `SELECT count(*) AS count FROM users u WHERE (
            EXISTS (SELECT 1 FROM posture_tests p WHERE p.user_id = u.id AND p.created_at >= ?)
            OR EXISTS (SELECT 1 FROM tokens k WHERE k.user_id = u.id AND k.created_at >= ?)) ${byCompany}`,
         since,
         since,
         ...companyParam,
-      )?.count ?? 0;
-    const rows = q.all<{ week: string; measurement: string | null }>(
-      `SELECT ${WEEK} AS week, t.measurement FROM posture_tests t JOIN users u ON u.id = t.user_id
+      ))?.count ?? 0;
+    const rows = await q.all<{ week: string; measurement: string | null }>(
+      `SELECT ${q.engine.mondayOf('t.created_at')} AS week, t.measurement FROM posture_tests t JOIN users u ON u.id = t.user_id
        WHERE t.created_at >= ? ${byCompany} ORDER BY t.created_at`,
       firstWeek,
       ...companyParam,
@@ -64,7 +62,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext): void
     const list = [...weeks.values()];
     return {
       company: company ?? null,
-      companies: q.all<{ company: string }>("SELECT DISTINCT company FROM users WHERE company <> '' ORDER BY company").map((row) => row.company),
+      companies: (await q.all<{ company: string }>("SELECT DISTINCT company FROM users WHERE company <> '' ORDER BY company")).map((row) => row.company),
       users,
       active,
       active_days: ACTIVE_DAYS,

@@ -42,7 +42,7 @@ export function inboxRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     allow(EVERYONE, staff.role);
     const id = pathId(request.params);
     const { text } = v.parseBody(request.body, { text: v.text({ min: 1, max: 10_000, multiline: true }) });
-    const row = ctx.store.console.get<{ email: string; user_email: string; name: string; type: number }>(
+    const row = await ctx.store.console.get<{ email: string; user_email: string; name: string; type: number }>(
       'SELECT t.email, u.email AS user_email, t.name, t.type FROM contact_requests t JOIN users u ON u.id = t.user_id WHERE t.id = ?',
       id,
     );
@@ -60,16 +60,16 @@ export function inboxRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
       throw new HttpError(502, 'the mail could not be sent; the request is unchanged');
     }
     const answeredAt = ctx.now();
-    ctx.store.transaction(() => {
-      ctx.store.console.run(
+    await ctx.store.transaction(async () => {
+      await ctx.store.console.run(
         "UPDATE contact_requests SET status = 'answered', answer = ?, answered_by = ?, answered_at = ? WHERE id = ?",
         text,
         staff.email,
         answeredAt,
         id,
       );
-      ctx.audit(staff, 'answer', 'requests', id, ['answer']);
+      await ctx.audit(staff, 'answer', 'requests', id, ['answer']);
     });
-    return ctx.store.console.get(`SELECT ${SELECT} FROM contact_requests t JOIN users u ON u.id = t.user_id WHERE t.id = ?`, id);
+    return await ctx.store.console.get(`SELECT ${SELECT} FROM contact_requests t JOIN users u ON u.id = t.user_id WHERE t.id = ?`, id);
   });
 }

@@ -59,8 +59,8 @@ export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
     background: deps.services.background,
     push: createPush(deps.settings, deps.store, deps.log),
     now,
-    audit(staff, action, resource, recordId, fields) {
-      deps.store.staff.audit({
+    async audit(staff, action, resource, recordId, fields) {
+      await deps.store.staff.audit({
         staffId: staff.id,
         staffEmail: staff.email,
         action,
@@ -84,7 +84,7 @@ export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Pro
     const signingIn = request.method === 'POST' && request.routeOptions.url === `${CONSOLE_API_PREFIX}/session`;
     if (!SAFE_METHODS.has(request.method)) checkOrigin(request);
     if (signingIn) return;
-    const { staff, csrf } = ctx.auth.resume(request.cookies[SESSION_COOKIE]);
+    const { staff, csrf } = await ctx.auth.resume(request.cookies[SESSION_COOKIE]);
     if (!SAFE_METHODS.has(request.method)) ctx.auth.checkCsrf(csrf, request.headers['x-csrf-token']);
     rememberStaff(request, staff);
   });

@@ -42,11 +42,16 @@ export function createPush(settings: ConsoleSettings, store: Store, log: Fastify
     retryMinTimeout: 200,
   });
 
-  const tokensOf = (userIds: readonly number[] | null): string[] =>
-    (userIds === null
-      ? store.console.all<{ token: string }>('SELECT token FROM push_tokens ORDER BY rowid')
-      : userIds.flatMap((id) => store.console.all<{ token: string }>('SELECT token FROM push_tokens WHERE user_id = ?', id))
-    ).map((row) => row.token);
+  const tokensOf = async (userIds: readonly number[] | null): Promise<string[]> => {
+    if (userIds === null) {
+      return (await store.console.all<{ token: string }>('SELECT token FROM push_tokens ORDER BY updated_at, token')).map((row) => row.token);
+    }
+    const tokens: string[] = [];
+    for (const id of userIds) {
+      for (const row of await store.console.all<{ token: string }>('SELECT token FROM push_tokens WHERE user_id = ?', id)) tokens.push(row.token);
+    }
+    return tokens;
+  };
 
   const forget = (token: string) => store.console.run('DELETE FROM push_tokens WHERE token = ?', token);
   /**
@@ -70,7 +75,7 @@ export function createPush(settings: ConsoleSettings, store: Store, log: Fastify
         unanswered.delete(id);
         if (receipt.status !== 'error') continue;
         log.warn(`push receipt ${id}: ${receipt.details?.error ?? receipt.message}`);
-        if (token !== undefined && receipt.details?.error === DEAD) removed += forget(token);
+        if (token !== undefined && receipt.details?.error === DEAD) removed += await forget(token);
       }
     }
     return removed;
@@ -79,23 +84,23 @@ export function createPush(settings: ConsoleSettings, store: Store, log: Fastify
   return {
     enabled: true,
     async send(userIds, note) {
-      const tokens = tokensOf(userIds).filter((token) => Expo.isExpoPushToken(token));
+      const tokens = (await tokensOf(userIds)).filter((token) => Expo.isExpoPushToken(token));
       const outcome: PushOutcome = { sent: 0, failed: 0, removed: 0 };
       const receipts = new Map<string, string>();
       const messages: ExpoPushMessage[] = tokens.map((to) => ({ to, title: note.title, body: note.body, sound: 'default', channelId: 'default' }));
       for (const chunk of expo.chunkPushNotifications(messages)) {
         const tickets: ExpoPushTicket[] = await expo.sendPushNotificationsAsync(chunk);
-        tickets.forEach((ticket, index) => {
+        for (const [index, ticket] of tickets.entries()) {
           const token = chunk[index]?.to;
-          if (typeof token !== 'string') return;
+          if (typeof token !== 'string') continue;
           if (ticket.status === 'ok') {
             outcome.sent++;
             receipts.set(ticket.id, token);
-            return;
+            continue;
           }
           outcome.failed++;
-          if (ticket.details?.error === DEAD) outcome.removed += forget(token);
-        });
+          if (ticket.details?.error === DEAD) outcome.removed += await forget(token);
+        }
       }
       outcome.removed += await checkReceipts(new Map([...unanswered, ...receipts]));
       return outcome;

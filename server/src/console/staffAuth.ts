@@ -54,25 +54,25 @@ export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
         [failedByEmailAndClient, `${client} ${key}`],
       ];
       if (!takeAll(counters)) throw tooManyRequests();
-      const row = store.staff.byEmail(key);
+      const row = await store.staff.byEmail(key);
       const matches = row === undefined ? await verifyAgainstNothing(password) : await verifyPassword(password, row.passwordHash);
       if (row === undefined || !matches) throw new HttpError(401, 'wrong e-mail address or password');
       for (const [limiter, counted] of counters) limiter.giveBack(counted);
       const session = newToken();
       const csrf = newToken();
-      store.staff.insertSession(tokenHash(session), row.id, csrf, now());
+      await store.staff.insertSession(tokenHash(session), row.id, csrf, now());
       return { staff: staffOf(row), session, csrf };
     },
 
     /** The session's staff member and CSRF token; an idle, too old or unknown session is refused. */
-    resume(session: string | undefined): { staff: Staff; csrf: string } {
+    async resume(session: string | undefined): Promise<{ staff: Staff; csrf: string }> {
       if (session === undefined || !/^[0-9a-f]{64}$/.test(session)) throw notSignedIn();
-      store.staff.endStale(ago(idleMinutes * MINUTE), ago(LONGEST_SESSION));
+      await store.staff.endStale(ago(idleMinutes * MINUTE), ago(LONGEST_SESSION));
       const hash = tokenHash(session);
-      const row = store.staff.session(hash);
-      const staff = row === undefined ? undefined : store.staff.byId(row.staffId);
+      const row = await store.staff.session(hash);
+      const staff = row === undefined ? undefined : await store.staff.byId(row.staffId);
       if (row === undefined || staff === undefined) throw notSignedIn();
-      store.staff.touchSession(hash, now());
+      await store.staff.touchSession(hash, now());
       return { staff: staffOf(staff), csrf: row.csrf };
     },
 
@@ -82,8 +82,8 @@ export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
       }
     },
 
-    signOut(session: string): void {
-      store.staff.endSession(tokenHash(session));
+    async signOut(session: string): Promise<void> {
+      await store.staff.endSession(tokenHash(session));
     },
   };
 }

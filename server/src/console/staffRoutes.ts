@@ -34,9 +34,9 @@ export function staffResource(ctx: ConsoleContext): ResourceDef {
         password: v.optional(v.password),
       });
       const email = emailKey(fields.email);
-      const holder = ctx.store.staff.byEmail(email);
+      const holder = await ctx.store.staff.byEmail(email);
       if (holder !== undefined && holder.id !== existing?.id) throw new HttpError(409, 'a staff account with this e-mail address exists already');
-      if (existing?.role === 'admin' && fields.role !== 'admin' && ctx.store.staff.adminCount() <= 1) throw lastAdminGoes();
+      if (existing?.role === 'admin' && fields.role !== 'admin' && await ctx.store.staff.adminCount() <= 1) throw lastAdminGoes();
       const oneTime = existing === undefined && fields.password === undefined ? newPassword() : undefined;
       const password = fields.password ?? oneTime;
       const values: Record<string, string> = { email, role: fields.role, lang: fields.lang, updated_at: ctx.now() };
@@ -45,10 +45,10 @@ export function staffResource(ctx: ConsoleContext): ResourceDef {
       return {
         values,
         fields: Object.keys(values).map((key) => (key === 'password_hash' ? 'password' : key)),
-        after(id) {
+        async after(id) {
           if (oneTime !== undefined) made.set(id, oneTime);
           // A new password signs the account out everywhere.
-          if (existing !== undefined && password !== undefined) ctx.store.staff.endSessionsOf(id);
+          if (existing !== undefined && password !== undefined) await ctx.store.staff.endSessionsOf(id);
         },
       };
     },
@@ -57,8 +57,8 @@ export function staffResource(ctx: ConsoleContext): ResourceDef {
       made.delete(id);
       return password === undefined ? {} : { one_time_password: password };
     },
-    beforeDelete(row) {
-      if (row.role === 'admin' && ctx.store.staff.adminCount() <= 1) throw lastAdminGoes();
+    async beforeDelete(row) {
+      if (row.role === 'admin' && (await ctx.store.staff.adminCount()) <= 1) throw lastAdminGoes();
     },
   };
 }
@@ -91,21 +91,21 @@ export function sessionRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   });
 
   app.get('/session', async (request) => {
-    const { staff, csrf } = ctx.auth.resume(request.cookies[SESSION_COOKIE]);
+    const { staff, csrf } = await ctx.auth.resume(request.cookies[SESSION_COOKIE]);
     return { ...staff, csrf, push: ctx.push.enabled };
   });
 
   app.put('/session', async (request) => {
     const staff = staffOfRequest(request);
     const { lang } = v.parseBody(request.body, { lang: v.oneOf(LANGS) });
-    const row = ctx.store.staff.byId(staff.id);
-    if (row !== undefined) ctx.store.staff.update(staff.id, { email: row.email, role: row.role, lang }, ctx.now());
+    const row = await ctx.store.staff.byId(staff.id);
+    if (row !== undefined) await ctx.store.staff.update(staff.id, { email: row.email, role: row.role, lang }, ctx.now());
     return { ...staff, lang };
   });
 
   app.delete('/session', async (request, reply) => {
     const session = request.cookies[SESSION_COOKIE];
-    if (session !== undefined) ctx.auth.signOut(session);
+    if (session !== undefined) await ctx.auth.signOut(session);
     clearSessionCookie(reply);
     return { message: 'signed out' };
   });

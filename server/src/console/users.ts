@@ -6,7 +6,7 @@ import { HttpError, notFound } from '../errors';
 import { ASPECTS, type Measurement } from '../judge/measurement';
 import { DEMO_EMAIL } from '../config';
 import * as v from '../routes/validate';
-import type { Row } from '../store/console';
+import { caseless, type Row } from '../store/console';
 import type { ConsoleContext } from './context';
 import { pathId } from './http';
 import { ADMINS, allow, EVERYONE, NOBODY, type ResourceDef } from './resource';
@@ -27,9 +27,9 @@ export function usersResource(): ResourceDef {
       sortable: {
         id: 't.id',
         email: 't.email',
-        lastname: 't.lastname COLLATE NOCASE',
-        firstname: 't.firstname COLLATE NOCASE',
-        company: 't.company COLLATE NOCASE',
+        lastname: caseless('t.lastname'),
+        firstname: caseless('t.firstname'),
+        company: caseless('t.company'),
         created_at: 't.created_at',
       },
       search: ["t.firstname || ' ' || t.lastname", 't.email', 't.usercode'],
@@ -79,9 +79,9 @@ export function testsResource(ctx: ConsoleContext): ResourceDef {
 }
 
 /** Media of the user's own: test photos and pictures, personal videos' files and notifications' pictures. */
-function mediaOf(ctx: ConsoleContext, userId: number): string[] {
-  const keys = ctx.store.console.all<{ key: string | null }>(
-    `WITH me (id) AS (SELECT ?)
+async function mediaOf(ctx: ConsoleContext, userId: number): Promise<string[]> {
+  const keys = await ctx.store.console.all<{ key: string | null }>(
+    `WITH me (id) AS (SELECT CAST(? AS INTEGER))
      SELECT front_photo AS key FROM posture_tests WHERE user_id = (SELECT id FROM me)
      UNION SELECT side_photo FROM posture_tests WHERE user_id = (SELECT id FROM me)
      UNION SELECT picture FROM posture_tests WHERE user_id = (SELECT id FROM me)
@@ -107,15 +107,15 @@ function outboxMailsOf(outbox: string, email: string): string[] {
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'video/mp4': 'mp4', 'video/webm': 'webm' };
 
 /** Everything held about a user: one JSON file and their photos, pictures and documents. */
-function exportOf(ctx: ConsoleContext, userId: number): Uint8Array {
+async function exportOf(ctx: ConsoleContext, userId: number): Promise<Uint8Array> {
   const { store } = ctx;
   const q = store.console;
-  const user = q.get<Row>(`SELECT ${USER_COLUMNS.replaceAll('t.', '')}, avatar FROM users WHERE id = ?`, userId);
+  const user = await q.get<Row>(`SELECT ${USER_COLUMNS.replaceAll('t.', '')}, avatar FROM users WHERE id = ?`, userId);
   if (user === undefined) throw notFound('no such user');
   const files: Zippable = {};
-  const addMedia = (folder: string, name: string, key: unknown): string | null => {
+  const addMedia = async (folder: string, name: string, key: unknown): Promise<string | null> => {
     if (typeof key !== 'string') return null;
-    const media = store.media.get(key);
+    const media = await store.media.get(key);
     if (media === undefined) return null;
     const path = `${folder}/${name}.${EXTENSIONS[media.contentType] ?? 'bin'}`;
     files[path] = new Uint8Array(media.data);
@@ -129,17 +129,21 @@ function exportOf(ctx: ConsoleContext, userId: number): Uint8Array {
     avatarFile = `avatar.${ext}`;
     files[avatarFile] = new Uint8Array(bytes);
   }
-  const tests = q.all<Row>('SELECT id, created_at, lang, front_photo, side_photo, picture, measurement, legacy_result FROM posture_tests WHERE user_id = ? ORDER BY created_at', userId).map(
-    ({ front_photo: front, side_photo: side, picture, measurement, legacy_result: legacy, ...test }) => ({
+  const tests = [];
+  for (const { front_photo: front, side_photo: side, picture, measurement, legacy_result: legacy, ...test } of await q.all<Row>(
+    'SELECT id, created_at, lang, front_photo, side_photo, picture, measurement, legacy_result FROM posture_tests WHERE user_id = ? ORDER BY created_at',
+    userId,
+  )) {
+    tests.push({
       ...test,
       measurement: typeof measurement === 'string' ? JSON.parse(measurement) : null,
       result: typeof legacy === 'string' ? JSON.parse(legacy) : null,
-      front_photo: addMedia('tests', `${String(test.id)}-front`, front),
-      side_photo: addMedia('tests', `${String(test.id)}-side`, side),
-      picture: addMedia('tests', `${String(test.id)}-picture`, picture),
-    }),
-  );
-  const documents = q.all<Row>('SELECT id, content_type, title_it, title_en, description_it, description_en, body_it, body_en FROM documents WHERE user_id = ?', userId).map(
+      front_photo: await addMedia('tests', `${String(test.id)}-front`, front),
+      side_photo: await addMedia('tests', `${String(test.id)}-side`, side),
+      picture: await addMedia('tests', `${String(test.id)}-picture`, picture),
+    });
+  }
+  const documents = (await q.all<Row>('SELECT id, content_type, title_it, title_en, description_it, description_en, body_it, body_en FROM documents WHERE user_id = ?', userId)).map(
     ({ body_it: it, body_en: en, ...doc }) => {
       const ext = doc.content_type === 'application/pdf' ? 'pdf' : 'html';
       files[`documents/${String(doc.id)}-it.${ext}`] = new Uint8Array(it as Buffer);
@@ -147,53 +151,57 @@ function exportOf(ctx: ConsoleContext, userId: number): Uint8Array {
       return { ...doc, files: [`documents/${String(doc.id)}-it.${ext}`, `documents/${String(doc.id)}-en.${ext}`] };
     },
   );
-  const videos = q.all<Row>('SELECT id, title_it, title_en, description_it, description_en, video_url, video_media FROM videos WHERE user_id = ?', userId).map(
-    ({ video_media: media, ...video }) => ({ ...video, file: addMedia('videos', String(video.id), media) }),
-  );
+  const videos = [];
+  for (const { video_media: media, ...video } of await q.all<Row>(
+    'SELECT id, title_it, title_en, description_it, description_en, video_url, video_media FROM videos WHERE user_id = ?',
+    userId,
+  )) {
+    videos.push({ ...video, file: await addMedia('videos', String(video.id), media) });
+  }
   const data = {
     exported_at: ctx.now(),
     profile: { ...profile, avatar: avatarFile },
-    choices: q.all('SELECT c.kind, c.name_it, c.name_en FROM user_choices u JOIN choices c ON c.id = u.choice_id WHERE u.user_id = ? ORDER BY c.kind, c.position', userId),
+    choices: await q.all('SELECT c.kind, c.name_it, c.name_en FROM user_choices u JOIN choices c ON c.id = u.choice_id WHERE u.user_id = ? ORDER BY c.kind, c.position', userId),
     posture_tests: tests,
-    contact_requests: q.all('SELECT id, type, name, lastname, email, message, created_at, status, answer, answered_at FROM contact_requests WHERE user_id = ? ORDER BY created_at', userId),
+    contact_requests: await q.all('SELECT id, type, name, lastname, email, message, created_at, status, answer, answered_at FROM contact_requests WHERE user_id = ? ORDER BY created_at', userId),
     documents,
     videos,
-    notifications: q.all(
-      `WITH me (id) AS (SELECT ?)
+    notifications: await q.all(
+      `WITH me (id) AS (SELECT CAST(? AS INTEGER))
        SELECT id, created_at, title_it, title_en, description_it, description_en FROM notifications n
        WHERE user_id = (SELECT id FROM me) OR EXISTS (SELECT 1 FROM notification_recipients r WHERE r.notification_id = n.id AND r.user_id = (SELECT id FROM me))`,
       userId,
     ),
-    devices: q.all('SELECT token, updated_at FROM push_tokens WHERE user_id = ?', userId),
-    sessions: q.get('SELECT count(*) AS signed_in, max(created_at) AS last_sign_in FROM tokens WHERE user_id = ?', userId),
+    devices: await q.all('SELECT token, updated_at FROM push_tokens WHERE user_id = ?', userId),
+    sessions: await q.get('SELECT count(*) AS signed_in, max(created_at) AS last_sign_in FROM tokens WHERE user_id = ?', userId),
   };
   files['user.json'] = strToU8(JSON.stringify(data, null, 2));
   return zipSync(files, { level: 6 });
 }
 
 /** Deletes the user and everything that is theirs: rows, media and waiting mail. */
-export function deleteUser(ctx: ConsoleContext, userId: number): void {
+export async function deleteUser(ctx: ConsoleContext, userId: number): Promise<void> {
   const { store } = ctx;
-  const user = store.users.byId(userId);
+  const user = await store.users.byId(userId);
   if (user === undefined) throw notFound('no such user');
   if (ctx.settings.keepDemoUser && user.email === DEMO_EMAIL) throw new HttpError(409, 'the demo user is kept on this server');
-  store.transaction(() => {
-    const media = mediaOf(ctx, userId);
+  await store.transaction(async () => {
+    const media = await mediaOf(ctx, userId);
     const q = store.console;
     // Shared articles may link to a video of the user's own: they lose the link, not themselves.
-    q.run('UPDATE trainings SET video_id = NULL WHERE video_id IN (SELECT id FROM videos WHERE user_id = ?)', userId);
+    await q.run('UPDATE trainings SET video_id = NULL WHERE video_id IN (SELECT id FROM videos WHERE user_id = ?)', userId);
     // Rows of the user's own go with the user (the schema's foreign keys cascade).
-    q.run('DELETE FROM users WHERE id = ?', userId);
-    for (const key of media) ctx.dropMedia(key);
+    await q.run('DELETE FROM users WHERE id = ?', userId);
+    for (const key of media) await ctx.dropMedia(key);
   });
   for (const name of outboxMailsOf(ctx.outbox, user.email)) rmSync(join(ctx.outbox, name), { force: true });
 }
 
 /** The user's actions: tests and requests are resources of their own; these change or export. */
 export function userRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
-  const target = (params: unknown) => {
+  const target = async (params: unknown) => {
     const id = pathId(params);
-    const user = ctx.store.users.byId(id);
+    const user = await ctx.store.users.byId(id);
     if (user === undefined) throw notFound('no such user');
     return user;
   };
@@ -201,9 +209,9 @@ export function userRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   app.get('/users/:id/export', async (request, reply) => {
     const staff = staffOfRequest(request);
     allow(ADMINS, staff.role);
-    const user = target(request.params);
-    const zip = exportOf(ctx, user.id);
-    ctx.audit(staff, 'export', 'users', user.id, []);
+    const user = await target(request.params);
+    const zip = await exportOf(ctx, user.id);
+    await ctx.audit(staff, 'export', 'users', user.id, []);
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="velmora-user-${user.id}.zip"`)
@@ -214,27 +222,27 @@ export function userRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   app.post('/users/:id/recovery', async (request) => {
     const staff = staffOfRequest(request);
     allow(ADMINS, staff.role);
-    const user = target(request.params);
-    ctx.services.accounts.resetPassword(user.email, `console:${staff.id}`);
-    ctx.audit(staff, 'recovery mail', 'users', user.id, []);
+    const user = await target(request.params);
+    await ctx.services.accounts.resetPassword(user.email, `console:${staff.id}`);
+    await ctx.audit(staff, 'recovery mail', 'users', user.id, []);
     return { id: user.id, message: 'a password-recovery mail is on its way' };
   });
 
   app.post('/users/:id/end-sessions', async (request) => {
     const staff = staffOfRequest(request);
     allow(ADMINS, staff.role);
-    const user = target(request.params);
-    ctx.store.tokens.revokeAll(user.id);
-    ctx.audit(staff, 'end sessions', 'users', user.id, []);
+    const user = await target(request.params);
+    await ctx.store.tokens.revokeAll(user.id);
+    await ctx.audit(staff, 'end sessions', 'users', user.id, []);
     return { id: user.id, message: 'every session of the user has ended' };
   });
 
   app.delete('/users/:id', async (request) => {
     const staff = staffOfRequest(request);
     allow(ADMINS, staff.role);
-    const user = target(request.params);
-    deleteUser(ctx, user.id);
-    ctx.audit(staff, 'delete', 'users', user.id, []);
+    const user = await target(request.params);
+    await deleteUser(ctx, user.id);
+    await ctx.audit(staff, 'delete', 'users', user.id, []);
     return { id: user.id };
   });
 }

@@ -27,18 +27,22 @@ export async function seedDemoData(
   const stamp = now.toISOString();
   const daysAgo = (days: number) => new Date(now.getTime() - days * DAY).toISOString();
 
-  store.transaction(() => {
-    const picture = (png: Buffer): string => {
+  await store.transaction(async () => {
+    // Of servers starting together on one new database, one fills it: the others wait here for it.
+    if (!(await store.meta.claim('demo_data', stamp))) return;
+    const picture = async (png: Buffer): Promise<string> => {
       const key = newKey();
-      store.media.insert(key, 'image/png', png, stamp);
+      await store.media.insert(key, 'image/png', png, stamp);
       return key;
     };
 
-    const choiceIds = Object.fromEntries(
-      CHOICE_KINDS.map((kind) => [kind, CHOICES[kind].map((name, position) => store.choices.insert(kind, position, name))]),
-    ) as Record<(typeof CHOICE_KINDS)[number], number[]>;
+    const choiceIds = {} as Record<(typeof CHOICE_KINDS)[number], number[]>;
+    for (const kind of CHOICE_KINDS) {
+      choiceIds[kind] = [];
+      for (const [position, name] of CHOICES[kind].entries()) choiceIds[kind].push(await store.choices.insert(kind, position, name));
+    }
 
-    const userId = store.users.insert(
+    const userId = await store.users.insert(
       {
         ...DEMO_USER,
         passwordHash,
@@ -52,36 +56,39 @@ export async function seedDemoData(
       },
       stamp,
     );
-    store.users.setChoices(userId, 'disorder', [choiceIds.disorder[1], choiceIds.disorder[3]]);
-    store.users.setChoices(userId, 'job', [choiceIds.job[0]]);
+    await store.users.setChoices(userId, 'disorder', [choiceIds.disorder[1], choiceIds.disorder[3]]);
+    await store.users.setChoices(userId, 'job', [choiceIds.job[0]]);
 
-    const videoIds = VIDEOS.map((video, position) =>
-      store.content.insertVideo({
-        pageKey: newKey(),
-        userId: video.personal ? userId : null,
-        position,
-        exercise: video.exercise,
-        title: video.title,
-        description: video.description,
-      }),
-    );
+    const videoIds: number[] = [];
+    for (const [position, video] of VIDEOS.entries()) {
+      videoIds.push(
+        await store.content.insertVideo({
+          pageKey: newKey(),
+          userId: video.personal ? userId : null,
+          position,
+          exercise: video.exercise,
+          title: video.title,
+          description: video.description,
+        }),
+      );
+    }
 
-    TRAININGS.forEach((training, position) =>
-      store.content.insertTraining({
+    for (const [position, training] of TRAININGS.entries()) {
+      await store.content.insertTraining({
         position,
-        picture: picture(exercisePicture(training.exercise)),
-        videoId: training.video === undefined ? null : videoIds[training.video],
+        picture: await picture(exercisePicture(training.exercise)),
+        videoId: training.video === undefined ? null : (videoIds[training.video] ?? null),
         title: training.title,
         description: training.description,
-      }),
-    );
+      });
+    }
 
-    DIETS.forEach((diet, position) =>
-      store.content.insertDiet({ position, picture: picture(platePicture(diet.plate)), title: diet.title, description: diet.description }),
-    );
+    for (const [position, diet] of DIETS.entries()) {
+      await store.content.insertDiet({ position, picture: await picture(platePicture(diet.plate)), title: diet.title, description: diet.description });
+    }
 
-    DOCUMENTS.forEach((document, position) =>
-      store.content.insertDocument({
+    for (const [position, document] of DOCUMENTS.entries()) {
+      await store.content.insertDocument({
         userId: document.personal ? userId : null,
         position,
         contentType: document.format === 'pdf' ? 'application/pdf' : 'text/html; charset=utf-8',
@@ -94,36 +101,34 @@ export async function seedDemoData(
                 it: documentHtml('it', document.title.it, document.sections.it),
                 en: documentHtml('en', document.title.en, document.sections.en),
               },
-      }),
-    );
+      });
+    }
 
     for (const note of NOTIFICATIONS) {
-      store.content.insertNotification({
+      await store.content.insertNotification({
         userId: note.personal ? userId : null,
-        picture: picture(iconPicture(note.icon)),
+        picture: await picture(iconPicture(note.icon)),
         createdAt: daysAgo(note.daysAgo),
         title: note.title,
         description: note.description,
       });
     }
 
-    for (const operator of OPERATORS) store.content.insertOperator(operator);
+    for (const operator of OPERATORS) await store.content.insertOperator(operator);
 
     for (const test of tests) {
       const pictureKey = newKey();
-      store.media.insert(pictureKey, 'image/jpeg', test.picture, stamp);
-      store.posture.insert({
+      await store.media.insert(pictureKey, 'image/jpeg', test.picture, stamp);
+      await store.posture.insert({
         userId,
         createdAt: daysAgo(test.daysAgo),
         lang: 'it',
-        frontPhoto: picture(test.front),
-        sidePhoto: picture(test.side),
+        frontPhoto: await picture(test.front),
+        sidePhoto: await picture(test.side),
         picture: pictureKey,
         measurement: JSON.stringify(test.measurement),
       });
     }
-
-    store.meta.set('demo_data', stamp);
   });
 }
 
@@ -133,18 +138,18 @@ export async function seedDemoData(
  * read in either language like every later test.
  */
 export async function upgradeDemoTests(store: Store, thresholds: Thresholds): Promise<void> {
-  const user = store.users.byEmail(DEMO_EMAIL);
+  const user = await store.users.byEmail(DEMO_EMAIL);
   if (user === undefined) return;
-  const legacy = store.posture.legacyFor(user.id);
+  const legacy = await store.posture.legacyFor(user.id);
   if (legacy.length !== DEMO_TESTS.length) return;
   const tests = await demoPostureTests(thresholds);
   const stamp = new Date().toISOString();
-  store.transaction(() => {
-    legacy.forEach((row, index) => {
+  await store.transaction(async () => {
+    for (const [index, row] of legacy.entries()) {
       const { picture, measurement } = tests[index] as DemoPostureTest;
       const key = newKey();
-      store.media.insert(key, 'image/jpeg', picture, stamp);
-      store.posture.setMeasured(row.id, key, JSON.stringify(measurement));
-    });
+      await store.media.insert(key, 'image/jpeg', picture, stamp);
+      await store.posture.setMeasured(row.id, key, JSON.stringify(measurement));
+    }
   });
 }

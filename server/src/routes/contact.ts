@@ -5,7 +5,7 @@ export function contactHandlers({ contact }: Services) {
   return {
     '/mail/send.php': {
       handle: async (body) => {
-        contact.send(
+        await contact.send(
           { token: body.token, id: body.id },
           { type: body.type, name: body.name, lastname: body.lastname, email: body.email, message: body.message },
         );

@@ -8,7 +8,7 @@ import type { Handlers } from '.';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A content list: the caller and the language in, `records` out. */
-type List = (caller: Caller, lang: Lang) => readonly object[];
+type List = (caller: Caller, lang: Lang) => Promise<readonly object[]>;
 
 /**
  * The reply text of a list. A kept list is the same array until the lists change, so its text is
@@ -30,11 +30,11 @@ export function contentHandlers({ content }: Services) {
   const textOf = replyText();
   const choiceList = (kind: ChoiceKind) => ({
     handle: async ({ lang }: { lang: Lang }, _request: FastifyRequest, reply: FastifyReply) =>
-      reply.type(JSON_TYPE).send(textOf(content.choices(kind, lang))),
+      reply.type(JSON_TYPE).send(textOf(await content.choices(kind, lang))),
   });
   const contentList = (list: List) => ({
     handle: async (body: { token: string | null; id: number; lang: Lang }, _request: FastifyRequest, reply: FastifyReply) =>
-      reply.type(JSON_TYPE).send(textOf(list({ token: body.token, id: body.id }, body.lang))),
+      reply.type(JSON_TYPE).send(textOf(await list({ token: body.token, id: body.id }, body.lang))),
   });
   return {
     '/pathology/read.php': choiceList('pathology'),

@@ -36,7 +36,7 @@ export function pageHandlers({ content }: Services) {
         },
       },
       handle: async (query, _request, reply) => {
-        const document = content.document({ token: query.token, id: query.id }, query.id_doc, query.lang);
+        const document = await content.document({ token: query.token, id: query.id }, query.id_doc, query.lang);
         if (document.contentType === 'application/pdf') {
           return reply.type('application/pdf').header('content-disposition', 'inline; filename="document.pdf"').send(document.body);
         }
@@ -45,12 +45,12 @@ export function pageHandlers({ content }: Services) {
     },
 
     '/video/page/:key': {
-      handle: async ({ key, lang }, _request, reply) => sendPage(reply, videoPage(content.videoPage(key, lang), lang), VIDEO_PAGE_POLICY),
+      handle: async ({ key, lang }, _request, reply) => sendPage(reply, videoPage(await content.videoPage(key, lang), lang), VIDEO_PAGE_POLICY),
     },
 
     '/media/:key': {
       handle: async ({ key }, _request, reply) => {
-        const media = content.media(key);
+        const media = await content.media(key);
         // A key names one picture for good, so caches may keep it; "private" keeps photos out of shared caches.
         return reply.type(media.contentType).header('cache-control', 'private, max-age=31536000, immutable').send(media.data);
       },

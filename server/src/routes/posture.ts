@@ -8,7 +8,7 @@ export function postureHandlers({ posture, trend }: Services) {
       options: {
         // The caller first: a stranger's photos are refused before any of them is read.
         preValidation: async (request) => {
-          posture.userOf(v.parseBody(request.body, { token: v.token, id: v.id }));
+          await posture.userOf(v.parseBody(request.body, { token: v.token, id: v.id }));
         },
       },
       handle: async (body) => {
@@ -25,7 +25,7 @@ export function postureHandlers({ posture, trend }: Services) {
     },
 
     '/posturaltest/trend.php': {
-      handle: async (body) => ({ records: trend.trend({ token: body.token, id: body.id }, body.lang) }),
+      handle: async (body) => ({ records: await trend.trend({ token: body.token, id: body.id }, body.lang) }),
     },
   } satisfies Partial<Handlers>;
 }

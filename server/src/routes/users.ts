@@ -32,12 +32,12 @@ export function userHandlers({ accounts }: Services) {
     },
 
     '/user/read.php': {
-      handle: async (caller) => ({ records: [accounts.read(caller)] }),
+      handle: async (caller) => ({ records: [await accounts.read(caller)] }),
     },
 
     '/user/update.php': {
       handle: async (body) => {
-        accounts.update(
+        await accounts.update(
           { token: body.token, id: body.id },
           {
             firstname: body.firstname,
@@ -66,14 +66,14 @@ export function userHandlers({ accounts }: Services) {
 
     '/user/resetpassword.php': {
       handle: async (body, request) => {
-        accounts.resetPassword(body.email, request.ip);
+        await accounts.resetPassword(body.email, request.ip);
         return { message: 'if the address belongs to an account, a new password is on its way to it' };
       },
     },
 
     '/user/savetoken.php': {
       handle: async (body, request) => {
-        accounts.savePushToken(body.id, body.token, request.ip);
+        await accounts.savePushToken(body.id, body.token, request.ip);
         return { message: 'saved' };
       },
     },

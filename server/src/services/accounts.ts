@@ -1,6 +1,7 @@
 import { HttpError, badRequest, tooManyRequests, unauthorized } from '../errors';
 import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store';
+import { isUniqueViolation } from '../store/engine';
 import { CHOICE_KINDS, type Profile, type UserChoices, type UserRow } from '../store/users';
 import type { AuthService, Caller } from './auth';
 import type { Background } from './background';
@@ -86,8 +87,8 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
 
   const now = () => clock.now().toISOString();
 
-  function userRecord(user: UserRow): UserRecord {
-    const chosen = store.users.choices(user.id);
+  async function userRecord(user: UserRow): Promise<UserRecord> {
+    const chosen = await store.users.choices(user.id);
     return {
       id: String(user.id),
       firstname: user.firstname,
@@ -106,17 +107,17 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
     };
   }
 
-  function checkChoices(choices: Partial<UserChoices>): void {
+  async function checkChoices(choices: Partial<UserChoices>): Promise<void> {
     for (const kind of CHOICE_KINDS) {
       const ids = choices[kind];
-      if (ids !== undefined && !store.choices.allOfKind(kind, ids)) throw badRequest(`unknown ${kind} id`);
+      if (ids !== undefined && !(await store.choices.allOfKind(kind, ids))) throw badRequest(`unknown ${kind} id`);
     }
   }
 
-  function saveChoices(userId: number, choices: Partial<UserChoices>): void {
+  async function saveChoices(userId: number, choices: Partial<UserChoices>): Promise<void> {
     for (const kind of CHOICE_KINDS) {
       const ids = choices[kind];
-      if (ids !== undefined) store.users.setChoices(userId, kind, ids);
+      if (ids !== undefined) await store.users.setChoices(userId, kind, ids);
     }
   }
 
@@ -137,13 +138,13 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
     ]);
     if (user === undefined) return false;
     if (current) {
-      if (user.pendingPasswordHash !== null) store.users.clearPendingPassword(user.id);
+      if (user.pendingPasswordHash !== null) await store.users.clearPendingPassword(user.id);
       return true;
     }
     if (pending === null || !recovery) return false;
-    store.transaction(() => {
-      store.users.setPassword(user.id, pending, now());
-      store.tokens.revokeAll(user.id);
+    await store.transaction(async () => {
+      await store.users.setPassword(user.id, pending, now());
+      await store.tokens.revokeAll(user.id);
     });
     return true;
   }
@@ -177,16 +178,21 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
   return {
     async create(account: NewAccount, client: string): Promise<void> {
       if (!signupsByClient.take(client)) throw tooManyRequests();
-      checkChoices(account.choices);
+      await checkChoices(account.choices);
       const passwordHash = await hashPassword(account.password);
       const email = emailKey(account.email);
-      store.transaction(() => {
-        if (store.users.byEmail(email) !== undefined) {
-          throw new HttpError(409, 'an account with this e-mail address exists already');
-        }
-        const id = store.users.insert({ ...profileOf(account), email, passwordHash }, now());
-        saveChoices(id, account.choices);
-      });
+      const taken = () => new HttpError(409, 'an account with this e-mail address exists already');
+      try {
+        await store.transaction(async () => {
+          if ((await store.users.byEmail(email)) !== undefined) throw taken();
+          const id = await store.users.insert({ ...profileOf(account), email, passwordHash }, now());
+          await saveChoices(id, account.choices);
+        });
+      } catch (error) {
+        // Two sign-ups with one address at once: the second one's insert meets the first's row.
+        if (isUniqueViolation(error)) throw taken();
+        throw error;
+      }
     },
 
     async login(email: string, password: string, client: string): Promise<SignedInRecord> {
@@ -197,45 +203,45 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
         [failedLoginsByEmailAndClient, `${client} ${key}`],
       ];
       if (!takeAll(counters)) throw tooManyRequests();
-      const user = store.users.byEmail(key);
+      const user = await store.users.byEmail(key);
       const matches = await passwordMatches(user, password);
       if (user === undefined || !matches) {
         throw new HttpError(401, 'wrong e-mail address or password');
       }
       // Only failed attempts count against the allowance.
       for (const [limiter, counted] of counters) limiter.giveBack(counted);
-      const token = auth.issueToken(user.id);
-      const { id, ...rest } = userRecord(user);
+      const token = await auth.issueToken(user.id);
+      const { id, ...rest } = await userRecord(user);
       return { id, token, ...rest };
     },
 
-    read(caller: Caller): UserRecord {
-      const user = store.users.byId(auth.user(caller));
+    async read(caller: Caller): Promise<UserRecord> {
+      const user = await store.users.byId(await auth.user(caller));
       if (user === undefined) throw unauthorized();
-      return userRecord(user);
+      return await userRecord(user);
     },
 
-    update(caller: Caller, changes: ProfileChanges): void {
-      const user = store.users.byId(auth.user(caller));
+    async update(caller: Caller, changes: ProfileChanges): Promise<void> {
+      const user = await store.users.byId(await auth.user(caller));
       if (user === undefined) throw unauthorized();
       const { email, choices, ...profile } = changes;
       if (email !== undefined && emailKey(email) !== user.email) {
         throw badRequest('the e-mail address of an account cannot be changed');
       }
-      checkChoices(choices);
-      store.transaction(() => {
-        store.users.updateProfile(user.id, { ...profileOf(user), ...definedOnly(profile) }, now());
-        saveChoices(user.id, choices);
+      await checkChoices(choices);
+      await store.transaction(async () => {
+        await store.users.updateProfile(user.id, { ...profileOf(user), ...definedOnly(profile) }, now());
+        await saveChoices(user.id, choices);
       });
     },
 
     /** The session that asks keeps its token; every other session of the user ends. */
     async updatePassword(caller: Caller, password: string): Promise<void> {
-      const id = auth.user(caller);
+      const id = await auth.user(caller);
       const passwordHash = await hashPassword(password);
-      store.transaction(() => {
-        store.users.setPassword(id, passwordHash, now());
-        if (caller.token !== null) store.tokens.revokeOthers(id, tokenHash(caller.token));
+      await store.transaction(async () => {
+        await store.users.setPassword(id, passwordHash, now());
+        if (caller.token !== null) await store.tokens.revokeOthers(id, tokenHash(caller.token));
       });
     },
 
@@ -243,15 +249,15 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
      * Answers alike whether or not the address has an account; the mail is made and sent after
      * the reply, so that neither the answer nor its timing tells.
      */
-    resetPassword(email: string, client: string): void {
+    async resetPassword(email: string, client: string): Promise<void> {
       const key = emailKey(email);
       if (!takeAll([[resetsByClient, client], [resetsByEmail, key]])) throw tooManyRequests();
-      const user = store.users.byEmail(key);
+      const user = await store.users.byEmail(key);
       if (user === undefined) return;
       background.run('password recovery mail', async () => {
         const password = newPassword();
         const expires = new Date(clock.now().getTime() + RECOVERY_VALIDITY).toISOString();
-        store.users.setPendingPassword(user.id, await hashPassword(password), expires);
+        await store.users.setPendingPassword(user.id, await hashPassword(password), expires);
         await mailer.send({ ...recoveryMail(user, password), expires: new Date(expires) });
       });
     },
@@ -260,10 +266,10 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
      * The request carries no sign-in token, so it cannot be checked; it stores the device for the
      * id and answers alike whether or not the id is a user's.
      */
-    savePushToken(id: number, pushToken: string, client: string): void {
+    async savePushToken(id: number, pushToken: string, client: string): Promise<void> {
       if (!pushTokensByClient.take(client)) throw tooManyRequests();
-      if (id === 0 || store.users.byId(id) === undefined) return;
-      store.tokens.savePushToken(pushToken, id, now(), PUSH_DEVICES);
+      if (id === 0 || await store.users.byId(id) === undefined) return;
+      await store.tokens.savePushToken(pushToken, id, now(), PUSH_DEVICES);
     },
   };
 }

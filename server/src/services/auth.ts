@@ -27,16 +27,18 @@ const KEPT_TOKENS = 4096;
 function tokenCache(store: Store) {
   let readAt: string | null = null;
   const rows = new Map<string, TokenRow>();
-  return (hash: string, stamp: string | null): TokenRow | undefined => {
-    if (stamp === null) return store.tokens.find(hash);
+  return async (hash: string, stamp: string | null): Promise<TokenRow | undefined> => {
+    if (stamp === null) return await store.tokens.find(hash);
     if (stamp !== readAt) {
       rows.clear();
       readAt = stamp;
     }
     const kept = rows.get(hash);
     if (kept !== undefined) return kept;
-    const found = store.tokens.find(hash);
-    if (found === undefined) return undefined;
+    const found = await store.tokens.find(hash);
+    // Kept only while nothing was written since the stamp was read: a row read before a later
+    // write must not be kept under that write's stamp.
+    if (found === undefined || readAt !== stamp) return found;
     if (rows.size >= KEPT_TOKENS) rows.delete(rows.keys().next().value!);
     rows.set(hash, found);
     return found;
@@ -51,22 +53,23 @@ export function authService(store: Store, clock: Clock, lifetimeMs: number) {
    * The user's id when the token is that user's, null for a guest; anything else is refused.
    * `stamps` are the database's write stamps read for this request, when the caller has them.
    */
-  function identify(caller: Caller, stamps: WriteStamps | null = store.writeStamps()): number | null {
+  async function identify(caller: Caller, given?: WriteStamps | null): Promise<number | null> {
     if (caller.token === null) {
       if (caller.id === 0) return null;
       throw unauthorized();
     }
     if (!TOKEN_FORMAT.test(caller.token)) throw unauthorized();
     const hash = tokenHash(caller.token);
-    const found = findToken(hash, stamps?.any ?? null);
+    const stamps = given === undefined ? await store.writeStamps() : given;
+    const found = await findToken(hash, stamps?.any ?? null);
     if (found === undefined || found.userId !== caller.id) throw unauthorized();
     const now = clock.now();
     const idle = now.getTime() - Date.parse(found.lastUsedAt);
     if (idle > lifetimeMs) {
-      store.tokens.remove(hash);
+      await store.tokens.remove(hash);
       throw unauthorized();
     }
-    if (idle > TOUCH_EVERY) store.tokens.touch(hash, now.toISOString());
+    if (idle > TOUCH_EVERY) await store.tokens.touch(hash, now.toISOString());
     return found.userId;
   }
 
@@ -74,15 +77,15 @@ export function authService(store: Store, clock: Clock, lifetimeMs: number) {
     /** Guests are welcome: the public content. */
     userOrGuest: identify,
     /** Personal data: a signed-in user only, and only the user's own. */
-    user(caller: Caller, stamps?: WriteStamps | null): number {
-      const id = identify(caller, stamps);
+    async user(caller: Caller, stamps?: WriteStamps | null): Promise<number> {
+      const id = await identify(caller, stamps);
       if (id === null) throw unauthorized();
       return id;
     },
     /** A new sign-in token; only its hash is stored. */
-    issueToken(userId: number): string {
+    async issueToken(userId: number): Promise<string> {
       const token = newToken();
-      store.tokens.insert(tokenHash(token), userId, clock.now().toISOString());
+      await store.tokens.insert(tokenHash(token), userId, clock.now().toISOString());
       return token;
     },
   };

@@ -84,31 +84,31 @@ export function contactService({ store, auth, clock, mailer, background, service
       try {
         await mailer.send(mail);
       } catch (error) {
-        store.requests.setMailStatus(id, 'failed');
+        await store.requests.setMailStatus(id, 'failed');
         if (!stopped) retryLater(id, mail);
         throw error;
       } finally {
         sending.delete(id);
       }
       failures.delete(id);
-      store.requests.setMailStatus(id, 'sent');
+      await store.requests.setMailStatus(id, 'sent');
     });
   }
 
   return {
     /** The request is stored first, so a mail that cannot go out loses nothing. */
-    send(caller: Caller, form: ContactForm): void {
-      const userId = auth.user(caller);
-      const user = store.users.byId(userId);
+    async send(caller: Caller, form: ContactForm): Promise<void> {
+      const userId = await auth.user(caller);
+      const user = await store.users.byId(userId);
       if (user === undefined) throw unauthorized();
       if (!requestsByUser.take(String(userId))) throw tooManyRequests();
-      const id = store.requests.insert({ userId, ...form, createdAt: clock.now().toISOString() });
+      const id = await store.requests.insert({ userId, ...form, createdAt: clock.now().toISOString() });
       deliver(id, mailOf(id, user.email, userId, form));
     },
 
     /** Sends again every request whose mail failed or was cut off by a stop, as at start. */
-    resendUnsent(): void {
-      const unsent = store.requests.unsent();
+    async resendUnsent(): Promise<void> {
+      const unsent = await store.requests.unsent();
       if (unsent.length > 0) log.info(`sending again the mail of ${unsent.length} contact request(s)`);
       for (const request of unsent) deliver(request.id, mailOf(request.id, request.account, request.userId, request));
     },

@@ -32,7 +32,7 @@ const KEPT_LISTS = 4096;
 function listCache() {
   let builtAt: string | null = null;
   const lists = new Map<string, readonly object[]>();
-  return <T extends object>(stamps: WriteStamps | null, key: string, build: () => T[]): readonly T[] => {
+  return async <T extends object>(stamps: WriteStamps | null, key: string, build: () => Promise<T[]>): Promise<readonly T[]> => {
     if (stamps === null) return build();
     if (stamps.content !== builtAt) {
       lists.clear();
@@ -41,7 +41,9 @@ function listCache() {
     const kept = lists.get(key);
     if (kept !== undefined) return kept as readonly T[];
     // Shared by every later reply, so nothing may change it.
-    const built = Object.freeze(build().map((record) => Object.freeze(record)));
+    const built = Object.freeze((await build()).map((record) => Object.freeze(record)));
+    // A list read before a later write is not kept under that write's stamp.
+    if (builtAt !== stamps.content) return built;
     if (lists.size >= KEPT_LISTS) lists.delete(lists.keys().next().value!);
     lists.set(key, built);
     return built;
@@ -58,16 +60,16 @@ export function contentService({ store, auth, urls }: ContentDeps) {
   const kept = listCache();
 
   return {
-    choices: (kind: ChoiceKind, lang: Lang) =>
-      kept(store.writeStamps(), `choices ${kind} ${lang}`, () =>
-        store.choices.list(kind, lang).map((row) => ({ id: String(row.id), name: row.name })),
+    choices: async (kind: ChoiceKind, lang: Lang) =>
+      kept(await store.writeStamps(), `choices ${kind} ${lang}`, async () =>
+        (await store.choices.list(kind, lang)).map((row) => ({ id: String(row.id), name: row.name })),
       ),
 
-    trainings(caller: Caller, lang: Lang) {
-      const stamps = store.writeStamps();
-      auth.userOrGuest(caller, stamps);
-      return kept(stamps, `trainings ${lang}`, () =>
-        store.content.trainings(lang).map((row) => ({
+    async trainings(caller: Caller, lang: Lang) {
+      const stamps = await store.writeStamps();
+      await auth.userOrGuest(caller, stamps);
+      return kept(stamps, `trainings ${lang}`, async () =>
+        (await store.content.trainings(lang)).map((row) => ({
           title: row.title,
           featured: pictureUrl(row.picture),
           description: row.description,
@@ -76,11 +78,11 @@ export function contentService({ store, auth, urls }: ContentDeps) {
       );
     },
 
-    diets(caller: Caller, lang: Lang) {
-      const stamps = store.writeStamps();
-      auth.user(caller, stamps);
-      return kept(stamps, `diets ${lang}`, () =>
-        store.content.diets(lang).map((row) => ({
+    async diets(caller: Caller, lang: Lang) {
+      const stamps = await store.writeStamps();
+      await auth.user(caller, stamps);
+      return kept(stamps, `diets ${lang}`, async () =>
+        (await store.content.diets(lang)).map((row) => ({
           title: row.title,
           featured: pictureUrl(row.picture),
           description: row.description,
@@ -88,11 +90,11 @@ export function contentService({ store, auth, urls }: ContentDeps) {
       );
     },
 
-    videos(caller: Caller, lang: Lang) {
-      const stamps = store.writeStamps();
-      const userId = auth.user(caller, stamps);
-      return kept(stamps, `videos ${lang} ${userId}`, () =>
-        store.content.videos(userId, lang).map((row) => ({
+    async videos(caller: Caller, lang: Lang) {
+      const stamps = await store.writeStamps();
+      const userId = await auth.user(caller, stamps);
+      return kept(stamps, `videos ${lang} ${userId}`, async () =>
+        (await store.content.videos(userId, lang)).map((row) => ({
           title: row.title,
           description: row.description,
           url: urls.videoPage(row.pageKey, lang),
@@ -100,11 +102,11 @@ export function contentService({ store, auth, urls }: ContentDeps) {
       );
     },
 
-    documents(caller: Caller, lang: Lang) {
-      const stamps = store.writeStamps();
-      const userId = auth.user(caller, stamps);
-      return kept(stamps, `documents ${lang} ${userId}`, () =>
-        store.content.documents(userId, lang).map((row) => ({
+    async documents(caller: Caller, lang: Lang) {
+      const stamps = await store.writeStamps();
+      const userId = await auth.user(caller, stamps);
+      return kept(stamps, `documents ${lang} ${userId}`, async () =>
+        (await store.content.documents(userId, lang)).map((row) => ({
           id: String(row.id),
           title: row.title,
           description: row.description,
@@ -112,11 +114,11 @@ export function contentService({ store, auth, urls }: ContentDeps) {
       );
     },
 
-    notifications(caller: Caller, lang: Lang) {
-      const stamps = store.writeStamps();
-      const userId = auth.user(caller, stamps);
-      return kept(stamps, `notifications ${lang} ${userId}`, () =>
-        store.content.notifications(userId, lang).map((row) => ({
+    async notifications(caller: Caller, lang: Lang) {
+      const stamps = await store.writeStamps();
+      const userId = await auth.user(caller, stamps);
+      return kept(stamps, `notifications ${lang} ${userId}`, async () =>
+        (await store.content.notifications(userId, lang)).map((row) => ({
           featured: pictureUrl(row.picture),
           title: row.title,
           description: row.description,
@@ -124,18 +126,18 @@ export function contentService({ store, auth, urls }: ContentDeps) {
       );
     },
 
-    operators(caller: Caller) {
-      const stamps = store.writeStamps();
-      auth.user(caller, stamps);
-      return kept(stamps, 'operators', () =>
-        store.content.operators().map(({ id, type, ...rest }) => ({ id: String(id), ...rest, type })),
+    async operators(caller: Caller) {
+      const stamps = await store.writeStamps();
+      await auth.user(caller, stamps);
+      return kept(stamps, 'operators', async () =>
+        (await store.content.operators()).map(({ id, type, ...rest }) => ({ id: String(id), ...rest, type })),
       );
     },
 
     /** Another user's document answers as a missing one, so ids tell nothing. */
-    document(caller: Caller, documentId: number, lang: Lang): DocumentBody {
-      const userId = auth.user(caller);
-      const document = store.content.document(documentId, lang);
+    async document(caller: Caller, documentId: number, lang: Lang): Promise<DocumentBody> {
+      const userId = await auth.user(caller);
+      const document = await store.content.document(documentId, lang);
       if (document === undefined || (document.userId !== null && document.userId !== userId)) {
         throw notFound('no such document');
       }
@@ -143,14 +145,14 @@ export function contentService({ store, auth, urls }: ContentDeps) {
     },
 
     /** Video pages and media are reached by their unguessable keys alone, as picture addresses must be. */
-    videoPage(key: string, lang: Lang): VideoPageRow {
-      const page = store.content.videoPage(key, lang);
+    async videoPage(key: string, lang: Lang): Promise<VideoPageRow> {
+      const page = await store.content.videoPage(key, lang);
       if (page === undefined) throw notFound('no such video');
       return page;
     },
 
-    media(key: string): MediaRow {
-      const media = store.media.get(key);
+    async media(key: string): Promise<MediaRow> {
+      const media = await store.media.get(key);
       if (media === undefined) throw notFound();
       return media;
     },

@@ -67,13 +67,13 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
 
   return {
     /** Whose test it is; called before the photos are read, so that no stranger's photo is decoded. */
-    userOf: (caller: Caller): number => auth.user(caller),
+    userOf: (caller: Caller): Promise<number> => auth.user(caller),
 
     /** Judges the two photos; the test is stored only once judged, and answered in `lang`. */
     async submit(caller: Caller, front: Picture, side: Picture, lang: Lang): Promise<PostureResult> {
-      const userId = auth.user(caller);
+      const userId = await auth.user(caller);
       const since = new Date(clock.now().getTime() - DAY).toISOString();
-      if (store.posture.countSince(userId, since) + gate.heldBy(userId) >= limits.daily) {
+      if ((await store.posture.countSince(userId, since)) + gate.heldBy(userId) >= limits.daily) {
         throw new HttpError(429, REFUSALS[lang].daily(limits.daily));
       }
       await checkPhotoSize('front', front.data, lang);
@@ -92,19 +92,19 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
       }
       const { judgement, frontKept, sideKept } = done;
       const createdAt = clock.now().toISOString();
-      const storeMedia = (contentType: string, data: Buffer): string => {
+      const storeMedia = async (contentType: string, data: Buffer): Promise<string> => {
         const key = newKey();
-        store.media.insert(key, contentType, data, createdAt);
+        await store.media.insert(key, contentType, data, createdAt);
         return key;
       };
-      store.transaction(() => {
-        store.posture.insert({
+      await store.transaction(async () => {
+        await store.posture.insert({
           userId,
           createdAt,
           lang,
-          frontPhoto: storeMedia('image/jpeg', frontKept),
-          sidePhoto: storeMedia('image/jpeg', sideKept),
-          picture: storeMedia('image/jpeg', judgement.picture),
+          frontPhoto: await storeMedia('image/jpeg', frontKept),
+          sidePhoto: await storeMedia('image/jpeg', sideKept),
+          picture: await storeMedia('image/jpeg', judgement.picture),
           measurement: JSON.stringify(judgement.measurement),
         });
       });
@@ -115,8 +115,8 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
      * The user's tests, newest first, as the reply's JSON text, each in `lang` (older tests in the
      * language they were judged in).
      */
-    measuresJson: (caller: Caller, lang: Lang): Promise<Buffer> =>
-      replies.listJson(store.posture.listedFor(auth.user(caller)), lang),
+    measuresJson: async (caller: Caller, lang: Lang): Promise<Buffer> =>
+      replies.listJson(await store.posture.listedFor(await auth.user(caller)), lang),
   };
 }
 

@@ -12,7 +12,7 @@ const TURN_MS = 4;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Where a test is read from when its record is not kept. */
-export type TestById = (testId: number) => PostureTestRow | undefined;
+export type TestById = (testId: number) => Promise<PostureTestRow | undefined>;
 
 const OPEN = Buffer.from('{"records":[');
 const COMMA = Buffer.from(',');
@@ -53,8 +53,8 @@ export function postureReplies(urls: Urls, testById: TestById) {
     return result === '{}' ? headJson : `${headJson.slice(0, -1)},${result.slice(1)}`;
   }
 
-  /** The test's record, or undefined when the test has just gone. */
-  function record([id, picture]: ListedTest, lang: Lang): Buffer | undefined {
+  /** The test's record when it is kept. */
+  function keptRecord([id, picture]: ListedTest, lang: Lang): Buffer | undefined {
     // Tests from before pictures were drawn have nothing that tells a change, and are few.
     const key = picture === null ? undefined : `${id} ${picture} ${lang}`;
     const found = key === undefined ? undefined : kept.get(key);
@@ -62,9 +62,14 @@ export function postureReplies(urls: Urls, testById: TestById) {
       // Most recently used last, so the oldest entry is the first to go.
       kept.delete(key);
       kept.set(key, found);
-      return found;
     }
-    const test = testById(id);
+    return found;
+  }
+
+  /** The test's record built from the database, or undefined when the test has just gone. */
+  async function builtRecord([id, picture]: ListedTest, lang: Lang): Promise<Buffer | undefined> {
+    const key = picture === null ? undefined : `${id} ${picture} ${lang}`;
+    const test = await testById(id);
     if (test === undefined) return undefined;
     const built = Buffer.from(recordJson(test, lang));
     // Kept only when the test read is still the one listed, not measured again in between.
@@ -84,7 +89,7 @@ export function postureReplies(urls: Urls, testById: TestById) {
           await nextTurn();
           turnBegan = performance.now();
         }
-        const built = record(test, lang);
+        const built = keptRecord(test, lang) ?? (await builtRecord(test, lang));
         if (built === undefined) continue;
         if (parts.length > 1) parts.push(COMMA);
         parts.push(built);

@@ -43,9 +43,8 @@ export function trendService({ store, auth, thresholds }: TrendDeps) {
      * kept only as a fixed result, from before measurements were stored, have no angle, and a test
      * judged before an aspect was added has none for it: they are left out of that aspect's line.
      */
-    trend(caller: Caller, lang: Lang): AspectTrend[] {
-      const tests = store.posture
-        .listFor(auth.user(caller))
+    async trend(caller: Caller, lang: Lang): Promise<AspectTrend[]> {
+      const tests = (await store.posture.listFor(await auth.user(caller)))
         .flatMap((test): { id: string; timestamp: string; measurement: StoredMeasurement }[] => {
           const measurement = test.measurement === null ? undefined : parseMeasurement(test.measurement);
           return measurement === undefined ? [] : [{ id: String(test.id), timestamp: test.createdAt, measurement }];

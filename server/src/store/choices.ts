@@ -1,5 +1,5 @@
 import type { Lang } from '../lang';
-import type { Db } from './db';
+import type { Exec } from './engine';
 import type { ChoiceKind } from './users';
 
 export interface ChoiceRow {
@@ -7,20 +7,35 @@ export interface ChoiceRow {
   name: string;
 }
 
-export function choicesStore(db: Db) {
-  const list = db.prepare<{ kind: ChoiceKind; lang: Lang }, ChoiceRow>(
-    `SELECT id, iif(@lang = 'en', name_en, name_it) AS name FROM choices
-     WHERE kind = @kind AND retired = 0 ORDER BY position, id`,
-  );
-  const kindOf = db.prepare<[number], { kind: ChoiceKind }>('SELECT kind FROM choices WHERE id = ?');
-  const insert = db.prepare('INSERT INTO choices (kind, position, name_it, name_en) VALUES (?, ?, ?, ?)');
-
+export function choicesStore(q: Exec) {
   return {
-    list: (kind: ChoiceKind, lang: Lang): ChoiceRow[] => list.all({ kind, lang }),
-    allOfKind: (kind: ChoiceKind, ids: readonly number[]): boolean =>
-      ids.every((id) => kindOf.get(id)?.kind === kind),
-    insert(kind: ChoiceKind, position: number, name: Record<Lang, string>): number {
-      return Number(insert.run(kind, position, name.it, name.en).lastInsertRowid);
+    list: (kind: ChoiceKind, lang: Lang): Promise<ChoiceRow[]> =>
+      q()
+        .selectFrom('choices')
+        .select((eb) => ['id', eb.ref(lang === 'en' ? 'name_en' : 'name_it').as('name')])
+        .where('kind', '=', kind)
+        .where('retired', '=', 0)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+    async allOfKind(kind: ChoiceKind, ids: readonly number[]): Promise<boolean> {
+      if (ids.length === 0) return true;
+      const found = await q()
+        .selectFrom('choices')
+        .select('id')
+        .where('id', 'in', [...ids])
+        .where('kind', '=', kind)
+        .execute();
+      const kinds = new Set(found.map((row) => row.id));
+      return ids.every((id) => kinds.has(id));
+    },
+    async insert(kind: ChoiceKind, position: number, name: Record<Lang, string>): Promise<number> {
+      const row = await q()
+        .insertInto('choices')
+        .values({ kind, position, name_it: name.it, name_en: name.en })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
   };
 }

@@ -1,7 +1,15 @@
-import type { Db } from './db';
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
+import type { EngineSql, Exec } from './engine';
 
 export type Row = Record<string, unknown>;
 export type SqlValue = string | number | bigint | Buffer | null;
+
+/** A text column sorted without regard to case. */
+export interface Caseless {
+  caseless: string;
+}
+
+export const caseless = (expr: string): Caseless => ({ caseless: expr });
 
 /**
  * A table as the console edits it. Every name here is fixed in code: requests only pick among
@@ -16,8 +24,8 @@ export interface TableShape {
   /** Columns the console may write. */
   columns: readonly string[];
   /** Console field → expression, for sorting. */
-  sortable: Record<string, string>;
-  /** Expressions matched by the free-text search. */
+  sortable: Record<string, string | Caseless>;
+  /** Expressions matched by the free-text search, without regard to case. */
   search: readonly string[];
   /** Console field → expression compared for equality (a list of values means any of them). */
   filters: Record<string, string>;
@@ -38,79 +46,89 @@ const isSqlValue = (value: unknown): value is string | number =>
 /** Escapes LIKE's own wildcards, so that a search for "50%" finds that text. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
-export function consoleStore(db: Db) {
-  function whereOf(shape: TableShape, filter: Record<string, unknown>): { sql: string; params: SqlValue[] } {
-    const parts: string[] = shape.where === undefined ? [] : [shape.where];
-    const params: SqlValue[] = [];
+/** `?` placeholders as PostgreSQL numbers them. The console's fixed queries hold no `?` in literals. */
+const numbered = (text: string) => {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+};
+
+export function consoleStore(q: Exec, engine: EngineSql) {
+  function whereOf(shape: TableShape, filter: Record<string, unknown>): RawBuilder<unknown> {
+    const parts: RawBuilder<unknown>[] = shape.where === undefined ? [] : [sql.raw(shape.where)];
     for (const [field, value] of Object.entries(filter)) {
       if (field === 'q') {
         if (typeof value !== 'string' || value.trim() === '' || shape.search.length === 0) continue;
-        parts.push(`(${shape.search.map((expr) => `${expr} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-        for (let i = 0; i < shape.search.length; i++) params.push(likePattern(value.trim()));
+        const pattern = likePattern(value.trim());
+        const matches = shape.search.map((expr) => sql`lower(${sql.raw(expr)}) LIKE lower(${pattern}) ESCAPE '\\'`);
+        parts.push(sql`(${sql.join(matches, sql` OR `)})`);
         continue;
       }
       const expr = shape.filters[field];
       if (expr === undefined) continue;
       const values = (Array.isArray(value) ? value : [value]).filter(isSqlValue);
       if (values.length === 0) {
-        if (Array.isArray(value)) parts.push('0');
+        if (Array.isArray(value)) parts.push(sql`1 = 0`);
         continue;
       }
-      parts.push(`${expr} IN (${values.map(() => '?').join(', ')})`);
-      params.push(...values);
+      // Compared as texts, so that a number for a text column or a word for a number column
+      // matches nothing on both engines rather than failing on one.
+      parts.push(sql`CAST(${sql.raw(expr)} AS TEXT) IN (${sql.join(values.map(String))})`);
     }
-    return { sql: parts.length === 0 ? '' : `WHERE ${parts.join(' AND ')}`, params };
+    return parts.length === 0 ? sql`` : sql`WHERE ${sql.join(parts, sql` AND `)}`;
   }
 
-  const fromOf = (shape: TableShape) => `FROM ${shape.table} t ${shape.joins ?? ''}`;
+  const fromOf = (shape: TableShape) => sql.raw(`FROM ${shape.table} t ${shape.joins ?? ''}`);
+  const sortOf = (sort: string | Caseless | undefined) =>
+    sort === undefined ? 't.id' : typeof sort === 'string' ? sort : engine.caseless(sort.caseless);
+  const compiled = (text: string, params: SqlValue[]) =>
+    CompiledQuery.raw(engine.engine === 'postgres' ? numbered(text) : text, params);
 
   return {
+    engine,
+
     /** One page of rows and the count of all that match. */
-    list(shape: TableShape, query: ListQuery): { rows: Row[]; total: number } {
+    async list(shape: TableShape, query: ListQuery): Promise<{ rows: Row[]; total: number }> {
       const where = whereOf(shape, query.filter);
-      const sortExpr = shape.sortable[query.sort.field] ?? 't.id';
-      const order = query.sort.order === 'DESC' ? 'DESC' : 'ASC';
+      const sortExpr = sql.raw(sortOf(shape.sortable[query.sort.field]));
+      const order = sql.raw(query.sort.order === 'DESC' ? 'DESC' : 'ASC');
       const [start, end] = query.range;
-      const rows = db
-        .prepare<SqlValue[], Row>(
-          `SELECT ${shape.select} ${fromOf(shape)} ${where.sql} ORDER BY ${sortExpr} ${order}, t.id ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(...where.params, end - start + 1, start);
-      const total =
-        db.prepare<SqlValue[], { total: number }>(`SELECT count(*) AS total ${fromOf(shape)} ${where.sql}`).get(...where.params)
-          ?.total ?? 0;
-      return { rows, total };
+      const { rows } = await sql<Row>`SELECT ${sql.raw(shape.select)} ${fromOf(shape)} ${where}
+        ORDER BY ${sortExpr} ${order}, t.id ${order} LIMIT ${end - start + 1} OFFSET ${start}`.execute(q());
+      const counted = await sql<{ total: number }>`SELECT count(*) AS total ${fromOf(shape)} ${where}`.execute(q());
+      return { rows, total: counted.rows[0]?.total ?? 0 };
     },
 
-    one(shape: TableShape, id: number): Row | undefined {
-      const extra = shape.where === undefined ? '' : `AND ${shape.where}`;
-      return db.prepare<[number], Row>(`SELECT ${shape.select} ${fromOf(shape)} WHERE t.id = ? ${extra}`).get(id);
+    async one(shape: TableShape, id: number): Promise<Row | undefined> {
+      const extra = sql.raw(shape.where === undefined ? '' : `AND ${shape.where}`);
+      const { rows } = await sql<Row>`SELECT ${sql.raw(shape.select)} ${fromOf(shape)} WHERE t.id = ${id} ${extra}`.execute(q());
+      return rows[0];
     },
 
-    insert(shape: TableShape, values: Record<string, SqlValue>): number {
+    async insert(shape: TableShape, values: Record<string, SqlValue>): Promise<number> {
       const names = shape.columns.filter((name) => Object.hasOwn(values, name));
-      const sql = `INSERT INTO ${shape.table} (${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`;
-      return Number(db.prepare(sql).run(values).lastInsertRowid);
+      const { rows } = await sql<{ id: number }>`INSERT INTO ${sql.table(shape.table)} (${sql.join(names.map((name) => sql.ref(name)))})
+        VALUES (${sql.join(names.map((name) => values[name] ?? null))}) RETURNING id`.execute(q());
+      return rows[0]!.id;
     },
 
-    update(shape: TableShape, id: number, values: Record<string, SqlValue>): void {
+    async update(shape: TableShape, id: number, values: Record<string, SqlValue>): Promise<void> {
       const names = shape.columns.filter((name) => Object.hasOwn(values, name));
       if (names.length === 0) return;
-      db.prepare(`UPDATE ${shape.table} SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({
-        ...values,
-        id,
-      });
+      const sets = names.map((name) => sql`${sql.ref(name)} = ${values[name] ?? null}`);
+      await sql`UPDATE ${sql.table(shape.table)} SET ${sql.join(sets)} WHERE id = ${id}`.execute(q());
     },
 
-    remove(shape: TableShape, id: number): void {
-      db.prepare(`DELETE FROM ${shape.table} WHERE id = ?`).run(id);
+    async remove(shape: TableShape, id: number): Promise<void> {
+      await sql`DELETE FROM ${sql.table(shape.table)} WHERE id = ${id}`.execute(q());
     },
 
-    /** A fixed query of the console's own code, with bound parameters. */
-    all: <T = Row>(sql: string, ...params: SqlValue[]): T[] => db.prepare<SqlValue[], T>(sql).all(...params),
-    get: <T = Row>(sql: string, ...params: SqlValue[]): T | undefined => db.prepare<SqlValue[], T>(sql).get(...params),
-    run(sql: string, ...params: SqlValue[]): number {
-      return db.prepare(sql).run(...params).changes;
+    /** A fixed query of the console's own code, with bound `?` parameters. */
+    all: async <T = Row>(text: string, ...params: SqlValue[]): Promise<T[]> =>
+      (await q().executeQuery<T>(compiled(text, params))).rows,
+    get: async <T = Row>(text: string, ...params: SqlValue[]): Promise<T | undefined> =>
+      (await q().executeQuery<T>(compiled(text, params))).rows[0],
+    async run(text: string, ...params: SqlValue[]): Promise<number> {
+      return Number((await q().executeQuery(compiled(text, params))).numAffectedRows ?? 0n);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Lang, Localized } from '../lang';
-import type { Db } from './db';
+import type { Exec } from './engine';
 
 export interface ArticleRow {
   title: string;
@@ -62,102 +62,141 @@ interface Texts {
   description: Localized;
 }
 
-const textParams = ({ title, description }: Texts) => ({
+const textColumns = ({ title, description }: Texts) => ({
   title_it: title.it,
   title_en: title.en,
   description_it: description.it,
   description_en: description.en,
 });
 
-const TEXTS = `iif(@lang = 'en', title_en, title_it) AS title,
-               iif(@lang = 'en', description_en, description_it) AS description`;
+/** The title and description columns in the reader's language. */
+const texts = (lang: Lang) =>
+  lang === 'en'
+    ? (['title_en as title', 'description_en as description'] as const)
+    : (['title_it as title', 'description_it as description'] as const);
 
-type ForUser = { userId: number; lang: Lang };
-
-export function contentStore(db: Db) {
-  const trainings = db.prepare<{ lang: Lang }, TrainingRow>(
-    `SELECT iif(@lang = 'en', t.title_en, t.title_it) AS title,
-            iif(@lang = 'en', t.description_en, t.description_it) AS description,
-            t.picture, v.page_key AS videoKey
-     FROM trainings t LEFT JOIN videos v ON v.id = t.video_id ORDER BY t.position, t.id`,
-  );
-  const diets = db.prepare<{ lang: Lang }, ArticleRow>(
-    `SELECT ${TEXTS}, picture FROM diets ORDER BY position, id`,
-  );
-  const videos = db.prepare<ForUser, VideoRow>(
-    `SELECT ${TEXTS}, page_key AS pageKey FROM videos
-     WHERE user_id IS NULL OR user_id = @userId ORDER BY position, id`,
-  );
-  const videoPage = db.prepare<{ key: string; lang: Lang }, VideoPageRow>(
-    `SELECT ${TEXTS}, exercise, video_url AS videoUrl, video_media AS videoMedia FROM videos WHERE page_key = @key`,
-  );
-  const documents = db.prepare<ForUser, DocumentListRow>(
-    `SELECT id, ${TEXTS} FROM documents WHERE user_id IS NULL OR user_id = @userId ORDER BY position, id`,
-  );
-  const document = db.prepare<{ id: number; lang: Lang }, DocumentRow>(
-    `SELECT user_id AS userId, content_type AS contentType, iif(@lang = 'en', title_en, title_it) AS title,
-            iif(@lang = 'en', body_en, body_it) AS body
-     FROM documents WHERE id = @id`,
-  );
-  const notifications = db.prepare<ForUser, ArticleRow>(
-    `SELECT ${TEXTS}, picture FROM notifications n
-     WHERE (user_id IS NULL AND NOT EXISTS (SELECT 1 FROM notification_recipients r WHERE r.notification_id = n.id))
-        OR user_id = @userId
-        OR EXISTS (SELECT 1 FROM notification_recipients r WHERE r.notification_id = n.id AND r.user_id = @userId)
-     ORDER BY created_at DESC, id DESC`,
-  );
-  const operators = db.prepare<[], OperatorRow>(
-    'SELECT id, type, name, lastname, city, phone, email, address, zip, province FROM operators ORDER BY type, id',
-  );
-
-  const insertVideo = db.prepare(
-    `INSERT INTO videos (page_key, user_id, position, exercise, title_it, title_en, description_it, description_en)
-     VALUES (@pageKey, @userId, @position, @exercise, @title_it, @title_en, @description_it, @description_en)`,
-  );
-  const insertTraining = db.prepare(
-    `INSERT INTO trainings (position, picture, video_id, title_it, title_en, description_it, description_en)
-     VALUES (@position, @picture, @videoId, @title_it, @title_en, @description_it, @description_en)`,
-  );
-  const insertDiet = db.prepare(
-    `INSERT INTO diets (position, picture, title_it, title_en, description_it, description_en)
-     VALUES (@position, @picture, @title_it, @title_en, @description_it, @description_en)`,
-  );
-  const insertDocument = db.prepare(
-    `INSERT INTO documents (user_id, position, content_type, title_it, title_en, description_it, description_en,
-                            body_it, body_en)
-     VALUES (@userId, @position, @contentType, @title_it, @title_en, @description_it, @description_en,
-             @body_it, @body_en)`,
-  );
-  const insertNotification = db.prepare(
-    `INSERT INTO notifications (user_id, picture, created_at, title_it, title_en, description_it, description_en)
-     VALUES (@userId, @picture, @createdAt, @title_it, @title_en, @description_it, @description_en)`,
-  );
-  const insertOperator = db.prepare(
-    `INSERT INTO operators (type, name, lastname, city, phone, email, address, zip, province)
-     VALUES (@type, @name, @lastname, @city, @phone, @email, @address, @zip, @province)`,
-  );
-  const inserted = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
+export function contentStore(q: Exec) {
   return {
-    trainings: (lang: Lang): TrainingRow[] => trainings.all({ lang }),
-    diets: (lang: Lang): ArticleRow[] => diets.all({ lang }),
-    videos: (userId: number, lang: Lang): VideoRow[] => videos.all({ userId, lang }),
-    videoPage: (key: string, lang: Lang): VideoPageRow | undefined => videoPage.get({ key, lang }),
-    documents: (userId: number, lang: Lang): DocumentListRow[] => documents.all({ userId, lang }),
-    document: (id: number, lang: Lang): DocumentRow | undefined => document.get({ id, lang }),
-    notifications: (userId: number, lang: Lang): ArticleRow[] => notifications.all({ userId, lang }),
-    operators: (): OperatorRow[] => operators.all(),
+    trainings: (lang: Lang): Promise<TrainingRow[]> =>
+      q()
+        .selectFrom('trainings as t')
+        .leftJoin('videos as v', 'v.id', 't.video_id')
+        .select(
+          lang === 'en'
+            ? ['t.title_en as title', 't.description_en as description', 't.picture', 'v.page_key as videoKey']
+            : ['t.title_it as title', 't.description_it as description', 't.picture', 'v.page_key as videoKey'],
+        )
+        .orderBy('t.position')
+        .orderBy('t.id')
+        .execute(),
+    diets: (lang: Lang): Promise<ArticleRow[]> =>
+      q().selectFrom('diets').select([...texts(lang), 'picture']).orderBy('position').orderBy('id').execute(),
+    videos: (userId: number, lang: Lang): Promise<VideoRow[]> =>
+      q()
+        .selectFrom('videos')
+        .select([...texts(lang), 'page_key as pageKey'])
+        .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+    videoPage: (key: string, lang: Lang): Promise<VideoPageRow | undefined> =>
+      q()
+        .selectFrom('videos')
+        .select([...texts(lang), 'exercise', 'video_url as videoUrl', 'video_media as videoMedia'])
+        .where('page_key', '=', key)
+        .executeTakeFirst(),
+    documents: (userId: number, lang: Lang): Promise<DocumentListRow[]> =>
+      q()
+        .selectFrom('documents')
+        .select(['id', ...texts(lang)])
+        .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+    document: (id: number, lang: Lang): Promise<DocumentRow | undefined> =>
+      q()
+        .selectFrom('documents')
+        .select([
+          'user_id as userId',
+          'content_type as contentType',
+          lang === 'en' ? 'title_en as title' : 'title_it as title',
+          lang === 'en' ? 'body_en as body' : 'body_it as body',
+        ])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    notifications: (userId: number, lang: Lang): Promise<ArticleRow[]> =>
+      q()
+        .selectFrom('notifications as n')
+        .select(lang === 'en' ? ['n.title_en as title', 'n.description_en as description', 'n.picture'] : ['n.title_it as title', 'n.description_it as description', 'n.picture'])
+        .where((eb) => {
+          const recipients = eb.selectFrom('notification_recipients as r').select(eb.lit(1).as('one')).whereRef('r.notification_id', '=', 'n.id');
+          return eb.or([
+            eb.and([eb('n.user_id', 'is', null), eb.not(eb.exists(recipients))]),
+            eb('n.user_id', '=', userId),
+            eb.exists(recipients.where('r.user_id', '=', userId)),
+          ]);
+        })
+        .orderBy('n.created_at', 'desc')
+        .orderBy('n.id', 'desc')
+        .execute(),
+    operators: (): Promise<OperatorRow[]> =>
+      q()
+        .selectFrom('operators')
+        .select(['id', 'type', 'name', 'lastname', 'city', 'phone', 'email', 'address', 'zip', 'province'])
+        .orderBy('type')
+        .orderBy('id')
+        .execute(),
 
-    insertVideo: (video: Texts & { pageKey: string; userId: number | null; position: number; exercise: string }) =>
-      inserted(insertVideo.run({ ...video, ...textParams(video) })),
-    insertTraining: (training: Texts & { position: number; picture: string; videoId: number | null }) =>
-      inserted(insertTraining.run({ ...training, ...textParams(training) })),
-    insertDiet: (diet: Texts & { position: number; picture: string }) =>
-      inserted(insertDiet.run({ ...diet, ...textParams(diet) })),
-    insertDocument: (
+    insertVideo: async (video: Texts & { pageKey: string; userId: number | null; position: number; exercise: string }) =>
+      (
+        await q()
+          .insertInto('videos')
+          .values({ page_key: video.pageKey, user_id: video.userId, position: video.position, exercise: video.exercise, ...textColumns(video) })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    insertTraining: async (training: Texts & { position: number; picture: string; videoId: number | null }) =>
+      (
+        await q()
+          .insertInto('trainings')
+          .values({ position: training.position, picture: training.picture, video_id: training.videoId, ...textColumns(training) })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    insertDiet: async (diet: Texts & { position: number; picture: string }) =>
+      (
+        await q()
+          .insertInto('diets')
+          .values({ position: diet.position, picture: diet.picture, ...textColumns(diet) })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    insertDocument: async (
       doc: Texts & { userId: number | null; position: number; contentType: string; body: Record<Lang, Buffer> },
-    ) => inserted(insertDocument.run({ ...doc, ...textParams(doc), body_it: doc.body.it, body_en: doc.body.en })),
-    insertNotification: (note: Texts & { userId: number | null; picture: string; createdAt: string }) =>
-      inserted(insertNotification.run({ ...note, ...textParams(note) })),
-    insertOperator: (operator: Omit<OperatorRow, 'id'>) => inserted(insertOperator.run(operator)),
+    ) =>
+      (
+        await q()
+          .insertInto('documents')
+          .values({
+            user_id: doc.userId,
+            position: doc.position,
+            content_type: doc.contentType,
+            ...textColumns(doc),
+            body_it: doc.body.it,
+            body_en: doc.body.en,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    insertNotification: async (note: Texts & { userId: number | null; picture: string; createdAt: string }) =>
+      (
+        await q()
+          .insertInto('notifications')
+          .values({ user_id: note.userId, picture: note.picture, created_at: note.createdAt, ...textColumns(note) })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    insertOperator: async (operator: Omit<OperatorRow, 'id'>) =>
+      (await q().insertInto('operators').values(operator).returning('id').executeTakeFirstOrThrow()).id,
   };
 }

@@ -1,14 +1,36 @@
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 import { MIGRATIONS } from './migrations';
+import { PG_MIGRATIONS, WATCH_TABLES } from './pgMigrations';
+import type { Schema } from './schema';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+
+/** An open database on either engine. */
+export interface Db {
+  engine: Engine;
+  kysely: Kysely<Schema>;
+  /** SQLite's own connection, for what is read on every request without a round through kysely. */
+  sqlite: Database.Database | undefined;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** A PostgreSQL address; without one, the SQLite file in the data directory. */
+  url?: string;
+  poolSize?: number;
+}
 
 export const DATABASE_FILE = 'velmora.sqlite';
 
+/** Any number that names this server's schema lock among other users of the same PostgreSQL. */
+const MIGRATION_LOCK = 4_611_686_018_427_387_001n;
+
 /** Runs the schema steps this database has not run yet, each in its own transaction. */
-function migrate(db: Db): void {
+function migrate(db: Database.Database): void {
   const done = db.pragma('user_version', { simple: true }) as number;
   if (done > MIGRATIONS.length) {
     throw new Error(`the database was made by a newer server (schema ${done}, this server knows ${MIGRATIONS.length})`);
@@ -39,8 +61,83 @@ export function ownerOnlyFile(file: string): void {
   else closeSync(openSync(file, 'wx', 0o600));
 }
 
-/** Opens (creating when missing) the database in the data directory, ready to use. */
-export function openDatabase(dataDir: string): Db {
+/**
+ * Runs the steps a PostgreSQL database has not run yet, in one transaction under a lock, so that
+ * of processes started together one migrates and the others find it done.
+ */
+async function migratePostgres(db: Kysely<Schema>): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
+    await sql`CREATE TABLE IF NOT EXISTS schema_version (step integer PRIMARY KEY, done_at text NOT NULL)`.execute(tx);
+    const { rows } = await sql<{ done: number }>`SELECT coalesce(max(step), 0) AS done FROM schema_version`.execute(tx);
+    const done = rows[0]?.done ?? 0;
+    if (done > PG_MIGRATIONS.length) {
+      throw new Error(`the database was made by a newer server (schema ${done}, this server knows ${PG_MIGRATIONS.length})`);
+    }
+    if (done === PG_MIGRATIONS.length) return;
+    for (const [index, step] of PG_MIGRATIONS.entries()) {
+      if (index < done) continue;
+      await sql.raw(step).execute(tx);
+      await sql`INSERT INTO schema_version (step, done_at) VALUES (${index + 1}, ${new Date().toISOString()})`.execute(tx);
+    }
+    await sql.raw(WATCH_TABLES).execute(tx);
+  });
+}
+
+/** Statements kept prepared: the same few queries run again and again. */
+const KEPT_STATEMENTS = 500;
+
+/** The connection as kysely's SQLite driver uses it, preparing each text of SQL once. */
+function preparedOnce(db: Database.Database) {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => db.close(),
+    prepare(text: string): Database.Statement {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = db.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** Counts and other 64-bit integers come back as numbers, as SQLite gives them. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(kysely);
+  } catch (error) {
+    await kysely.destroy();
+    throw error;
+  }
+  return { engine: 'postgres', kysely, sqlite: undefined, close: () => kysely.destroy() };
+}
+
+/**
+ * Opens the database, ready to use: PostgreSQL when `options.url` names one, otherwise the SQLite
+ * file in the data directory (created when missing). Either is migrated to this server's schema.
+ */
+export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<Db> {
+  if (options.url !== undefined) return openPostgres(options.url, options.poolSize ?? 10);
+  const db = openSqlite(dataDir);
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(db) }) });
+  return { engine: 'sqlite', kysely, sqlite: db, close: () => kysely.destroy() };
+}
+
+/** Opens (creating when missing) the SQLite database in the data directory, migrated. */
+export function openSqlite(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // SQLite gives its -wal and -shm files the mode of the database file.
   for (const suffix of ['', '-wal', '-shm']) {

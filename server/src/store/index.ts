@@ -1,33 +1,96 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { choicesStore } from './choices';
 import { consoleStore } from './console';
 import { contentStore } from './content';
 import type { Db } from './db';
+import { ENGINE_SQL, type Exec } from './engine';
 import { mediaStore } from './media';
 import { metaStore } from './meta';
 import { postureStore } from './posture';
 import { requestsStore } from './requests';
+import type { Schema } from './schema';
 import { staffStore } from './staff';
-import { writeStamps } from './stamps';
-import { tokensStore } from './tokens';
+import { writeStamps, type WriteStamps } from './stamps';
+import { tokensStore, type TokenChanges } from './tokens';
 import { usersStore } from './users';
 
-export function createStore(db: Db) {
-  const tokens = tokensStore(db);
+interface OpenTransaction {
+  tx: Transaction<Schema>;
+  open: boolean;
+}
+
+function tables(q: Exec, db: Db, tokenChanges: TokenChanges) {
   return {
-    users: usersStore(db),
-    choices: choicesStore(db),
-    tokens,
-    media: mediaStore(db),
-    content: contentStore(db),
-    posture: postureStore(db),
-    requests: requestsStore(db),
-    meta: metaStore(db),
-    staff: staffStore(db),
-    console: consoleStore(db),
-    writeStamps: writeStamps(db, tokens.changes),
-    /** Runs `work` in one transaction: all of it is kept, or none. */
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    users: usersStore(q),
+    choices: choicesStore(q),
+    tokens: tokensStore(q, tokenChanges),
+    media: mediaStore(q),
+    content: contentStore(q),
+    posture: postureStore(q),
+    requests: requestsStore(q),
+    meta: metaStore(q),
+    staff: staffStore(q),
+    console: consoleStore(q, ENGINE_SQL[db.engine]),
   };
 }
 
-export type Store = ReturnType<typeof createStore>;
+export interface Store extends ReturnType<typeof tables> {
+  engine: Db['engine'];
+  writeStamps: () => Promise<WriteStamps | null>;
+  /**
+   * Runs `work` in one transaction: all of it is kept, or none. Everything the store does while
+   * `work` runs, through `tx` or through this store, is part of it; called inside one, it joins it.
+   */
+  transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` so that its failure undoes its own writes alone, not those of a transaction
+   * around it (PostgreSQL gives up the whole transaction after a failed statement).
+   */
+  attempt<T>(work: () => Promise<T>): Promise<T>;
+}
+
+export function createStore(db: Db): Store {
+  const current = new AsyncLocalStorage<OpenTransaction>();
+  const root: Kysely<Schema> = db.kysely;
+  const openTransaction = () => {
+    const scope = current.getStore();
+    return scope?.open === true ? scope : undefined;
+  };
+  const q: Exec = () => openTransaction()?.tx ?? root;
+  const tokenChanges: TokenChanges = { count: 0 };
+  let savepoints = 0;
+
+  const store: Store = {
+    ...tables(q, db, tokenChanges),
+    engine: db.engine,
+    writeStamps: writeStamps(db, () => openTransaction() !== undefined, tokenChanges),
+    async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
+      if (openTransaction() !== undefined) return work(store);
+      return root.transaction().execute(async (tx) => {
+        const scope: OpenTransaction = { tx, open: true };
+        try {
+          return await current.run(scope, () => work(store));
+        } finally {
+          // Work that outlives the transaction (a task it started) goes to the database.
+          scope.open = false;
+        }
+      });
+    },
+    async attempt<T>(work: () => Promise<T>): Promise<T> {
+      const scope = openTransaction();
+      if (scope === undefined) return work();
+      const name = `attempt_${++savepoints}`;
+      await sql.raw(`SAVEPOINT ${name}`).execute(scope.tx);
+      try {
+        const result = await work();
+        await sql.raw(`RELEASE SAVEPOINT ${name}`).execute(scope.tx);
+        return result;
+      } catch (error) {
+        await sql.raw(`ROLLBACK TO SAVEPOINT ${name}`).execute(scope.tx);
+        throw error;
+      }
+    },
+  };
+  return store;
+}

@@ -1,22 +1,17 @@
-import type { Db } from './db';
+import type { Exec } from './engine';
 
 export interface MediaRow {
   contentType: string;
   data: Buffer;
 }
 
-export function mediaStore(db: Db) {
-  const insert = db.prepare('INSERT INTO media (key, content_type, data, created_at) VALUES (?, ?, ?, ?)');
-  const get = db.prepare<[string], { content_type: string; data: Buffer }>(
-    'SELECT content_type, data FROM media WHERE key = ?',
-  );
-
+export function mediaStore(q: Exec) {
   return {
-    insert(key: string, contentType: string, data: Buffer, now: string): void {
-      insert.run(key, contentType, data, now);
+    async insert(key: string, contentType: string, data: Buffer, now: string): Promise<void> {
+      await q().insertInto('media').values({ key, content_type: contentType, data, created_at: now }).execute();
     },
-    get(key: string): MediaRow | undefined {
-      const row = get.get(key);
+    async get(key: string): Promise<MediaRow | undefined> {
+      const row = await q().selectFrom('media').select(['content_type', 'data']).where('key', '=', key).executeTakeFirst();
       return row && { contentType: row.content_type, data: row.data };
     },
   };

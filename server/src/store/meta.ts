@@ -1,14 +1,25 @@
-import type { Db } from './db';
+import type { Exec } from './engine';
 
-export function metaStore(db: Db) {
-  const get = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
-  const set = db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
+export function metaStore(q: Exec) {
   return {
-    get: (key: string): string | undefined => get.get(key)?.value,
-    set(key: string, value: string): void {
-      set.run(key, value);
+    get: async (key: string): Promise<string | undefined> =>
+      (await q().selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value,
+    /** Writes the value unless the key has one; false when it had (also when another writer was first). */
+    async claim(key: string, value: string): Promise<boolean> {
+      const row = await q()
+        .insertInto('meta')
+        .values({ key, value })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .returning('key')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    async set(key: string, value: string): Promise<void> {
+      await q()
+        .insertInto('meta')
+        .values({ key, value })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+        .execute();
     },
   };
 }

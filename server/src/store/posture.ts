@@ -1,5 +1,5 @@
 import type { Lang } from '../lang';
-import type { Db } from './db';
+import type { Exec } from './engine';
 
 export interface PostureTestRow {
   id: number;
@@ -45,51 +45,80 @@ export interface NewPostureTest {
   measurement: string;
 }
 
-export function postureStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO posture_tests (user_id, created_at, lang, front_photo, side_photo, picture, measurement)
-     VALUES (@userId, @createdAt, @lang, @frontPhoto, @sidePhoto, @picture, @measurement)`,
-  );
-  const list = db.prepare<[number], PostureTestRow>(
-    `SELECT id, user_id AS userId, created_at AS createdAt, front_photo AS frontPhoto, side_photo AS sidePhoto,
-       picture, measurement, legacy_result AS legacyResult
-     FROM posture_tests WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
-  );
-  const listed = db
-    .prepare<[number], ListedTest>('SELECT id, picture FROM posture_tests WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-    .raw();
-  const byId = db.prepare<[number], PostureTestRow>(
-    `SELECT id, user_id AS userId, created_at AS createdAt, front_photo AS frontPhoto, side_photo AS sidePhoto,
-       picture, measurement, legacy_result AS legacyResult
-     FROM posture_tests WHERE id = ?`,
-  );
-  const legacy = db.prepare<[number], { id: number; frontPhoto: string }>(
-    `SELECT id, front_photo AS frontPhoto FROM posture_tests
-     WHERE user_id = ? AND measurement IS NULL ORDER BY created_at, id`,
-  );
-  const countSince = db.prepare<[number, string], { count: number }>(
-    'SELECT count(*) AS count FROM posture_tests WHERE user_id = ? AND created_at >= ?',
-  );
-  const measured = db.prepare(
-    'UPDATE posture_tests SET picture = @picture, measurement = @measurement, legacy_result = NULL WHERE id = @id',
-  );
+const TEST_COLUMNS = [
+  'id',
+  'user_id as userId',
+  'created_at as createdAt',
+  'front_photo as frontPhoto',
+  'side_photo as sidePhoto',
+  'picture',
+  'measurement',
+  'legacy_result as legacyResult',
+] as const;
 
+export function postureStore(q: Exec) {
   return {
-    insert(test: NewPostureTest): number {
-      return Number(insert.run(test).lastInsertRowid);
-    },
+    insert: async (test: NewPostureTest): Promise<number> =>
+      (
+        await q()
+          .insertInto('posture_tests')
+          .values({
+            user_id: test.userId,
+            created_at: test.createdAt,
+            lang: test.lang,
+            front_photo: test.frontPhoto,
+            side_photo: test.sidePhoto,
+            picture: test.picture,
+            measurement: test.measurement,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /** The user's tests stored at `since` or later. */
-    countSince: (userId: number, since: string): number => countSince.get(userId, since)?.count ?? 0,
+    countSince: async (userId: number, since: string): Promise<number> =>
+      (
+        await q()
+          .selectFrom('posture_tests')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('user_id', '=', userId)
+          .where('created_at', '>=', since)
+          .executeTakeFirst()
+      )?.count ?? 0,
     /** Newest first. */
-    listFor: (userId: number): PostureTestRow[] => list.all(userId),
+    listFor: (userId: number): Promise<PostureTestRow[]> =>
+      q()
+        .selectFrom('posture_tests')
+        .select(TEST_COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
     /** The user's tests newest first, as ids and picture keys alone. */
-    listedFor: (userId: number): ListedTest[] => listed.all(userId),
-    byId: (id: number): PostureTestRow | undefined => byId.get(id),
+    listedFor: async (userId: number): Promise<ListedTest[]> =>
+      (
+        await q()
+          .selectFrom('posture_tests')
+          .select(['id', 'picture'])
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      ).map((row) => [row.id, row.picture] as const),
+    byId: (id: number): Promise<PostureTestRow | undefined> =>
+      q().selectFrom('posture_tests').select(TEST_COLUMNS).where('id', '=', id).executeTakeFirst(),
     /** The user's tests stored before measurements were kept, oldest first. */
-    legacyFor: (userId: number) => legacy.all(userId),
+    legacyFor: (userId: number): Promise<{ id: number; frontPhoto: string }[]> =>
+      q()
+        .selectFrom('posture_tests')
+        .select(['id', 'front_photo as frontPhoto'])
+        .where('user_id', '=', userId)
+        .where('measurement', 'is', null)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
     /** Gives an older test a measurement and a picture in place of its fixed result. */
-    setMeasured(id: number, picture: string, measurement: string): void {
-      measured.run({ id, picture, measurement });
+    async setMeasured(id: number, picture: string, measurement: string): Promise<void> {
+      await q().updateTable('posture_tests').set({ picture, measurement, legacy_result: null }).where('id', '=', id).execute();
     },
   };
 }

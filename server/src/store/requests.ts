@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Exec } from './engine';
 
 export type MailStatus = 'pending' | 'sent' | 'failed';
 
@@ -18,25 +18,46 @@ export interface UnsentRequest extends ContactRequest {
   account: string;
 }
 
-export function requestsStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO contact_requests (user_id, type, name, lastname, email, message, created_at, mail_status)
-     VALUES (@userId, @type, @name, @lastname, @email, @message, @createdAt, 'pending')`,
-  );
-  const setStatus = db.prepare('UPDATE contact_requests SET mail_status = ? WHERE id = ?');
-  const unsent = db.prepare<[], UnsentRequest>(
-    `SELECT r.id, r.user_id AS userId, r.type, r.name, r.lastname, r.email, r.message, r.created_at AS createdAt,
-       u.email AS account
-     FROM contact_requests r JOIN users u ON u.id = r.user_id
-     WHERE r.mail_status IN ('pending', 'failed') ORDER BY r.id`,
-  );
-
+export function requestsStore(q: Exec) {
   return {
-    insert: (request: ContactRequest): number => Number(insert.run(request).lastInsertRowid),
-    setMailStatus(id: number, status: MailStatus): void {
-      setStatus.run(status, id);
+    insert: async (request: ContactRequest): Promise<number> =>
+      (
+        await q()
+          .insertInto('contact_requests')
+          .values({
+            user_id: request.userId,
+            type: request.type,
+            name: request.name,
+            lastname: request.lastname,
+            email: request.email,
+            message: request.message,
+            created_at: request.createdAt,
+            mail_status: 'pending',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    async setMailStatus(id: number, status: MailStatus): Promise<void> {
+      await q().updateTable('contact_requests').set({ mail_status: status }).where('id', '=', id).execute();
     },
     /** Requests still pending or failed, oldest first. */
-    unsent: (): UnsentRequest[] => unsent.all(),
+    unsent: (): Promise<UnsentRequest[]> =>
+      q()
+        .selectFrom('contact_requests as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .select([
+          'r.id',
+          'r.user_id as userId',
+          'r.type',
+          'r.name',
+          'r.lastname',
+          'r.email',
+          'r.message',
+          'r.created_at as createdAt',
+          'u.email as account',
+        ])
+        .where('r.mail_status', 'in', ['pending', 'failed'])
+        .orderBy('r.id')
+        .execute(),
   };
 }

@@ -1,5 +1,5 @@
 import type { Lang } from '../lang';
-import type { Db } from './db';
+import type { Exec } from './engine';
 
 export const STAFF_ROLES = ['admin', 'editor'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -31,78 +31,88 @@ export interface AuditEntry {
   createdAt: string;
 }
 
-const STAFF_COLUMNS = `id, email, password_hash AS passwordHash, role, lang, created_at AS createdAt,
-  updated_at AS updatedAt`;
+const STAFF_COLUMNS = [
+  'id',
+  'email',
+  'password_hash as passwordHash',
+  'role',
+  'lang',
+  'created_at as createdAt',
+  'updated_at as updatedAt',
+] as const;
 
 /** Staff accounts, their console sessions and the log of what they changed. */
-export function staffStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO staff (email, password_hash, role, lang, created_at, updated_at)
-     VALUES (@email, @passwordHash, @role, @lang, @now, @now)`,
-  );
-  const byEmail = db.prepare<[string], StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff WHERE email = ?`);
-  const byId = db.prepare<[number], StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`);
-  const update = db.prepare(
-    'UPDATE staff SET email = @email, role = @role, lang = @lang, updated_at = @now WHERE id = @id',
-  );
-  const setPassword = db.prepare('UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?');
-  const remove = db.prepare('DELETE FROM staff WHERE id = ?');
-  const admins = db.prepare<[], { count: number }>("SELECT count(*) AS count FROM staff WHERE role = 'admin'");
-
-  const insertSession = db.prepare(
-    'INSERT INTO staff_sessions (hash, staff_id, csrf, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
-  );
-  const session = db.prepare<[string], StaffSessionRow>(
-    `SELECT staff_id AS staffId, csrf, created_at AS createdAt, last_seen AS lastSeen
-     FROM staff_sessions WHERE hash = ?`,
-  );
-  const touch = db.prepare('UPDATE staff_sessions SET last_seen = ? WHERE hash = ?');
-  const endSession = db.prepare('DELETE FROM staff_sessions WHERE hash = ?');
-  const endSessionsOf = db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?');
-  const endIdle = db.prepare('DELETE FROM staff_sessions WHERE last_seen < ? OR created_at < ?');
-
-  const audit = db.prepare(
-    `INSERT INTO audit_log (staff_id, staff_email, action, resource, record_id, detail, created_at)
-     VALUES (@staffId, @staffEmail, @action, @resource, @recordId, @detail, @createdAt)`,
-  );
-
+export function staffStore(q: Exec) {
   return {
-    insert(staff: { email: string; passwordHash: string; role: StaffRole; lang: Lang }, now: string): number {
-      return Number(insert.run({ ...staff, now }).lastInsertRowid);
+    insert: async (staff: { email: string; passwordHash: string; role: StaffRole; lang: Lang }, now: string): Promise<number> =>
+      (
+        await q()
+          .insertInto('staff')
+          .values({ email: staff.email, password_hash: staff.passwordHash, role: staff.role, lang: staff.lang, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    byEmail: (email: string): Promise<StaffRow | undefined> =>
+      q().selectFrom('staff').select(STAFF_COLUMNS).where('email', '=', email).executeTakeFirst(),
+    byId: (id: number): Promise<StaffRow | undefined> =>
+      q().selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst(),
+    async update(id: number, changes: { email: string; role: StaffRole; lang: Lang }, now: string): Promise<void> {
+      await q().updateTable('staff').set({ ...changes, updated_at: now }).where('id', '=', id).execute();
     },
-    byEmail: (email: string): StaffRow | undefined => byEmail.get(email),
-    byId: (id: number): StaffRow | undefined => byId.get(id),
-    update(id: number, changes: { email: string; role: StaffRole; lang: Lang }, now: string): void {
-      update.run({ ...changes, id, now });
+    async setPassword(id: number, passwordHash: string, now: string): Promise<void> {
+      await q().updateTable('staff').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', id).execute();
     },
-    setPassword(id: number, passwordHash: string, now: string): void {
-      setPassword.run(passwordHash, now, id);
+    async remove(id: number): Promise<void> {
+      await q().deleteFrom('staff').where('id', '=', id).execute();
     },
-    remove(id: number): void {
-      remove.run(id);
-    },
-    adminCount: (): number => admins.get()?.count ?? 0,
+    adminCount: async (): Promise<number> =>
+      (
+        await q()
+          .selectFrom('staff')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('role', '=', 'admin')
+          .executeTakeFirst()
+      )?.count ?? 0,
 
-    insertSession(hash: string, staffId: number, csrf: string, now: string): void {
-      insertSession.run(hash, staffId, csrf, now, now);
+    async insertSession(hash: string, staffId: number, csrf: string, now: string): Promise<void> {
+      await q().insertInto('staff_sessions').values({ hash, staff_id: staffId, csrf, created_at: now, last_seen: now }).execute();
     },
-    session: (hash: string): StaffSessionRow | undefined => session.get(hash),
-    touchSession(hash: string, now: string): void {
-      touch.run(now, hash);
+    session: (hash: string): Promise<StaffSessionRow | undefined> =>
+      q()
+        .selectFrom('staff_sessions')
+        .select(['staff_id as staffId', 'csrf', 'created_at as createdAt', 'last_seen as lastSeen'])
+        .where('hash', '=', hash)
+        .executeTakeFirst(),
+    async touchSession(hash: string, now: string): Promise<void> {
+      await q().updateTable('staff_sessions').set({ last_seen: now }).where('hash', '=', hash).execute();
     },
-    endSession(hash: string): void {
-      endSession.run(hash);
+    async endSession(hash: string): Promise<void> {
+      await q().deleteFrom('staff_sessions').where('hash', '=', hash).execute();
     },
-    endSessionsOf(staffId: number): void {
-      endSessionsOf.run(staffId);
+    async endSessionsOf(staffId: number): Promise<void> {
+      await q().deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
     },
     /** Ends sessions idle since `idleBefore` or begun before `startedBefore`. */
-    endStale(idleBefore: string, startedBefore: string): void {
-      endIdle.run(idleBefore, startedBefore);
+    async endStale(idleBefore: string, startedBefore: string): Promise<void> {
+      await q()
+        .deleteFrom('staff_sessions')
+        .where((eb) => eb.or([eb('last_seen', '<', idleBefore), eb('created_at', '<', startedBefore)]))
+        .execute();
     },
 
-    audit(entry: AuditEntry): void {
-      audit.run(entry);
+    async audit(entry: AuditEntry): Promise<void> {
+      await q()
+        .insertInto('audit_log')
+        .values({
+          staff_id: entry.staffId,
+          staff_email: entry.staffEmail,
+          action: entry.action,
+          resource: entry.resource,
+          record_id: entry.recordId,
+          detail: entry.detail,
+          created_at: entry.createdAt,
+        })
+        .execute();
     },
   };
 }

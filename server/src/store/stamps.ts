@@ -1,27 +1,45 @@
+import { sql } from 'kysely';
 import type { Db } from './db';
+import type { TokenChanges } from './tokens';
 
 /** What has been written to the database, as seen at one moment. */
 export interface WriteStamps {
   /** Moves with every write. */
   any: string;
-  /** Moves with every write but this server's own to the sign-in tokens, which change no content. */
+  /** Moves with every write but those to the sign-in tokens, which change no content. */
   content: string;
 }
 
 /**
- * Stamps that move whenever something is written to the database, by this connection (every
- * row it changed counts) or by another (SQLite's data version). `tokenChanges` is how many rows
- * this connection has changed in the sign-in tokens. Null inside a transaction, where what is
- * read may yet be undone.
+ * Stamps that move whenever something is written to the database. Null inside a transaction,
+ * where what is read may yet be undone.
+ *
+ * SQLite: every row this connection changed counts, and SQLite's data version moves with the
+ * writes of other connections; `tokenChanges` is how many rows this connection has changed in
+ * the sign-in tokens. Read straight from the connection: it is on the path of every request.
+ *
+ * PostgreSQL: several processes write, so the database counts the writing statements itself
+ * (triggers on every table bump one row); reading that row is one query, and as it is
+ * transactional no reader sees new data under an old stamp's successor.
  */
-export function writeStamps(db: Db, tokenChanges: () => number): () => WriteStamps | null {
+export function writeStamps(db: Db, inTransaction: () => boolean, tokenChanges: TokenChanges): () => Promise<WriteStamps | null> {
+  const connection = db.sqlite;
+  if (connection === undefined) {
+    return async () => {
+      if (inTransaction()) return null;
+      const { rows } = await sql<{ any_writes: number; content_writes: number }>`
+        SELECT any_writes, content_writes FROM write_stamps`.execute(db.kysely);
+      const row = rows[0]!;
+      return { any: String(row.any_writes), content: String(row.content_writes) };
+    };
+  }
   // Two statements: reading the pragma as a table costs twice as much.
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  return () => {
-    if (db.inTransaction) return null;
+  const changes = connection.prepare<[], number>('SELECT total_changes()').pluck();
+  const dataVersion = connection.prepare<[], number>('PRAGMA data_version').pluck();
+  return async () => {
+    if (inTransaction() || connection.inTransaction) return null;
     const changed = changes.get()!;
     const version = dataVersion.get()!;
-    return { any: `${changed}:${version}`, content: `${changed - tokenChanges()}:${version}` };
+    return { any: `${changed}:${version}`, content: `${changed - tokenChanges.count}:${version}` };
   };
 }

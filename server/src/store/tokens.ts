@@ -1,59 +1,67 @@
-import type { Db } from './db';
+import type { Exec } from './engine';
+
+/** Rows written or removed in the sign-in tokens through this process's connection. */
+export interface TokenChanges {
+  count: number;
+}
 
 /** Sign-in tokens by their hash, and the devices' push tokens. */
-export function tokensStore(db: Db) {
-  const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)');
-  const find = db.prepare<[string], { userId: number; lastUsedAt: string }>(
-    'SELECT user_id AS userId, COALESCE(last_used_at, created_at) AS lastUsedAt FROM tokens WHERE hash = ?',
-  );
-  const touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?');
-  const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
-  const removeUnused = db.prepare('DELETE FROM tokens WHERE last_used_at < ?');
-  const revokeOthers = db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?');
-  const revokeAll = db.prepare('DELETE FROM tokens WHERE user_id = ?');
-  const savePush = db.prepare(
-    `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-  );
-  const trimPush = db.prepare(
-    `DELETE FROM push_tokens WHERE user_id = @userId AND token NOT IN
-       (SELECT token FROM push_tokens WHERE user_id = @userId ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
-  );
-
-  // Rows this connection changed in the sign-in tokens.
-  let changed = 0;
-  const count = (result: { changes: number }) => {
-    changed += result.changes;
+export function tokensStore(q: Exec, changes: TokenChanges) {
+  const count = (result: { numInsertedOrUpdatedRows?: bigint; numUpdatedRows?: bigint; numDeletedRows?: bigint }) => {
+    changes.count += Number(result.numInsertedOrUpdatedRows ?? result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
   };
 
   return {
     /** How many rows of sign-in tokens this connection has written or removed. */
-    changes: () => changed,
-    insert(hash: string, userId: number, now: string): void {
-      count(insert.run(hash, userId, now, now));
+    changes: () => changes.count,
+    async insert(hash: string, userId: number, now: string): Promise<void> {
+      count(await q().insertInto('tokens').values({ hash, user_id: userId, created_at: now, last_used_at: now }).executeTakeFirst());
     },
     /** The token's owner and when it was last used. */
-    find: (hash: string): { userId: number; lastUsedAt: string } | undefined => find.get(hash),
-    touch(hash: string, now: string): void {
-      count(touch.run(now, hash));
+    find: (hash: string): Promise<{ userId: number; lastUsedAt: string } | undefined> =>
+      q()
+        .selectFrom('tokens')
+        .select((eb) => ['user_id as userId', eb.fn.coalesce('last_used_at', 'created_at').as('lastUsedAt')])
+        .where('hash', '=', hash)
+        .executeTakeFirst(),
+    async touch(hash: string, now: string): Promise<void> {
+      count(await q().updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).executeTakeFirst());
     },
-    remove(hash: string): void {
-      count(remove.run(hash));
+    async remove(hash: string): Promise<void> {
+      count(await q().deleteFrom('tokens').where('hash', '=', hash).executeTakeFirst());
     },
     /** Ends every token not used since `cutoff`. */
-    removeUnusedSince(cutoff: string): void {
-      count(removeUnused.run(cutoff));
+    async removeUnusedSince(cutoff: string): Promise<void> {
+      count(await q().deleteFrom('tokens').where('last_used_at', '<', cutoff).executeTakeFirst());
     },
-    revokeOthers(userId: number, keepHash: string): void {
-      count(revokeOthers.run(userId, keepHash));
+    async revokeOthers(userId: number, keepHash: string): Promise<void> {
+      count(await q().deleteFrom('tokens').where('user_id', '=', userId).where('hash', '<>', keepHash).executeTakeFirst());
     },
-    revokeAll(userId: number): void {
-      count(revokeAll.run(userId));
+    async revokeAll(userId: number): Promise<void> {
+      count(await q().deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst());
     },
     /** A device moves to the user who registered it last; each user keeps the newest `keep` devices. */
-    savePushToken(token: string, userId: number, now: string, keep: number): void {
-      savePush.run(token, userId, now);
-      trimPush.run({ userId, keep });
+    async savePushToken(token: string, userId: number, now: string, keep: number): Promise<void> {
+      await q()
+        .insertInto('push_tokens')
+        .values({ token, user_id: userId, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('token').doUpdateSet((eb) => ({ user_id: eb.ref('excluded.user_id'), updated_at: eb.ref('excluded.updated_at') })),
+        )
+        .execute();
+      await q()
+        .deleteFrom('push_tokens')
+        .where('user_id', '=', userId)
+        .where('token', 'not in', (eb) =>
+          eb
+            .selectFrom('push_tokens')
+            .select('token')
+            .where('user_id', '=', userId)
+            .orderBy('updated_at', 'desc')
+            .orderBy('token', 'desc')
+            .limit(keep),
+        )
+        .execute();
     },
   };
 }

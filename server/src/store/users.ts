@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Exec } from './engine';
 
 export const CHOICE_KINDS = ['pathology', 'disorder', 'job'] as const;
 export type ChoiceKind = (typeof CHOICE_KINDS)[number];
@@ -61,75 +61,90 @@ const fromColumns = (row: UserColumns): UserRow => ({
   birthdate: row.birthdate,
 });
 
-const profileParams = (profile: Profile) => ({ ...profile, digestives: profile.digestives ? 1 : 0 });
+const profileColumns = (profile: Profile) => ({
+  firstname: profile.firstname,
+  lastname: profile.lastname,
+  company: profile.company,
+  phone: profile.phone,
+  usercode: profile.usercode,
+  sex: profile.sex,
+  digestives: profile.digestives ? 1 : 0,
+  avatar: profile.avatar,
+  birthdate: profile.birthdate,
+});
 
-export function usersStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO users (email, password_hash, firstname, lastname, company, phone, usercode, sex, digestives,
-                        avatar, birthdate, created_at, updated_at)
-     VALUES (@email, @passwordHash, @firstname, @lastname, @company, @phone, @usercode, @sex, @digestives,
-             @avatar, @birthdate, @now, @now)`,
-  );
-  const byEmail = db.prepare<[string], UserColumns>('SELECT * FROM users WHERE email = ?');
-  const byId = db.prepare<[number], UserColumns>('SELECT * FROM users WHERE id = ?');
-  const update = db.prepare(
-    `UPDATE users SET firstname = @firstname, lastname = @lastname, company = @company, phone = @phone,
-       usercode = @usercode, sex = @sex, digestives = @digestives, avatar = @avatar, birthdate = @birthdate,
-       updated_at = @now
-     WHERE id = @id`,
-  );
-  const setPassword = db.prepare(
-    `UPDATE users SET password_hash = ?, pending_password_hash = NULL, pending_password_expires = NULL,
-       updated_at = ? WHERE id = ?`,
-  );
-  const setPending = db.prepare(
-    'UPDATE users SET pending_password_hash = ?, pending_password_expires = ? WHERE id = ?',
-  );
-  const clearPending = db.prepare(
-    'UPDATE users SET pending_password_hash = NULL, pending_password_expires = NULL WHERE id = ?',
-  );
-  const choicesOf = db.prepare<[number], { kind: ChoiceKind; id: number }>(
-    `SELECT c.kind, c.id FROM user_choices u JOIN choices c ON c.id = u.choice_id
-     WHERE u.user_id = ? ORDER BY c.position, c.id`,
-  );
-  const dropChoices = db.prepare(
-    'DELETE FROM user_choices WHERE user_id = ? AND choice_id IN (SELECT id FROM choices WHERE kind = ?)',
-  );
-  const addChoice = db.prepare('INSERT OR IGNORE INTO user_choices (user_id, choice_id) VALUES (?, ?)');
-
+export function usersStore(q: Exec) {
+  const one = async (column: 'email' | 'id', value: string | number): Promise<UserRow | undefined> => {
+    const row = await q().selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst();
+    return row && fromColumns(row);
+  };
   return {
-    insert(user: Profile & { email: string; passwordHash: string }, now: string): number {
-      return Number(insert.run({ ...user, ...profileParams(user), now }).lastInsertRowid);
+    async insert(user: Profile & { email: string; passwordHash: string }, now: string): Promise<number> {
+      const row = await q()
+        .insertInto('users')
+        .values({
+          email: user.email,
+          password_hash: user.passwordHash,
+          ...profileColumns(user),
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    byEmail(email: string): UserRow | undefined {
-      const row = byEmail.get(email);
-      return row && fromColumns(row);
+    byEmail: (email: string) => one('email', email),
+    byId: (id: number) => one('id', id),
+    async updateProfile(id: number, profile: Profile, now: string): Promise<void> {
+      await q().updateTable('users').set({ ...profileColumns(profile), updated_at: now }).where('id', '=', id).execute();
     },
-    byId(id: number): UserRow | undefined {
-      const row = byId.get(id);
-      return row && fromColumns(row);
+    async setPassword(id: number, passwordHash: string, now: string): Promise<void> {
+      await q()
+        .updateTable('users')
+        .set({ password_hash: passwordHash, pending_password_hash: null, pending_password_expires: null, updated_at: now })
+        .where('id', '=', id)
+        .execute();
     },
-    updateProfile(id: number, profile: Profile, now: string): void {
-      update.run({ ...profileParams(profile), id, now });
+    async setPendingPassword(id: number, passwordHash: string, expires: string): Promise<void> {
+      await q()
+        .updateTable('users')
+        .set({ pending_password_hash: passwordHash, pending_password_expires: expires })
+        .where('id', '=', id)
+        .execute();
     },
-    setPassword(id: number, passwordHash: string, now: string): void {
-      setPassword.run(passwordHash, now, id);
+    async clearPendingPassword(id: number): Promise<void> {
+      await q()
+        .updateTable('users')
+        .set({ pending_password_hash: null, pending_password_expires: null })
+        .where('id', '=', id)
+        .execute();
     },
-    setPendingPassword(id: number, passwordHash: string, expires: string): void {
-      setPending.run(passwordHash, expires, id);
-    },
-    clearPendingPassword(id: number): void {
-      clearPending.run(id);
-    },
-    choices(id: number): UserChoices {
+    async choices(id: number): Promise<UserChoices> {
       const chosen: UserChoices = { pathology: [], disorder: [], job: [] };
-      for (const row of choicesOf.all(id)) chosen[row.kind].push(row.id);
+      const rows = await q()
+        .selectFrom('user_choices as u')
+        .innerJoin('choices as c', 'c.id', 'u.choice_id')
+        .select(['c.kind', 'c.id'])
+        .where('u.user_id', '=', id)
+        .orderBy('c.position')
+        .orderBy('c.id')
+        .execute();
+      for (const row of rows) chosen[row.kind].push(row.id);
       return chosen;
     },
     /** Callers check first that every id is one of that kind. */
-    setChoices(id: number, kind: ChoiceKind, choiceIds: readonly number[]): void {
-      dropChoices.run(id, kind);
-      for (const choiceId of choiceIds) addChoice.run(id, choiceId);
+    async setChoices(id: number, kind: ChoiceKind, choiceIds: readonly number[]): Promise<void> {
+      await q()
+        .deleteFrom('user_choices')
+        .where('user_id', '=', id)
+        .where('choice_id', 'in', (eb) => eb.selectFrom('choices').select('id').where('kind', '=', kind))
+        .execute();
+      if (choiceIds.length === 0) return;
+      await q()
+        .insertInto('user_choices')
+        .values(choiceIds.map((choiceId) => ({ user_id: id, choice_id: choiceId })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     },
   };
 }

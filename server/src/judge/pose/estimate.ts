@@ -120,9 +120,13 @@ function hidden(image: Pixels, square: Omit<View, 'mirrored'>): Pixels {
   const [x0, x1] = [Math.max(0, Math.floor(square.x - reach)), Math.min(image.width - 1, Math.ceil(square.x + reach))];
   const [y0, y1] = [Math.max(0, Math.floor(square.y - reach)), Math.min(image.height - 1, Math.ceil(square.y + reach))];
   for (let y = y0; y <= y1; y++) {
+    const dy = y + 0.5 - square.y;
     for (let x = x0; x <= x1; x++) {
-      const [dx, dy] = [x + 0.5 - square.x, y + 0.5 - square.y];
-      if (Math.abs(dx * cos + dy * sin) <= half && Math.abs(-dx * sin + dy * cos) <= half) data.fill(128, (y * image.width + x) * 3, (y * image.width + x) * 3 + 3);
+      const dx = x + 0.5 - square.x;
+      if (Math.abs(dx * cos + dy * sin) <= half && Math.abs(-dx * sin + dy * cos) <= half) {
+        const at = (y * image.width + x) * 3;
+        data[at] = data[at + 1] = data[at + 2] = 128;
+      }
     }
   }
   return { ...image, data };

@@ -84,24 +84,36 @@ export async function viewReader(image: Pixels, side: number, size: number) {
     };
     const { data, width, height } = source;
     const pixels = new Uint8Array(size * size * 3);
+    // The same sums as `toPhoto`, with what a column or a row shares taken out of the inner loop.
+    const acrossOf = new Float64Array(size);
+    for (let column = 0; column < size; column++) acrossOf[column] = flip * ((column + 0.5) / size - 0.5) * view.side;
     for (let row = 0; row < size; row++) {
+      const down = ((row + 0.5) / size - 0.5) * view.side;
+      const [downSin, downCos] = [down * sin, down * cos];
       for (let column = 0; column < size; column++) {
-        const point = toPhoto((column + 0.5) / size, (row + 0.5) / size);
-        const sx = point.x * scaleX - 0.5;
-        const sy = point.y * scaleY - 0.5;
+        const across = acrossOf[column] as number;
+        const sx = (view.x + across * cos - downSin) * scaleX - 0.5;
+        const sy = (view.y + across * sin + downCos) * scaleY - 0.5;
         const x0 = Math.floor(sx);
         const y0 = Math.floor(sy);
         if (x0 < 0 || y0 < 0 || x0 + 1 >= width || y0 + 1 >= height) continue;
-        const [fx, fy] = [sx - x0, sy - y0];
-        const [w00, w10, w01, w11] = [(1 - fx) * (1 - fy), fx * (1 - fy), (1 - fx) * fy, fx * fy];
+        const fx = sx - x0;
+        const fy = sy - y0;
+        const w00 = (1 - fx) * (1 - fy);
+        const w10 = fx * (1 - fy);
+        const w01 = (1 - fx) * fy;
+        const w11 = fx * fy;
+        // The four neighbours lie inside the photo, as checked above.
         const a = (y0 * width + x0) * 3;
-        const b = a + 3;
         const c = a + width * 3;
-        const d = c + 3;
         const out = (row * size + column) * 3;
         for (let channel = 0; channel < 3; channel++) {
           pixels[out + channel] =
-            (data[a + channel] ?? 0) * w00 + (data[b + channel] ?? 0) * w10 + (data[c + channel] ?? 0) * w01 + (data[d + channel] ?? 0) * w11 + 0.5;
+            (data[a + channel] as number) * w00 +
+            (data[a + 3 + channel] as number) * w10 +
+            (data[c + channel] as number) * w01 +
+            (data[c + 3 + channel] as number) * w11 +
+            0.5;
         }
       }
     }

@@ -23,6 +23,13 @@ const BOOTSTRAP = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).re
 require(${JSON.stringify(join(__dirname, 'worker.ts'))});`;
 
 /**
+ * A worker's young generation, in MB. Its garbage is mostly the buffers of one photo (decoded,
+ * scaled, painted); V8's default lets several photos' worth wait for a collection, which in
+ * four workers came to 50 MB each of memory held for nothing, at no measurable gain in speed.
+ */
+const YOUNG_GENERATION_MB = 4;
+
+/**
  * Worker threads that run the pose model, so that a request never waits on the event loop for
  * inference. Workers start on demand, up to `size`, each loading the model once, and stay until
  * `close`; photos beyond what the workers are doing wait in a queue of at most `queueLimit`, and
@@ -73,7 +80,11 @@ export class PhotoPool {
   }
 
   private start(): Worker {
-    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: this.settings });
+    const worker = new Worker(BOOTSTRAP, {
+      eval: true,
+      workerData: this.settings,
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
     this.workers.add(worker);
     worker.on('message', (reply: PhotoReply) => {
       const pending = this.running.get(worker);

@@ -29,4 +29,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'empty' }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
+// A module is evaluated when its first export is used rather than when the file that imports it
+// loads, so the first screen does not wait for code that only later screens or later steps run
+// (React Native's own template does the same on phones).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -9,7 +9,7 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => undefined),
 }));
-jest.mock('./fonts', () => ({ loadFonts: async () => undefined }));
+jest.mock('./fonts', () => ({ prefetchFonts: () => undefined, loadFonts: async () => undefined }));
 jest.mock('./pushPlatform', () => ({ listenForNotifications: () => undefined }));
 jest.mock('./navigation/laterScreens', () => ({
   laterScreens: { screens: {}, load: jest.fn(async () => undefined), preload: () => undefined },

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 // From its own module: the client's index holds every operation, which the screens after the first bring.
@@ -12,7 +12,7 @@ import type { Language } from '../i18n/language';
 import { supportKeyboard } from '../widgets/keyboardSupport';
 import { AppStatusBar } from './AppStatusBar';
 import { AuthContext, type AuthContextValue } from './AuthContext';
-import { loadFonts } from './fonts';
+import { loadFonts, prefetchFonts } from './fonts';
 import { KitProvider } from './KitProvider';
 import { keyValueStore } from './KeyValueStore';
 import { log } from './log';
@@ -35,6 +35,7 @@ supportKeyboard();
 
 // Asked before anything renders, so the splash screen cannot hide by itself on the first frame.
 const splashKept = SplashScreen.preventAutoHideAsync();
+prefetchFonts();
 
 const notStarted: StartupResult = {
   hasLanguage: false,
@@ -53,7 +54,8 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
     sessionRef.current = session;
   }, [session]);
 
-  useEffect(() => {
+  // Right after the first (empty) display is committed, not after the browser's next paint.
+  useLayoutEffect(() => {
     runStartup({
       keepSplash: () => splashKept,
       listenForNotifications,

@@ -60,6 +60,9 @@ export function createStore(db: Db): Store {
   const q: Exec = () => openTransaction()?.tx ?? root;
   const tokenChanges: TokenChanges = { count: 0 };
   let savepoints = 0;
+  // While the scope is in use, Node runs a hook for every promise the process makes, requests
+  // that write nothing included; it is turned off again whenever no transaction is open.
+  let openTransactions = 0;
 
   const store: Store = {
     ...tables(q, db, tokenChanges),
@@ -69,11 +72,14 @@ export function createStore(db: Db): Store {
       if (openTransaction() !== undefined) return work(store);
       return root.transaction().execute(async (tx) => {
         const scope: OpenTransaction = { tx, open: true };
+        openTransactions += 1;
         try {
           return await current.run(scope, () => work(store));
         } finally {
           // Work that outlives the transaction (a task it started) goes to the database.
           scope.open = false;
+          openTransactions -= 1;
+          if (openTransactions === 0) current.disable();
         }
       });
     },

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** scrypt cost: about 100 ms on a laptop, so a stolen database resists guessing. */
 const COST = { N: 2 ** 15, r: 8, p: 1 };
@@ -42,7 +42,8 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
 /** A sign-in token: 256 random bits as hex. */
 export const newToken = (): string => randomBytes(32).toString('hex');
 
-export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+// The one-shot form: a hash object per request costs twice as much.
+export const tokenHash = (token: string): string => hash('sha256', token, 'hex');
 
 /** The random part of an unguessable address: 128 bits as hex. */
 export const newKey = (): string => randomBytes(16).toString('hex');

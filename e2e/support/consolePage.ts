@@ -31,11 +31,11 @@ export function ensureConsoleBuild(): void {
 /** A staff account written into the running server's database (the outbox lies in its data directory). */
 export async function addStaffAccount(env: E2eEnvironment, role: StaffRole, lang: 'it' | 'en' = 'it'): Promise<StaffAccount> {
   const account = { email: `${role}-${Date.now()}@velmora.example`, password: `${role}-password-1`, role };
-  const db = openDatabase(dirname(env.outbox));
+  const db = await openDatabase(dirname(env.outbox));
   try {
-    createStore(db).staff.insert({ email: account.email, role, lang, passwordHash: await hashPassword(account.password) }, new Date().toISOString());
+    await createStore(db).staff.insert({ email: account.email, role, lang, passwordHash: await hashPassword(account.password) }, new Date().toISOString());
   } finally {
-    db.close();
+    await db.close();
   }
   return account;
 }

@@ -14,7 +14,11 @@ async function backup(): Promise<void> {
   const target = resolve(startDir(), given);
   const envFile = join(startDir(), '.env');
   if (existsSync(envFile)) process.loadEnvFile(envFile);
-  const source = join(loadConfig().dataDir, DATABASE_FILE);
+  const config = loadConfig();
+  if (config.database.url !== undefined) {
+    throw new Error('the database is on PostgreSQL (VELMORA_DATABASE_URL): back it up with pg_dump, and restore it with pg_restore');
+  }
+  const source = join(config.dataDir, DATABASE_FILE);
   if (!existsSync(source)) throw new Error(`no database at ${source}`);
   const db = new Database(source, { readonly: true, fileMustExist: true });
   try {

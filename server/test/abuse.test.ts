@@ -15,6 +15,7 @@ import type { Mail, Mailer } from '../src/mail/mailer';
 import { RateLimiter } from '../src/services/rateLimit';
 import { DATABASE_FILE } from '../src/store/db';
 import { contactRequests } from './database';
+import { SQLITE_FILE_ONLY } from './testDatabase';
 import {
   DEMO,
   PICTURES,
@@ -514,7 +515,7 @@ describe('headers', () => {
 });
 
 describe('files on disk', () => {
-  it('keeps the database, its copies and the outbox to the owner, and narrows an open data directory with a warning', async () => {
+  it('keeps the database, its copies and the outbox to the owner, and narrows an open data directory with a warning', { skip: SQLITE_FILE_ONLY }, async () => {
     const dataDir = newDataDir();
     chmodSync(dataDir, 0o755);
     const lines: string[] = [];

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { databaseEnv } from './testDatabase';
 import { DEMO, TestClock, first, newDataDir, post, removeDir, signIn, startServer, type TestServer } from './helpers';
 import { addStaff, consoleCall, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
 
@@ -197,10 +198,10 @@ describe('console roles on every route', () => {
 });
 
 describe('the staff command', () => {
-  const command = (dataDir: string, args: string[], input?: string) =>
+  const command = async (dataDir: string, args: string[], input?: string) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'src/staffCommand.ts', ...args], {
       cwd: join(__dirname, '..'),
-      env: { ...process.env, VELMORA_DATA_DIR: dataDir, INIT_CWD: '' },
+      env: { ...process.env, VELMORA_DATA_DIR: dataDir, INIT_CWD: '', ...(await databaseEnv(dataDir)) },
       input: input ?? '',
       encoding: 'utf8',
     });
@@ -208,13 +209,13 @@ describe('the staff command', () => {
   it('adds an admin with a one-time password it prints, or with the password read from standard input', async () => {
     const dataDir = newDataDir();
     try {
-      const made = command(dataDir, ['add', 'Boss@Velmora.example', '--role', 'admin']);
+      const made = await command(dataDir, ['add', 'Boss@Velmora.example', '--role', 'admin']);
       assert.equal(made.status, 0, made.stderr);
       const password = /One-time password: (\S+)/.exec(made.stdout)?.[1] ?? '';
       assert.equal(password.length, 14);
-      assert.equal(command(dataDir, ['add', 'ed@velmora.example'], 'piped-password-1\n').status, 0);
-      assert.notEqual(command(dataDir, ['add', 'boss@velmora.example']).status, 0, 'an address has one account');
-      assert.notEqual(command(dataDir, ['add', 'x@velmora.example', '--role', 'owner']).status, 0);
+      assert.equal((await command(dataDir, ['add', 'ed@velmora.example'], 'piped-password-1\n')).status, 0);
+      assert.notEqual((await command(dataDir, ['add', 'boss@velmora.example'])).status, 0, 'an address has one account');
+      assert.notEqual((await command(dataDir, ['add', 'x@velmora.example', '--role', 'owner'])).status, 0);
       const stored = await tableRows(dataDir, 'SELECT email, role, password_hash FROM staff ORDER BY email');
       assert.deepEqual(stored.map((row) => [row.email, row.role]), [['boss@velmora.example', 'admin'], ['ed@velmora.example', 'editor']]);
       assert.ok(stored.every((row) => String(row.password_hash).startsWith('scrypt$') && !String(row.password_hash).includes(password)));

@@ -116,7 +116,7 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     const uid = Number(user.id);
     const media = (await tableRows(
       server.dataDir,
-      `WITH me (id) AS (SELECT ?) SELECT front_photo AS key FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT side_photo FROM posture_tests WHERE user_id = (SELECT id FROM me)
+      `WITH me (id) AS (SELECT CAST(? AS INTEGER)) SELECT front_photo AS key FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT side_photo FROM posture_tests WHERE user_id = (SELECT id FROM me)
        UNION SELECT picture FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT video_media FROM videos WHERE user_id = (SELECT id FROM me)`,
       uid,
     )).map((row) => row.key);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { contactRequests, databaseChecks } from './database';
+import { databaseEnv, onPostgres } from './testDatabase';
 import { storablePhoto } from '../src/services/photos';
 import { PICTURES, newDataDir, newUser, removeDir } from './helpers';
 
@@ -49,6 +50,7 @@ async function startChild(entry: string, dataDir: string): Promise<Child> {
       VELMORA_LOG_LEVEL: 'warn',
       // Each simulated client names itself in X-Forwarded-For, as one proxy in front would.
       VELMORA_TRUST_PROXY: '1',
+      ...(await databaseEnv(dataDir)),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -212,10 +214,11 @@ describe('a server killed in the middle of writing', () => {
         assert.ok(users.some((user) => user.names.some((name) => name.outcome === 'done')) && users.some((user) => user.messages.some((message) => message.outcome === 'done')));
         if (entry === 'test/quickJudgeServer.ts') assert.ok(users.some((user) => user.tests.includes('done')), 'no posture test was written');
 
-        assert.deepEqual(databaseChecks(dataDir), { integrity: ['ok'], foreignKeys: [] });
+        // PostgreSQL checks its keys on every write and keeps no file of ours to check.
+        if (!onPostgres) assert.deepEqual(databaseChecks(dataDir), { integrity: ['ok'], foreignKeys: [] });
         child = await startChild(entry, dataDir);
         await assertKept(child.origin, dataDir, users);
-        assert.deepEqual(databaseChecks(dataDir), { integrity: ['ok'], foreignKeys: [] });
+        if (!onPostgres) assert.deepEqual(databaseChecks(dataDir), { integrity: ['ok'], foreignKeys: [] });
         child.process.kill('SIGTERM');
         assert.equal(await child.exited, 0, child.output());
       } finally {

@@ -78,7 +78,8 @@ async function sendAll(
 const noFaults = (faults: string[]) => assert.equal(faults.length, 0, `${faults.length} faults, the first:\n${faults.slice(0, 8).join('\n')}`);
 
 /** A raw exchange over TCP: the status of the first answer, or undefined when the server just closed. */
-function rawExchange(port: number, bytes: string): Promise<number | undefined> {
+/** `halfClose` ends the sending side after the bytes, as some clients do. */
+function rawExchange(port: number, bytes: string, halfClose = true): Promise<number | undefined> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     let received = '';
@@ -93,7 +94,8 @@ function rawExchange(port: number, bytes: string): Promise<number | undefined> {
     });
     socket.on('close', done);
     socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' || error.code === 'EPIPE' ? done() : reject(error)));
-    socket.end(bytes, 'latin1');
+    if (halfClose) socket.end(bytes, 'latin1');
+    else socket.write(bytes, 'latin1');
   });
 }
 
@@ -162,7 +164,8 @@ describe('hostile requests', () => {
   it('answers malformed HTTP with 4xx or by closing the connection', async () => {
     const api = '/admin/api/user/read.php';
     const port = Number(new URL(server.origin).port);
-    assert.equal(await rawExchange(port, 'GET /admin/api/pathology/read.php?lang=it HTTP/1.0\r\n\r\n'), 200);
+    // Node's server drops a half-closed request whose reply is not ready by then (a database round trip).
+    assert.equal(await rawExchange(port, 'GET /admin/api/pathology/read.php?lang=it HTTP/1.0\r\n\r\n', false), 200);
     const malformed = [
       'GARBAGE\r\n\r\n',
       'GET / HTTP/9.9\r\n\r\n',

@@ -10,6 +10,7 @@ import { ASPECT_NAMES } from '../src/judge/report';
 import { poseJudge } from '../src/judge/poseJudge';
 import { JudgeUnavailableError, PhotoRefusedError, type Judgement } from '../src/judge/PostureJudge';
 import { DATABASE_FILE } from '../src/store/db';
+import { SQLITE_FILE_ONLY } from './testDatabase';
 import { DEMO, first, newDataDir, post, records, removeDir, signIn, signUp, startServer } from './helpers';
 
 const FIXTURES = join(__dirname, 'fixtures');
@@ -220,7 +221,7 @@ describe('the server with its own pose judge', () => {
     }
   });
 
-  it('reads back tests stored before measurements carried a version, in either language', async () => {
+  it('reads back tests stored before measurements carried a version, in either language', { skip: SQLITE_FILE_ONLY }, async () => {
     const dataDir = newDataDir();
     copyFileSync(join(FIXTURES, 'schema-2.sqlite'), join(dataDir, DATABASE_FILE));
     const server = await startServer({ dataDir, env: { VELMORA_POSE_WORKERS: '1' } });
@@ -243,7 +244,7 @@ describe('the server with its own pose judge', () => {
     }
   });
 
-  it("gives a database of the previous schema the demo user's tests in measured form", async () => {
+  it("gives a database of the previous schema the demo user's tests in measured form", { skip: SQLITE_FILE_ONLY }, async () => {
     const dataDir = newDataDir();
     copyFileSync(join(FIXTURES, 'schema-1.sqlite'), join(dataDir, DATABASE_FILE));
     const server = await startServer({ dataDir, env: { VELMORA_POSE_WORKERS: '1' } });

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DATABASE_FILE } from '../src/store/db';
+import { createStore } from '../src/store';
+import { openTestDatabase, SQLITE_FILE_ONLY } from './testDatabase';
 import { DEMO, PICTURES, TestClock, newDataDir, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
 import { FakeJudge, fakeMeasurement } from './judges';
 
@@ -114,23 +115,21 @@ describe('trend of tests stored by an earlier release', () => {
       const user = await signUp(server);
       await sendTest(server, user);
       // Rows as older releases left them, beside the test just judged.
-      const db = new Database(join(server.dataDir, DATABASE_FILE));
+      const db = await openTestDatabase(server.dataDir);
       try {
-        const row = db.prepare('SELECT front_photo AS front, side_photo AS side, measurement FROM posture_tests WHERE user_id = ?').get(Number(user.id)) as {
-          front: string;
-          side: string;
-          measurement: string;
-        };
+        const q = createStore(db).console;
+        const row = (await q.get<{ front: string; side: string; measurement: string }>(
+          'SELECT front_photo AS front, side_photo AS side, measurement FROM posture_tests WHERE user_id = ?',
+          Number(user.id),
+        ))!;
         const withoutHips = JSON.parse(row.measurement) as { version?: number; aspects: Record<string, unknown> };
         delete withoutHips.version;
         delete withoutHips.aspects.hips;
-        const insert = db.prepare(
-          'INSERT INTO posture_tests (user_id, created_at, lang, front_photo, side_photo, measurement, legacy_result) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        );
-        insert.run(Number(user.id), '2025-01-01T09:00:00.000Z', 'it', row.front, row.side, null, JSON.stringify({ spalle: 'red', recap: 'red' }));
-        insert.run(Number(user.id), '2025-02-01T09:00:00.000Z', 'it', row.front, row.side, JSON.stringify(withoutHips), null);
+        const insert = 'INSERT INTO posture_tests (user_id, created_at, lang, front_photo, side_photo, measurement, legacy_result) VALUES (?, ?, ?, ?, ?, ?, ?)';
+        await q.run(insert, Number(user.id), '2025-01-01T09:00:00.000Z', 'it', row.front, row.side, null, JSON.stringify({ spalle: 'red', recap: 'red' }));
+        await q.run(insert, Number(user.id), '2025-02-01T09:00:00.000Z', 'it', row.front, row.side, JSON.stringify(withoutHips), null);
       } finally {
-        db.close();
+        await db.close();
       }
       const listed = records(await post(server, '/posturaltest/read.php', { id: user.id, token: user.token, lang: 'en' }));
       assert.equal(listed.length, 3);
@@ -144,7 +143,7 @@ describe('trend of tests stored by an earlier release', () => {
     }
   });
 
-  it('reads the measurements that were stored without a version', async () => {
+  it('reads the measurements that were stored without a version', { skip: SQLITE_FILE_ONLY }, async () => {
     const dataDir = newDataDir();
     copyFileSync(join(FIXTURES, 'schema-2.sqlite'), join(dataDir, DATABASE_FILE));
     const server = await startServer({ dataDir, options: { judge: new FakeJudge() } });

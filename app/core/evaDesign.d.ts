@@ -8,7 +8,7 @@ declare module '@eva-design/eva/mapping.json' {
 }
 
 declare module '@eva-design/eva/themes/light.json' {
-  import type { ThemeType } from '@eva-design/dss';
+  import type { ThemeType } from '@ui-kitten/components/theme/theme/theme.service';
 
   const light: ThemeType;
   export default light;

@@ -1,8 +1,9 @@
 import * as eva from '@eva-design/eva';
 import { SchemaProcessor } from '@eva-design/processor';
 import merge from 'lodash.merge';
-import { appMapping } from '../widgets/theme';
-import { kitStyles } from './kitStyles';
+import { ThemeService, type ThemeType } from '@ui-kitten/components/theme/theme/theme.service';
+import { appMapping, appTheme } from '../widgets/theme';
+import { kitStyles, kitTheme } from './kitStyles';
 
 describe('kitStyles', () => {
   // What the kit's provider computes for the whole mapping when it is given no styles.
@@ -20,5 +21,15 @@ describe('kitStyles', () => {
     const styles = kitStyles(eva.mapping, custom);
     expect(styles.Button).toEqual(whole.Button);
     expect(styles.Button?.styles['filled.primary.medium']?.borderRadius).toBe(21);
+  });
+});
+
+describe('kitTheme', () => {
+  it.each<[string, ThemeType]>([
+    ['the app theme', appTheme],
+    // References in chains, to a missing name, to an empty value, and a key that is a reference itself.
+    ['a theme with every kind of entry', { a: '$b', b: '$c', c: '#fff', d: '$missing', e: '', f: '$e', $c: 'x' }],
+  ])("resolves %s exactly as the kit's theme provider does", (_name, theme) => {
+    expect(kitTheme(theme)).toEqual(ThemeService.create(theme));
   });
 });

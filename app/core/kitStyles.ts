@@ -1,4 +1,5 @@
 import type { ControlThemedStyleType, SchemaType, StrictTheme, ThemedStyleType, ThemeMappingType, ThemeStyleType } from '@eva-design/dss';
+import type { ThemeType } from '@ui-kitten/components/theme/theme/theme.service';
 import { MappingProcessor } from '@eva-design/processor/js/src/processor/mapping/mappingProcessor';
 import { createStyle, needsAllVariantCases } from '@eva-design/processor/js/src/service';
 import merge from 'lodash.merge';
@@ -80,4 +81,20 @@ export function kitStyles(mapping: SchemaType, customMapping?: CustomMapping): T
     });
   }
   return styles;
+}
+
+/**
+ * The theme as the kit's theme provider hands it to the components: every `$name` reference
+ * followed to its value, and a name whose value is missing or empty standing for itself. The
+ * provider works it out at each of its draws by copying the whole theme once per entry; here it
+ * is one pass.
+ */
+export function kitTheme(theme: ThemeType): ThemeType {
+  const find = (name: string): ThemeType[string] => {
+    const value = theme[name];
+    return isReference(value) ? find(String(value).substring(1)) : value;
+  };
+  const resolved: ThemeType = {};
+  for (const key of Object.keys(theme)) resolved[key] = (isReference(key) ? find(key.substring(1)) : find(key)) || key;
+  return resolved;
 }

@@ -1,12 +1,12 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { estimatePose } from '../server/src/judge/pose/estimate';
+import { EXECUTIONS_PER_PHOTO, estimatePose } from '../server/src/judge/pose/estimate';
 import { modelFiles } from '../server/src/judge/pose/files';
 import { loadModel, type PoseModel } from '../server/src/judge/pose/model';
 import { decodePhoto } from '../server/src/judge/pose/photo';
 import { createUser, signIn, type SignIn } from '../e2e/support/serverApi';
-import { formatTable, median, megabytes, milliseconds, ratio, type Figure } from './support/figures';
+import { formatTable, median, megabytes, milliseconds, ratio, spread, type Figure } from './support/figures';
 import { startServerProcess } from './support/serverProcess';
 
 /** The server's whole test may take at most this many times the model's own work on its two photos. */
@@ -15,8 +15,14 @@ const ROUNDS = 5;
 const CONCURRENCY = [1, 2, 4, 8] as const;
 /** A user waits at most this long for a test, sent alone, on eight cores. */
 const TEST_GOAL_MS = 1500;
-/** Tests each concurrent client sends in a throughput run. */
-const TESTS_PER_CLIENT = 6;
+/** Rounds of each throughput run, and tests each concurrent client sends in a round. */
+const THROUGHPUT_ROUNDS = 3;
+const TESTS_PER_CLIENT = 2;
+/** With this many tests at once on eight cores, the server judges at least this many a second... */
+const THROUGHPUT_CLIENTS = 8;
+const THROUGHPUT_GOAL = 4;
+/** ...within this much memory, its workers included. */
+const RSS_GOAL_MB = 600;
 /**
  * Accounts each client takes turns with: the server judges one test of a user at a time and
  * counts each user's tests a day, and the benchmark is to measure the judge, not those limits.
@@ -44,7 +50,8 @@ async function main(): Promise<void> {
   const zeros = new Uint8Array(model.inputSize * model.inputSize * 3);
   for (let round = 0; round < 2; round++) await rawInference(model, front).then(() => rawInference(model, side));
   const execution = median(await sequence(10, () => elapsed(() => model.run(zeros))));
-  const raw = median(await sequence(ROUNDS, () => elapsed(() => rawInference(model, front).then(() => rawInference(model, side)))));
+  const raws = await sequence(ROUNDS, () => elapsed(() => rawInference(model, front).then(() => rawInference(model, side))));
+  const raw = median(raws);
 
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-posture-'));
   const server = await startServerProcess(join(__dirname, 'support', 'velmoraServer.ts'), [dataDir, 'warn']);
@@ -79,24 +86,51 @@ async function main(): Promise<void> {
 
     // The workers start and load the model on demand: enough of them for the widest run, first.
     await Promise.all(Array.from({ length: Math.max(...CONCURRENCY) }, (_, client) => test(client)));
-    const whole = median(await sequence(ROUNDS, () => elapsed(() => test())));
+    const wholes = await sequence(ROUNDS, () => elapsed(() => test()));
+    const whole = median(wholes);
     server.resetPeak();
 
     const figures: Figure[] = [
       { figure: 'one model execution (192×192 input, this thread)', value: milliseconds(execution), goal: '' },
-      { figure: 'model executions per photo (first look, 16 framings of the closer look, look for others)', value: '18', goal: '' },
-      { figure: 'two raw inferences: front then side (decode, both passes), this thread', value: milliseconds(raw), goal: '' },
-      { figure: 'one test at a time: whole getresults.php, same two photos (median of 5)', value: milliseconds(whole), goal: `≤ ${TEST_GOAL_MS} ms on 8 cores`, met: whole <= TEST_GOAL_MS },
+      {
+        figure: 'model executions per photo (first look, 16 framings of the closer look, look for others)',
+        value: String(EXECUTIONS_PER_PHOTO),
+        goal: '',
+      },
+      {
+        figure: `two raw inferences: front then side (decode, both passes), this thread, median of ${ROUNDS} (spread)`,
+        value: `${milliseconds(raw)} (${spread(raws, milliseconds)})`,
+        goal: '',
+      },
+      {
+        figure: `one test at a time: whole getresults.php, same two photos, median of ${ROUNDS} (spread)`,
+        value: `${milliseconds(whole)} (${spread(wholes, milliseconds)})`,
+        goal: `≤ ${TEST_GOAL_MS} ms on 8 cores`,
+        met: whole <= TEST_GOAL_MS,
+      },
       { figure: 'getresults.php ÷ two raw inferences', value: ratio(whole / raw), goal: `≤ ${RATIO_GOAL}`, met: whole / raw <= RATIO_GOAL },
     ];
+    const perSecond = (value: number) => value.toFixed(2);
     for (const clients of CONCURRENCY) {
-      const time = await elapsed(() =>
-        Promise.all(Array.from({ length: clients }, (_, client) => sequence(TESTS_PER_CLIENT, () => test(client)))),
-      );
-      const perSecond = (clients * TESTS_PER_CLIENT) / (time / 1000);
-      figures.push({ figure: `throughput, ${clients} concurrent test${clients === 1 ? '' : 's'}`, value: `${perSecond.toFixed(2)} tests/s`, goal: '' });
+      const rates = await sequence(THROUGHPUT_ROUNDS, async () => {
+        const time = await elapsed(() => Promise.all(Array.from({ length: clients }, (_, client) => sequence(TESTS_PER_CLIENT, () => test(client)))));
+        return (clients * TESTS_PER_CLIENT) / (time / 1000);
+      });
+      const rate = median(rates);
+      const goal = clients === THROUGHPUT_CLIENTS ? { goal: `≥ ${THROUGHPUT_GOAL} tests/s on 8 cores`, met: rate >= THROUGHPUT_GOAL } : { goal: '' };
+      figures.push({
+        figure: `throughput, ${clients} concurrent test${clients === 1 ? '' : 's'}, median of ${THROUGHPUT_ROUNDS} rounds (spread)`,
+        value: `${perSecond(rate)} tests/s (${spread(rates, perSecond)})`,
+        ...goal,
+      });
     }
-    figures.push({ figure: 'server peak resident size during the throughput runs', value: megabytes(server.peakRss()), goal: '' });
+    const peak = server.peakRss();
+    figures.push({
+      figure: 'server peak resident size during the throughput runs (workers included)',
+      value: megabytes(peak),
+      goal: `≤ ${RSS_GOAL_MB} MB`,
+      met: peak <= RSS_GOAL_MB * 1024 * 1024,
+    });
 
     console.log(`Posture judge: MoveNet Lightning on WebAssembly, ${availableParallelism()} cores, photos front-01.png and side-01.jpg\n`);
     console.log(formatTable(figures));

@@ -88,6 +88,9 @@ const FRAMINGS: readonly { x: number; y: number; scale: number; turn: number }[]
   { x: -0.02, y: 0.02, scale: 0.95, turn: 0 },
 ];
 
+/** Model executions a photo with someone framed costs: the first look, the closer look's readings, the look for others. */
+export const EXECUTIONS_PER_PHOTO = 1 + FRAMINGS.length * 2 + 1;
+
 async function closerLook(model: PoseModel, image: Pixels, square: Omit<View, 'mirrored'>): Promise<Keypoint[]> {
   const read = await viewReader(image, square.side, model.inputSize);
   const radians = (square.angle * Math.PI) / 180;

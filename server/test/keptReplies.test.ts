@@ -263,6 +263,45 @@ describe('the reply of the posture tests', () => {
     assert.equal((await replies.listJson(await store.posture.listedFor(userId), 'en')).toString(), await builtEachTime('en'));
   });
 
+  it('is kept whole per user and language until anything is written, within its bytes', async () => {
+    const [test] = (await store.posture.listFor(userId)) as [PostureTestRow];
+    const otherId = await store.users.insert({ ...(await store.users.byId(userId))!, email: 'tests@velmora.test', passwordHash: 'x' }, '2026-01-01');
+    await store.posture.insert({ ...test, userId: otherId, lang: 'en', picture: test.picture!, measurement: test.measurement! });
+    const sizes = postureReplies(urls, testById);
+    const size = async (user: number, lang: 'it' | 'en') => (await sizes.listJson(await store.posture.listedFor(user), lang)).length;
+    // Room for the other user's reply and the demo user's in one language, not in both.
+    const room = Math.max(await size(userId, 'en'), await size(userId, 'it')) + (await size(otherId, 'en'));
+    const replies = postureReplies(urls, testById, room);
+    let listings = 0;
+    const reply = async (user: number, lang: 'it' | 'en') =>
+      (
+        await replies.userJson(await store.writeStamps(), user, lang, () => {
+          listings += 1;
+          return store.posture.listedFor(user);
+        })
+      ).toString();
+
+    assert.equal(await reply(userId, 'en'), await builtEachTime('en'));
+    assert.equal(await reply(userId, 'en'), await builtEachTime('en'));
+    assert.equal(listings, 1);
+    await reply(otherId, 'en');
+    assert.equal(listings, 2);
+    // The Italian reply does not fit beside the English one, which goes, while the other user's stays.
+    assert.equal(await reply(userId, 'it'), await builtEachTime('it'));
+    await reply(otherId, 'en');
+    await reply(userId, 'en');
+    assert.equal(listings, 4);
+
+    await store.posture.insert({ ...test, createdAt: new Date(Date.now() + 1000).toISOString(), lang: 'en', picture: test.picture!, measurement: test.measurement! });
+    assert.equal(await reply(userId, 'en'), await builtEachTime('en'));
+    assert.equal(listings, 5);
+    await store.transaction(async () => {
+      await reply(userId, 'en');
+      await reply(userId, 'en');
+    });
+    assert.equal(listings, 7);
+  });
+
   it('lets other work run while it builds a long history', async () => {
     const [test] = (await store.posture.listFor(userId)) as [PostureTestRow];
     const replies = postureReplies(urls, async (id) => ({ ...test, id }));

@@ -115,8 +115,12 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
      * The user's tests, newest first, as the reply's JSON text, each in `lang` (older tests in the
      * language they were judged in).
      */
-    measuresJson: async (caller: Caller, lang: Lang): Promise<Buffer> =>
-      replies.listJson(await store.posture.listedFor(await auth.user(caller)), lang),
+    async measuresJson(caller: Caller, lang: Lang): Promise<Buffer> {
+      // One reading of the stamps serves both the token's check and the kept reply.
+      const stamps = await store.writeStamps();
+      const userId = await auth.user(caller, stamps);
+      return replies.userJson(stamps, userId, lang, () => store.posture.listedFor(userId));
+    },
   };
 }
 

@@ -2,10 +2,13 @@ import { parseMeasurement } from '../judge/measurement';
 import { postureResult } from '../judge/report';
 import type { Lang } from '../lang';
 import { parseLegacyResult, type ListedTest, type PostureTestRow } from '../store/posture';
+import type { WriteStamps } from '../store/stamps';
 import type { Urls } from './urls';
 
 /** Built records kept at most, over all users and both languages (a few kB each). */
 const KEPT_RECORDS = 5000;
+/** Whole replies kept at most, in bytes over all users and both languages (a test is about 2 kB). */
+const KEPT_REPLY_BYTES = 32 * 1024 * 1024;
 /** The longest stretch of building before other requests get their turn. */
 const TURN_MS = 4;
 
@@ -27,7 +30,7 @@ const CLOSE = Buffer.from(']}');
  * one (also when a deleted test's id comes back). Addresses in the records start with the
  * server's address, which does not change.
  */
-export function postureReplies(urls: Urls, testById: TestById) {
+export function postureReplies(urls: Urls, testById: TestById, keptReplyBytes = KEPT_REPLY_BYTES) {
   const kept = new Map<string, Buffer>();
 
   /** The result members of a measured test as JSON text, `{...}`. */
@@ -79,23 +82,62 @@ export function postureReplies(urls: Urls, testById: TestById) {
     return built;
   }
 
-  return {
-    /** `{"records":[...]}` for `tests`, newest first as given, each in `lang`. */
-    async listJson(tests: readonly ListedTest[], lang: Lang): Promise<Buffer> {
-      const parts: Buffer[] = [OPEN];
-      let turnBegan = performance.now();
-      for (const test of tests) {
-        if (performance.now() - turnBegan > TURN_MS) {
-          await nextTurn();
-          turnBegan = performance.now();
-        }
-        const built = keptRecord(test, lang) ?? (await builtRecord(test, lang));
-        if (built === undefined) continue;
-        if (parts.length > 1) parts.push(COMMA);
-        parts.push(built);
+  /** `{"records":[...]}` for `tests`, newest first as given, each in `lang`. */
+  async function listJson(tests: readonly ListedTest[], lang: Lang): Promise<Buffer> {
+    const parts: Buffer[] = [OPEN];
+    let turnBegan = performance.now();
+    for (const test of tests) {
+      if (performance.now() - turnBegan > TURN_MS) {
+        await nextTurn();
+        turnBegan = performance.now();
       }
-      parts.push(CLOSE);
-      return Buffer.concat(parts);
+      const built = keptRecord(test, lang) ?? (await builtRecord(test, lang));
+      if (built === undefined) continue;
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(built);
+    }
+    parts.push(CLOSE);
+    return Buffer.concat(parts);
+  }
+
+  // Whole replies, as the content lists are kept: until anything is written but sign-in tokens.
+  // Reading the list of a long history and joining its records costs more than the records.
+  const replies = new Map<string, Buffer>();
+  let repliesAt: string | null = null;
+  let replyBytes = 0;
+
+  return {
+    listJson,
+
+    /**
+     * The reply for the user's tests in `lang`, kept until the stamps move (`stamps` are those
+     * read for this request; null inside a transaction: nothing is kept). `listed` reads the tests.
+     */
+    async userJson(stamps: WriteStamps | null, userId: number, lang: Lang, listed: () => Promise<readonly ListedTest[]>): Promise<Buffer> {
+      if (stamps === null) return listJson(await listed(), lang);
+      if (stamps.content !== repliesAt) {
+        replies.clear();
+        replyBytes = 0;
+        repliesAt = stamps.content;
+      }
+      const key = `${userId} ${lang}`;
+      const kept = replies.get(key);
+      if (kept !== undefined) {
+        replies.delete(key);
+        replies.set(key, kept);
+        return kept;
+      }
+      const built = await listJson(await listed(), lang);
+      // A reply read before a later write is not kept under that write's stamp.
+      if (repliesAt !== stamps.content || built.length > keptReplyBytes) return built;
+      for (const [oldest, reply] of replies) {
+        if (replyBytes + built.length <= keptReplyBytes) break;
+        replies.delete(oldest);
+        replyBytes -= reply.length;
+      }
+      replies.set(key, built);
+      replyBytes += built.length;
+      return built;
     },
   };
 }

@@ -57,13 +57,17 @@ const describe = (rounds: readonly Measured[]) => {
 
 /**
  * Each load in turn, a few seconds at a time, several rounds over: a burst of other work on the
- * machine then falls on all of them alike instead of on whichever ran at that moment.
+ * machine then falls on all of them alike instead of on whichever ran at that moment. Each round
+ * begins with the next load, so that none always runs first or always follows the same one.
  * Gives each load's result in every round.
  */
 async function hammerInTurns(loads: readonly Load[], connections: number): Promise<Measured[][]> {
   const rounds: Measured[][] = loads.map(() => []);
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [index, load] of loads.entries()) rounds[index]!.push(await hammer(load, connections, ROUND_SECONDS));
+    for (let turn = 0; turn < loads.length; turn += 1) {
+      const index = (round + turn) % loads.length;
+      rounds[index]!.push(await hammer(loads[index]!, connections, ROUND_SECONDS));
+    }
   }
   return rounds;
 }

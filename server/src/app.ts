@@ -6,7 +6,7 @@ import { API_PREFIX, type Config, type HttpSettings, type TrustProxy } from './c
 import { consoleApi, createConsoleContext, CONSOLE_API_PREFIX } from './console';
 import { consoleWebRoutes } from './console/web';
 import { seedDemoData, upgradeDemoTests } from './demo/seed';
-import { HttpError } from './errors';
+import { DATABASE_UNAVAILABLE, databaseUnavailable, HttpError, RETRY_AFTER_SECONDS } from './errors';
 import { poseJudge } from './judge/poseJudge';
 import type { PostureJudge } from './judge/PostureJudge';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -33,6 +33,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The first wait before a failed contact mail is sent again (default a minute). */
   mailRetryMs?: number;
+  /** How often contact mail that is due is looked for, instead of the configured seconds. */
+  mailPollMs?: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -50,9 +52,14 @@ const isClientError = (error: unknown): error is FastifyError & { statusCode: nu
   return error instanceof Error && typeof status === 'number' && status >= 400 && status < 500;
 };
 
-/** What a failure tells the client: its own words for ours, fixed words for the framework's. */
-function describeFailure(error: unknown): { status: number; message: string } {
+/**
+ * What a failure tells the client: its own words for ours, fixed words for the framework's, and
+ * "come back shortly" while the database cannot be reached (`cause` says why, for the log).
+ */
+function describeFailure(error: unknown): { status: number; message: string; cause?: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  const cause = databaseUnavailable(error);
+  if (cause !== undefined) return { status: 503, message: DATABASE_UNAVAILABLE, cause };
   if (isClientError(error)) {
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -125,7 +132,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const judge = judgeFor(config, options);
   const widened = secureDataDir(config.dataDir);
   if (widened !== undefined) app.log.warn(widened);
-  const db = await openDatabase(config.dataDir, config.database);
+  const db = await openDatabase(config.dataDir, {
+    ...config.database,
+    onConnectionLost: (error) => app.log.warn(`a database connection was lost (${databaseUnavailable(error) ?? 'unexpected error'})`),
+  });
   const store = createStore(db);
   const clock = options.clock ?? systemClock;
   const mailer = options.mailer ?? createMailer(config.mail, join(config.dataDir, OUTBOX_DIR), clock);
@@ -156,6 +166,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
     tokenLifetimeMs: config.tokenDays * DAY,
     mailRetryMs: options.mailRetryMs ?? 60_000,
+    mailPollMs: options.mailPollMs ?? config.mail.pollSeconds * 1000,
     thresholds: config.posture.thresholds,
   });
 
@@ -208,8 +219,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, message } = describeFailure(error);
-    if (status === 503) {
+    const { status, message, cause } = describeFailure(error);
+    if (cause !== undefined) {
+      // A state of the database, not a fault in the code: no stack, and only the error's code.
+      request.log.warn(`request refused, the database cannot serve it (${cause})`);
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    } else if (status === 503) {
       // Busy is a state of the server, not a fault in it.
       request.log.warn(`request refused: ${message}`);
     } else if (status >= 500) {

@@ -14,3 +14,44 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = () => new HttpError(401, 'not signed in, or not allowed for this user');
 export const notFound = (message = 'not found') => new HttpError(404, message);
 export const tooManyRequests = () => new HttpError(429, 'too many requests, try again later');
+
+/** What a client is told while the database cannot be reached; it may send the request again. */
+export const DATABASE_UNAVAILABLE = 'the service is unavailable for a moment; try again shortly';
+
+/** Seconds a client is asked to wait before it tries again (`Retry-After`). */
+export const RETRY_AFTER_SECONDS = 5;
+
+/**
+ * PostgreSQL's classes of "cannot serve now": a lost or refused connection (08), a shutdown,
+ * crash or start under way (57P01–57P03), too many connections (53300).
+ */
+const UNAVAILABLE_SQLSTATE = /^(08[0-9A-Z]{3}|57P0[123]|53300)$/;
+/** Node's own words for a socket that could not be opened or was cut. */
+const UNAVAILABLE_SOCKET = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+/** SQLite still busy or locked by another connection once its busy timeout ran out. */
+const SQLITE_BUSY = /^SQLITE_(BUSY|LOCKED)(_|$)/;
+/** The pg driver's plain errors for a connection that ended, broke or could not be had in time. */
+const UNAVAILABLE_DRIVER_TEXT =
+  /^(Connection terminated( unexpectedly| due to connection timeout)?|timeout exceeded when trying to connect|Client has encountered a connection error and is not queryable|Client was closed and is not queryable)$/;
+
+/**
+ * The short code that says why the database could not serve, when `error` is such a failure
+ * (a lost connection, a database restarting or shut down, SQLite locked past its timeout), or
+ * undefined for any other failure.
+ */
+export function databaseUnavailable(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_SQLSTATE.test(code) || UNAVAILABLE_SOCKET.has(code) || SQLITE_BUSY.test(code)) return code;
+  }
+  if (UNAVAILABLE_DRIVER_TEXT.test(error.message)) return 'connection lost';
+  // Several addresses tried, each refused.
+  if (error instanceof AggregateError) {
+    for (const inner of error.errors as unknown[]) {
+      const found = databaseUnavailable(inner);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}

@@ -22,6 +22,8 @@ export interface DatabaseOptions {
   /** A PostgreSQL address; without one, the SQLite file in the data directory. */
   url?: string;
   poolSize?: number;
+  /** Told of a PostgreSQL connection that broke outside a query (the database stopped, the network cut it). */
+  onConnectionLost?: (error: Error) => void;
 }
 
 export const DATABASE_FILE = 'velmora.sqlite';
@@ -113,8 +115,16 @@ const pgTypes = {
     oid === pg.types.builtins.INT8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(url: string, poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+/** How long a request waits for a connection before it is refused, rather than hanging. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+async function openPostgres(url: string, poolSize: number, onConnectionLost: (error: Error) => void): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  // A connection that breaks emits 'error' on its client, and on the pool too while it is idle.
+  // Unheard, either ends the process. The broken client is dropped either way, and the pool opens
+  // new ones when the database is back. The client's own listener tells of it once.
+  pool.on('connect', (client) => client.on('error', onConnectionLost));
+  pool.on('error', () => undefined);
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migratePostgres(kysely);
@@ -130,7 +140,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
  * file in the data directory (created when missing). Either is migrated to this server's schema.
  */
 export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<Db> {
-  if (options.url !== undefined) return openPostgres(options.url, options.poolSize ?? 10);
+  if (options.url !== undefined) return openPostgres(options.url, options.poolSize ?? 10, options.onConnectionLost ?? (() => undefined));
   const db = openSqlite(dataDir);
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(db) }) });
   return { engine: 'sqlite', kysely, sqlite: db, close: () => kysely.destroy() };

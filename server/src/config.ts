@@ -16,6 +16,8 @@ export interface MailConfig {
   from: string;
   /** Where contact requests go. */
   serviceAddress: string;
+  /** How often each process looks for contact requests whose mail is due again. */
+  pollSeconds: number;
 }
 
 export const POSE_MODELS = ['lightning', 'thunder'] as const;
@@ -304,6 +306,7 @@ export function loadConfig(env: Env = process.env): Config {
       smtpUrl: smtpSetting(env),
       from: setting(env, 'VELMORA_MAIL_FROM') ?? 'Velmora <no-reply@velmora.example>',
       serviceAddress: setting(env, 'VELMORA_SERVICE_EMAIL') ?? 'service@velmora.example',
+      pollSeconds: wholeSetting(env, 'VELMORA_MAIL_POLL_SECONDS', 30, 1, 3600),
     },
     demoPassword,
     logLevel: logLevelSetting(env),

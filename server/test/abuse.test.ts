@@ -12,7 +12,6 @@ import { loadConfig } from '../src/config';
 import type { Judgement, PostureJudge } from '../src/judge/PostureJudge';
 import { JudgeUnavailableError } from '../src/judge/PostureJudge';
 import type { Mail, Mailer } from '../src/mail/mailer';
-import { RateLimiter } from '../src/services/rateLimit';
 import { DATABASE_FILE } from '../src/store/db';
 import { contactRequests } from './database';
 import { SQLITE_FILE_ONLY } from './testDatabase';
@@ -150,32 +149,6 @@ describe('guessing passwords', () => {
     } finally {
       counting.mock.restore();
     }
-  });
-});
-
-describe('the rate limiter', () => {
-  it('costs as much per request at 50,000 keys as at 1,000', () => {
-    let now = Date.parse('2025-03-05T10:00:00.000Z');
-    const clock = { now: () => new Date(now) };
-    /** Microseconds per request for the next `requests` new keys, with `keys` already held. */
-    const timePerRequest = (limiter: RateLimiter, keys: number, requests: number) => {
-      while (limiter.size < keys) limiter.take(`warm-${limiter.size}`);
-      const start = process.hrtime.bigint();
-      for (let index = 0; index < requests; index++) {
-        now += 1;
-        limiter.take(`new-${keys}-${index}`);
-      }
-      return Number(process.hrtime.bigint() - start) / 1e3 / requests;
-    };
-    const small = Math.min(...[1, 2, 3].map(() => timePerRequest(new RateLimiter(3, 60 * 60_000, clock), 1_000, 2_000)));
-    const large = Math.min(...[1, 2, 3].map(() => timePerRequest(new RateLimiter(3, 60 * 60_000, clock), 50_000, 2_000)));
-    assert.ok(large < 5 * small + 1, `${small.toFixed(2)} µs at 1,000 keys, ${large.toFixed(2)} µs at 50,000`);
-  });
-
-  it('holds a bounded number of keys, whatever the number of distinct keys', () => {
-    const limiter = new RateLimiter(3, 60 * 60_000, { now: () => new Date(0) }, 10_000);
-    for (let index = 0; index < 50_000; index++) limiter.take(`key-${index}`);
-    assert.ok(limiter.size <= 10_000, `${limiter.size} keys`);
   });
 });
 

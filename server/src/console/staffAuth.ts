@@ -3,7 +3,7 @@ import { HttpError, tooManyRequests } from '../errors';
 import type { Lang } from '../lang';
 import { emailKey } from '../services/accounts';
 import type { Clock } from '../services/clock';
-import { RateLimiter, takeAll } from '../services/rateLimit';
+import { RateLimiter, RateLimits } from '../services/rateLimit';
 import { newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../services/secrets';
 import type { Store } from '../store';
 import type { StaffRole, StaffRow } from '../store/staff';
@@ -41,23 +41,24 @@ export const notSignedIn = () => new HttpError(401, 'not signed in to the consol
 export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
   // As for the app's sign-in: guesses count per client and per address from that client (one
   // client's guesses never lock the owner out), taken before the hash and given back on success.
-  const failedByEmailAndClient = new RateLimiter(10, 15 * MINUTE, clock);
-  const failedByClient = new RateLimiter(30, 15 * MINUTE, clock);
+  const failedByEmailAndClient = new RateLimiter('staff sign-in guesses by address and client', 10, 15 * MINUTE);
+  const failedByClient = new RateLimiter('staff sign-in guesses by client', 30, 15 * MINUTE);
+  const limits = new RateLimits(store, clock);
   const now = () => clock.now().toISOString();
   const ago = (ms: number) => new Date(clock.now().getTime() - ms).toISOString();
 
   return {
     async signIn(email: string, password: string, client: string): Promise<SignedIn> {
       const key = emailKey(email);
-      const counters: [RateLimiter, string][] = [
+      const guess = await limits.takeAll([
         [failedByClient, client],
         [failedByEmailAndClient, `${client} ${key}`],
-      ];
-      if (!takeAll(counters)) throw tooManyRequests();
+      ]);
+      if (guess === undefined) throw tooManyRequests();
       const row = await store.staff.byEmail(key);
       const matches = row === undefined ? await verifyAgainstNothing(password) : await verifyPassword(password, row.passwordHash);
       if (row === undefined || !matches) throw new HttpError(401, 'wrong e-mail address or password');
-      for (const [limiter, counted] of counters) limiter.giveBack(counted);
+      await limits.giveBack(guess);
       const session = newToken();
       const csrf = newToken();
       await store.staff.insertSession(tokenHash(session), row.id, csrf, now());

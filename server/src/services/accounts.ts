@@ -6,7 +6,7 @@ import { CHOICE_KINDS, type Profile, type UserChoices, type UserRow } from '../s
 import type { AuthService, Caller } from './auth';
 import type { Background } from './background';
 import type { Clock } from './clock';
-import { RateLimiter, takeAll } from './rateLimit';
+import { RateLimiter, RateLimits } from './rateLimit';
 import { decoyHash, hashPassword, newPassword, tokenHash, verifyPassword } from './secrets';
 
 const MINUTE = 60_000;
@@ -78,12 +78,13 @@ export interface AccountsDeps {
 export function accountsService({ store, auth, clock, mailer, background }: AccountsDeps) {
   // Guesses are counted per client and per address from that client, never per address alone:
   // one client's wrong guesses must not keep the owner out.
-  const failedLoginsByEmailAndClient = new RateLimiter(10, 15 * MINUTE, clock);
-  const failedLoginsByClient = new RateLimiter(30, 15 * MINUTE, clock);
-  const resetsByEmail = new RateLimiter(3, HOUR, clock);
-  const resetsByClient = new RateLimiter(10, HOUR, clock);
-  const signupsByClient = new RateLimiter(20, HOUR, clock);
-  const pushTokensByClient = new RateLimiter(60, HOUR, clock);
+  const failedLoginsByEmailAndClient = new RateLimiter('sign-in guesses by address and client', 10, 15 * MINUTE);
+  const failedLoginsByClient = new RateLimiter('sign-in guesses by client', 30, 15 * MINUTE);
+  const resetsByEmail = new RateLimiter('recoveries by address', 3, HOUR);
+  const resetsByClient = new RateLimiter('recoveries by client', 10, HOUR);
+  const signupsByClient = new RateLimiter('sign-ups by client', 20, HOUR);
+  const pushTokensByClient = new RateLimiter('push tokens by client', 60, HOUR);
+  const limits = new RateLimits(store, clock);
 
   const now = () => clock.now().toISOString();
 
@@ -177,7 +178,7 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
 
   return {
     async create(account: NewAccount, client: string): Promise<void> {
-      if (!signupsByClient.take(client)) throw tooManyRequests();
+      if (!(await limits.take(signupsByClient, client))) throw tooManyRequests();
       await checkChoices(account.choices);
       const passwordHash = await hashPassword(account.password);
       const email = emailKey(account.email);
@@ -198,18 +199,18 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
     async login(email: string, password: string, client: string): Promise<SignedInRecord> {
       const key = emailKey(email);
       // Counted before the hash, so that guesses sent at once cannot all pass the check first.
-      const counters: [RateLimiter, string][] = [
+      const guess = await limits.takeAll([
         [failedLoginsByClient, client],
         [failedLoginsByEmailAndClient, `${client} ${key}`],
-      ];
-      if (!takeAll(counters)) throw tooManyRequests();
+      ]);
+      if (guess === undefined) throw tooManyRequests();
       const user = await store.users.byEmail(key);
       const matches = await passwordMatches(user, password);
       if (user === undefined || !matches) {
         throw new HttpError(401, 'wrong e-mail address or password');
       }
       // Only failed attempts count against the allowance.
-      for (const [limiter, counted] of counters) limiter.giveBack(counted);
+      await limits.giveBack(guess);
       const token = await auth.issueToken(user.id);
       const { id, ...rest } = await userRecord(user);
       return { id, token, ...rest };
@@ -251,7 +252,7 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
      */
     async resetPassword(email: string, client: string): Promise<void> {
       const key = emailKey(email);
-      if (!takeAll([[resetsByClient, client], [resetsByEmail, key]])) throw tooManyRequests();
+      if ((await limits.takeAll([[resetsByClient, client], [resetsByEmail, key]])) === undefined) throw tooManyRequests();
       const user = await store.users.byEmail(key);
       if (user === undefined) return;
       background.run('password recovery mail', async () => {
@@ -267,7 +268,7 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
      * id and answers alike whether or not the id is a user's.
      */
     async savePushToken(id: number, pushToken: string, client: string): Promise<void> {
-      if (!pushTokensByClient.take(client)) throw tooManyRequests();
+      if (!(await limits.take(pushTokensByClient, client))) throw tooManyRequests();
       if (id === 0 || await store.users.byId(id) === undefined) return;
       await store.tokens.savePushToken(pushToken, id, now(), PUSH_DEVICES);
     },

@@ -1,50 +1,33 @@
-/** The user already has as many jobs running or waiting as one user may. */
-export class UserBusyError extends Error {
-  override name = 'UserBusyError';
-}
-
 /** Every slot is taken and the waiting line is full. */
 export class GateFullError extends Error {
   override name = 'GateFullError';
 }
 
 /**
- * Lets at most `slots` jobs run at once. Jobs beyond wait in one line per user, and a freed slot
- * goes to the users in turn, so that one user's many jobs cannot hold back another's; each user
- * has at most `perUser` jobs running or waiting, and at most `maxWaiting` jobs wait in all.
+ * Lets at most `slots` jobs run at once in this process. Jobs beyond wait in one line per user,
+ * and a freed slot goes to the users in turn, so that one user's many jobs cannot hold back
+ * another's; at most `maxWaiting` jobs wait in all. (How many jobs one user may have at once is
+ * counted in the database, across processes.)
  */
 export class FairGate {
   private running = 0;
   private waitingCount = 0;
   /** Users with waiting jobs, in the order their turn comes (a Map keeps insertion order). */
   private readonly waiting = new Map<number, (() => void)[]>();
-  private readonly held = new Map<number, number>();
 
   constructor(
     private readonly slots: number,
-    private readonly perUser: number,
     private readonly maxWaiting: number,
   ) {}
 
-  /** Jobs of `user` running or waiting now. */
-  heldBy(user: number): number {
-    return this.held.get(user) ?? 0;
-  }
-
   async run<T>(user: number, work: () => Promise<T>): Promise<T> {
-    const held = this.heldBy(user);
-    if (held >= this.perUser) throw new UserBusyError();
     const mustWait = this.running >= this.slots;
     if (mustWait && this.waitingCount >= this.maxWaiting) throw new GateFullError();
-    this.held.set(user, held + 1);
     try {
       if (mustWait) await this.wait(user);
       else this.running++;
       return await work();
     } finally {
-      const left = this.heldBy(user) - 1;
-      if (left === 0) this.held.delete(user);
-      else this.held.set(user, left);
       this.handOn();
     }
   }

@@ -26,12 +26,14 @@ export interface ServiceDeps {
   tokenLifetimeMs: number;
   /** The first wait before a contact request whose mail failed is sent again; it doubles each time. */
   mailRetryMs: number;
+  /** How often this process looks for contact requests whose mail is due. */
+  mailPollMs: number;
   /** What the judge rates each aspect by. */
   thresholds: Thresholds;
 }
 
 export function createServices(deps: ServiceDeps) {
-  const { store, mailer, judge, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, thresholds } = deps;
+  const { store, mailer, judge, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, mailPollMs, thresholds } = deps;
   const background = new Background(log);
   const auth = authService(store, clock, tokenLifetimeMs);
   return {
@@ -40,7 +42,7 @@ export function createServices(deps: ServiceDeps) {
     content: contentService({ store, auth, urls }),
     posture: postureService({ store, auth, judge, clock, urls, limits: postureLimits }),
     trend: trendService({ store, auth, thresholds }),
-    contact: contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs: mailRetryMs }),
+    contact: contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs: mailRetryMs, pollMs: mailPollMs }),
   };
 }
 

@@ -5,7 +5,7 @@ import type { Lang } from '../lang';
 import type { Store } from '../store';
 import type { AuthService, Caller } from './auth';
 import type { Clock } from './clock';
-import { FairGate, GateFullError, UserBusyError } from './fairGate';
+import { FairGate, GateFullError } from './fairGate';
 import { checkPhotoSize, storablePhoto } from './photos';
 import { postureReplies } from './postureReplies';
 import { newKey } from './secrets';
@@ -36,6 +36,12 @@ export interface PostureLimits {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+/**
+ * Longer than any test takes, waiting for the judge included (a few seconds; minutes on a judge
+ * swamped for a while): a test in flight for longer was left by a process that died, and no
+ * longer counts against its user.
+ */
+const LONGEST_TEST = 10 * 60 * 1000;
 
 const REFUSALS: Record<Lang, { inFlight: string; daily: (limit: number) => string }> = {
   en: {
@@ -52,7 +58,7 @@ const BUSY = 'the posture judge is busy; try again in a moment';
 
 export function postureService({ store, auth, judge, clock, urls, limits }: PostureDeps) {
   // As many tests as slots may wait as well: beyond that the wait would outlast a client's patience.
-  const gate = new FairGate(limits.slots, limits.perUser, limits.slots);
+  const gate = new FairGate(limits.slots, limits.slots);
   const replies = postureReplies(urls, store.posture.byId);
 
   async function judged(front: Picture, side: Picture, lang: Lang): Promise<Judgement> {
@@ -72,43 +78,61 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
     /** Judges the two photos; the test is stored only once judged, and answered in `lang`. */
     async submit(caller: Caller, front: Picture, side: Picture, lang: Lang): Promise<PostureResult> {
       const userId = await auth.user(caller);
-      const since = new Date(clock.now().getTime() - DAY).toISOString();
-      if ((await store.posture.countSince(userId, since)) + gate.heldBy(userId) >= limits.daily) {
-        throw new HttpError(429, REFUSALS[lang].daily(limits.daily));
+      // The user's tests in flight are counted in the database, so that the limits hold however
+      // many processes judge their tests.
+      const now = clock.now().getTime();
+      const reserved = await store.transaction(() =>
+        store.inFlight.reserve(userId, {
+          now: new Date(now).toISOString(),
+          staleBefore: new Date(now - LONGEST_TEST).toISOString(),
+          since: new Date(now - DAY).toISOString(),
+          perUser: limits.perUser,
+          daily: limits.daily,
+        }),
+      );
+      if ('refused' in reserved) {
+        throw new HttpError(429, reserved.refused === 'daily' ? REFUSALS[lang].daily(limits.daily) : REFUSALS[lang].inFlight);
       }
-      await checkPhotoSize('front', front.data, lang);
-      await checkPhotoSize('side', side.data, lang);
-      let done: { judgement: Judgement; frontKept: Buffer; sideKept: Buffer };
+      let ended = false;
       try {
-        done = await gate.run(userId, async () => ({
-          judgement: await judged(front, side, lang),
-          frontKept: await storablePhoto('front', front.data, lang),
-          sideKept: await storablePhoto('side', side.data, lang),
-        }));
-      } catch (error) {
-        if (error instanceof UserBusyError) throw new HttpError(429, REFUSALS[lang].inFlight);
-        if (error instanceof GateFullError) throw new HttpError(503, BUSY);
-        throw error;
-      }
-      const { judgement, frontKept, sideKept } = done;
-      const createdAt = clock.now().toISOString();
-      const storeMedia = async (contentType: string, data: Buffer): Promise<string> => {
-        const key = newKey();
-        await store.media.insert(key, contentType, data, createdAt);
-        return key;
-      };
-      await store.transaction(async () => {
-        await store.posture.insert({
-          userId,
-          createdAt,
-          lang,
-          frontPhoto: await storeMedia('image/jpeg', frontKept),
-          sidePhoto: await storeMedia('image/jpeg', sideKept),
-          picture: await storeMedia('image/jpeg', judgement.picture),
-          measurement: JSON.stringify(judgement.measurement),
+        await checkPhotoSize('front', front.data, lang);
+        await checkPhotoSize('side', side.data, lang);
+        let done: { judgement: Judgement; frontKept: Buffer; sideKept: Buffer };
+        try {
+          done = await gate.run(userId, async () => ({
+            judgement: await judged(front, side, lang),
+            frontKept: await storablePhoto('front', front.data, lang),
+            sideKept: await storablePhoto('side', side.data, lang),
+          }));
+        } catch (error) {
+          if (error instanceof GateFullError) throw new HttpError(503, BUSY);
+          throw error;
+        }
+        const { judgement, frontKept, sideKept } = done;
+        const createdAt = clock.now().toISOString();
+        const storeMedia = async (contentType: string, data: Buffer): Promise<string> => {
+          const key = newKey();
+          await store.media.insert(key, contentType, data, createdAt);
+          return key;
+        };
+        // Stored and ended at once: the day's count never misses the test, nor counts it twice.
+        await store.transaction(async () => {
+          await store.posture.insert({
+            userId,
+            createdAt,
+            lang,
+            frontPhoto: await storeMedia('image/jpeg', frontKept),
+            sidePhoto: await storeMedia('image/jpeg', sideKept),
+            picture: await storeMedia('image/jpeg', judgement.picture),
+            measurement: JSON.stringify(judgement.measurement),
+          });
+          await store.inFlight.end(reserved.id);
         });
-      });
-      return postureResult(judgement.measurement, lang);
+        ended = true;
+        return postureResult(judgement.measurement, lang);
+      } finally {
+        if (!ended) await store.inFlight.end(reserved.id);
+      }
     },
 
     /**

@@ -5,13 +5,16 @@ import { consoleStore } from './console';
 import { contentStore } from './content';
 import type { Db } from './db';
 import { ENGINE_SQL, type Exec } from './engine';
+import { inFlightStore } from './inFlight';
+import { limitsStore } from './limits';
+import { locks } from './locks';
 import { mediaStore } from './media';
 import { metaStore } from './meta';
 import { postureStore } from './posture';
 import { requestsStore } from './requests';
 import type { Schema } from './schema';
 import { staffStore } from './staff';
-import { writeStamps, type WriteStamps } from './stamps';
+import { writeStamps, type UnseenChanges, type WriteStamps } from './stamps';
 import { tokensStore, type TokenChanges } from './tokens';
 import { usersStore } from './users';
 
@@ -20,7 +23,8 @@ interface OpenTransaction {
   open: boolean;
 }
 
-function tables(q: Exec, db: Db, tokenChanges: TokenChanges) {
+function tables(q: Exec, db: Db, tokenChanges: TokenChanges, unseen: UnseenChanges) {
+  const held = locks(q, db.engine);
   return {
     users: usersStore(q),
     choices: choicesStore(q),
@@ -28,10 +32,12 @@ function tables(q: Exec, db: Db, tokenChanges: TokenChanges) {
     media: mediaStore(q),
     content: contentStore(q),
     posture: postureStore(q),
-    requests: requestsStore(q),
+    requests: requestsStore(q, held),
     meta: metaStore(q),
     staff: staffStore(q),
     console: consoleStore(q, ENGINE_SQL[db.engine]),
+    limits: limitsStore(q, held, unseen),
+    inFlight: inFlightStore(q, held, unseen),
   };
 }
 
@@ -59,15 +65,16 @@ export function createStore(db: Db): Store {
   };
   const q: Exec = () => openTransaction()?.tx ?? root;
   const tokenChanges: TokenChanges = { count: 0 };
+  const unseen: UnseenChanges = { count: 0 };
   let savepoints = 0;
   // While the scope is in use, Node runs a hook for every promise the process makes, requests
   // that write nothing included; it is turned off again whenever no transaction is open.
   let openTransactions = 0;
 
   const store: Store = {
-    ...tables(q, db, tokenChanges),
+    ...tables(q, db, tokenChanges, unseen),
     engine: db.engine,
-    writeStamps: writeStamps(db, () => openTransaction() !== undefined, tokenChanges),
+    writeStamps: writeStamps(db, () => openTransaction() !== undefined, tokenChanges, unseen),
     async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
       if (openTransaction() !== undefined) return work(store);
       return root.transaction().execute(async (tx) => {

@@ -246,4 +246,30 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
   UPDATE tokens SET last_used_at = created_at;
   `,
+  `
+  -- Events counted by the rate limits, each kept until it leaves its limit's window.
+  CREATE TABLE rate_events (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX rate_events_key ON rate_events (key, expires_at);
+  CREATE INDEX rate_events_expiry ON rate_events (expires_at);
+
+  -- Posture tests being judged now by any server process, one row each.
+  CREATE TABLE tests_in_flight (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    started_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX tests_in_flight_user ON tests_in_flight (user_id, started_at);
+
+  -- The sending of a request's mail: failed tries so far, when the next is due, and the claim of
+  -- the process sending it now, which others respect until it ends.
+  ALTER TABLE contact_requests ADD COLUMN mail_tries INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE contact_requests ADD COLUMN mail_next_at TEXT;
+  ALTER TABLE contact_requests ADD COLUMN mail_claim TEXT;
+  ALTER TABLE contact_requests ADD COLUMN mail_claimed_until TEXT;
+  CREATE INDEX contact_requests_unsent ON contact_requests (id) WHERE mail_status <> 'sent';
+  `,
 ];

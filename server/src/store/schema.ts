@@ -128,6 +128,10 @@ export interface Schema {
     answer: string | null;
     answered_by: string | null;
     answered_at: string | null;
+    mail_tries: Generated<number>;
+    mail_next_at: string | null;
+    mail_claim: string | null;
+    mail_claimed_until: string | null;
   };
   staff: {
     id: Generated<number>;
@@ -138,6 +142,8 @@ export interface Schema {
     created_at: string;
     updated_at: string;
   };
+  rate_events: { id: Generated<number>; key: string; expires_at: string };
+  tests_in_flight: { id: Generated<number>; user_id: number; started_at: string };
   staff_sessions: { hash: string; staff_id: number; csrf: string; created_at: string; last_seen: string };
   audit_log: {
     id: Generated<number>;

@@ -2,6 +2,14 @@ import { sql } from 'kysely';
 import type { Db } from './db';
 import type { TokenChanges } from './tokens';
 
+/**
+ * Rows this process wrote in tables that no reply is made from (the limits' bookkeeping): they
+ * move no stamp, so that counting guesses does not throw away the kept replies.
+ */
+export interface UnseenChanges {
+  count: number;
+}
+
 /** What has been written to the database, as seen at one moment. */
 export interface WriteStamps {
   /** Moves with every write. */
@@ -22,7 +30,12 @@ export interface WriteStamps {
  * (triggers on every table bump one row); reading that row is one query, and as it is
  * transactional no reader sees new data under an old stamp's successor.
  */
-export function writeStamps(db: Db, inTransaction: () => boolean, tokenChanges: TokenChanges): () => Promise<WriteStamps | null> {
+export function writeStamps(
+  db: Db,
+  inTransaction: () => boolean,
+  tokenChanges: TokenChanges,
+  unseen: UnseenChanges,
+): () => Promise<WriteStamps | null> {
   const connection = db.sqlite;
   if (connection === undefined) {
     return async () => {
@@ -38,7 +51,7 @@ export function writeStamps(db: Db, inTransaction: () => boolean, tokenChanges: 
   const dataVersion = connection.prepare<[], number>('PRAGMA data_version').pluck();
   return async () => {
     if (inTransaction() || connection.inTransaction) return null;
-    const changed = changes.get()!;
+    const changed = changes.get()! - unseen.count;
     const version = dataVersion.get()!;
     return { any: `${changed}:${version}`, content: `${changed - tokenChanges.count}:${version}` };
   };

@@ -1,0 +1,65 @@
+import type { Exec } from './engine';
+import type { Locks } from './locks';
+import type { UnseenChanges } from './stamps';
+
+/** One key's allowance: fewer than `limit` events not yet expired, and the end of a new one. */
+export interface LimitCheck {
+  key: string;
+  limit: number;
+  /** When the event taken now leaves the window (ISO time). */
+  expiresAt: string;
+}
+
+/**
+ * The events counted by the rate limits, shared by every process on the database. A key holds
+ * at most its limit of events: each take first drops the key's expired ones; `sweep` drops those
+ * of keys that never came back.
+ */
+export function limitsStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
+  const changed = (rows: bigint | undefined) => {
+    unseen.count += Number(rows ?? 0n);
+  };
+
+  return {
+    /**
+     * Records one event for each key when every key has room for it at `now`, and nothing
+     * otherwise; the ids of the events recorded, or undefined. Inside a transaction: the keys
+     * stay locked until it ends, so that checks made at once cannot all pass before any records.
+     */
+    async take(checks: readonly LimitCheck[], now: string): Promise<number[] | undefined> {
+      const keys = checks.map((check) => check.key);
+      await locks.lockKeys(keys);
+      changed((await q().deleteFrom('rate_events').where('key', 'in', keys).where('expires_at', '<=', now).executeTakeFirst()).numDeletedRows);
+      const held = new Map(
+        (
+          await q()
+            .selectFrom('rate_events')
+            .select((eb) => ['key', eb.fn.countAll<number>().as('count')])
+            .where('key', 'in', keys)
+            .groupBy('key')
+            .execute()
+        ).map((row) => [row.key, Number(row.count)]),
+      );
+      if (checks.some((check) => (held.get(check.key) ?? 0) >= check.limit)) return undefined;
+      const ids = await q()
+        .insertInto('rate_events')
+        .values(checks.map((check) => ({ key: check.key, expires_at: check.expiresAt })))
+        .returning('id')
+        .execute();
+      unseen.count += ids.length;
+      return ids.map((row) => Number(row.id));
+    },
+
+    /** Takes back events recorded by `take`. */
+    async giveBack(ids: readonly number[]): Promise<void> {
+      if (ids.length === 0) return;
+      changed((await q().deleteFrom('rate_events').where('id', 'in', ids).executeTakeFirst()).numDeletedRows);
+    },
+
+    /** Drops every event expired at `now`, passing over those a take holds. */
+    async sweep(now: string): Promise<void> {
+      const expired = locks.skipLocked(q().selectFrom('rate_events').select('id').where('expires_at', '<=', now));
+      changed((await q().deleteFrom('rate_events').where('id', 'in', expired).executeTakeFirst()).numDeletedRows);
+    },
+  };
+}

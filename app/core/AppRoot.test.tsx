@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { View } from 'react-native';
 import { AppRoot } from './AppRoot';
+import type { AuthContextValue } from './AuthContext';
 import { keyValueStore } from './KeyValueStore';
 import { laterScreens } from './navigation/laterScreens';
 
@@ -14,9 +15,12 @@ jest.mock('./pushPlatform', () => ({ listenForNotifications: () => undefined }))
 jest.mock('./navigation/laterScreens', () => ({
   laterScreens: { screens: {}, load: jest.fn(async () => undefined), preload: () => undefined },
 }));
+/** Every session value the routes were handed, in order. */
+const mockSeen: AuthContextValue[] = [];
 jest.mock('./navigation/RootStack', () => ({
   RootStack: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    mockSeen.push(jest.requireActual<typeof import('./AuthContext')>('./AuthContext').useAuth());
     return <Text>first screen</Text>;
   },
 }));
@@ -61,5 +65,21 @@ describe('AppRoot and the code of the first screen', () => {
     await act(async () => finish(settle));
     expect(screen.getByText('first screen')).toBeTruthy();
     warn.mockRestore();
+  });
+});
+
+describe('AppRoot and the session it publishes', () => {
+  it('publishes a new session value when the session changes, and keeps it when an action changes nothing', async () => {
+    render(<AppRoot skipLoadingScreen />);
+    await act(async () => undefined);
+    const first = mockSeen.at(-1)!;
+
+    // The language screen applies the language it shows, which is the session's already.
+    await act(() => first.setLanguage('it'));
+    expect(mockSeen.at(-1)).toBe(first);
+
+    await act(() => first.setLanguage('en'));
+    expect(mockSeen.at(-1)).not.toBe(first);
+    expect(mockSeen.at(-1)!.language).toBe('en');
   });
 });

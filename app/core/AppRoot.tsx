@@ -85,6 +85,8 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
     dispatch({ type: 'RESTORE', token: sessionRef.current.userToken, user: firstRecord(records) ?? null });
   }, []);
 
+  // Published anew when a value changes: an action that changes nothing (the language screen
+  // applying the language the session has) redraws no screen.
   const auth = useMemo<AuthContextValue>(
     () => ({
       signIn: async (token: string, user: UserRecord | null) => dispatch({ type: 'SIGN_IN', token, user }),
@@ -95,7 +97,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
       language: session.language,
       setLanguage: async (language: Language) => dispatch({ type: 'SET_LANGUAGE', language }),
     }),
-    [session, refreshUser],
+    [session.userData, session.userToken, session.language, refreshUser],
   );
 
   // The splash screen goes once the gate is open and the first screen has been laid out, so no

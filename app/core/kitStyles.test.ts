@@ -15,6 +15,13 @@ describe('kitStyles', () => {
     for (const name of Object.keys(processed)) expect({ name, ...styles[name] }).toEqual({ name, ...processed[name] });
   });
 
+  it("lists each component's entries in the kit's order, since the kit draws a control with the first entry that fits it", () => {
+    const styles = kitStyles(eva.mapping, appMapping);
+    for (const name of Object.keys(processed)) {
+      expect({ name, keys: Object.keys(styles[name]!.styles) }).toEqual({ name, keys: Object.keys(processed[name]!.styles) });
+    }
+  });
+
   it('applies the custom mapping to the components it names', () => {
     const custom = { strict: {}, components: { Button: { meta: {}, appearances: { filled: { mapping: {}, variantGroups: { size: { medium: { borderRadius: 21 } } } } } } } };
     const whole = new SchemaProcessor().process(merge({}, eva.mapping, custom));

@@ -35,26 +35,45 @@ function defineLazy<T>(target: Record<string, T>, key: string, compute: () => T)
 }
 
 /**
+ * An object with `keys` as its own keys, in that order, whose values are worked out by `compute`
+ * when first read, and kept. A component's styles have up to 1,680 entries (Button's), and giving
+ * each a getter of its own took longer than all the styles a first screen reads; here the keys are
+ * plain, and one handler works out a value on its first read.
+ */
+function lazyValues<T extends object>(keys: Iterable<string>, compute: (key: string) => T): Record<string, T> {
+  const values: Record<string, T | null> = {};
+  for (const key of keys) values[key] = null;
+  return new Proxy(values, {
+    get: (target, key, receiver) => {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (value !== null || typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(target, key)) return value;
+      return (target[key] = compute(key));
+    },
+  }) as Record<string, T>;
+}
+
+/**
  * One component's styles as the kit's processor makes them: one entry for each appearance,
  * variant and state it can take, in the same order under the same keys. Each entry is worked out
  * the first time it is read, since a component on the screen reads only the few it shows.
  */
 function componentStyles(components: ThemeMappingType, name: string, theme: ThemedStyleType): ControlThemedStyleType {
-  const styles: Record<string, ThemedStyleType> = {};
-  const entry = (key: string, appearance: string, variant: string, state: string) =>
-    defineLazy(styles, key, () =>
-      createStyle(components, name, appearance, variant.split(SEPARATOR), state.split(SEPARATOR), theme),
-    );
+  // What each entry is made from: its appearance, variant and state.
+  const recipes = new Map<string, [string, string, string]>();
   for (const { appearance, variants, states } of new MappingProcessor().process({ [name]: components[name]! })) {
     if (needsAllVariantCases(components, name)) {
-      entry(appearance, appearance, '', '');
-      for (const state of states) entry(`${appearance}${SEPARATOR}${state}`, appearance, '', state);
+      recipes.set(appearance, [appearance, '', '']);
+      for (const state of states) recipes.set(`${appearance}${SEPARATOR}${state}`, [appearance, '', state]);
     }
-    for (const variant of variants) entry(`${appearance}${SEPARATOR}${variant}`, appearance, variant, '');
+    for (const variant of variants) recipes.set(`${appearance}${SEPARATOR}${variant}`, [appearance, variant, '']);
     for (const variant of variants) {
-      for (const state of states) entry(`${appearance}${SEPARATOR}${variant}${SEPARATOR}${state}`, appearance, variant, state);
+      for (const state of states) recipes.set(`${appearance}${SEPARATOR}${variant}${SEPARATOR}${state}`, [appearance, variant, state]);
     }
   }
+  const styles = lazyValues<ThemedStyleType>(recipes.keys(), (key) => {
+    const [appearance, variant, state] = recipes.get(key)!;
+    return createStyle(components, name, appearance, variant.split(SEPARATOR), state.split(SEPARATOR), theme);
+  });
   return { meta: components[name]!.meta, styles };
 }
 

@@ -4,13 +4,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bundleFigures } from './bundle';
 import { startFigures } from './start';
+import { scaleFigures } from './scale';
 import { serverFigures } from './server';
 import { exportWeb } from './support/expoExport';
 import { formatTable, type Figure } from './support/figures';
 import { runScript } from './support/scriptFigures';
 
-const PARTS = ['bundle', 'start', 'server', 'posture'] as const;
+const PARTS = ['bundle', 'start', 'server', 'posture', 'scale'] as const;
 type Part = (typeof PARTS)[number];
+/** What a run without parts named measures: scale needs PostgreSQL and takes minutes more. */
+const DEFAULT_PARTS: readonly Part[] = ['bundle', 'start', 'server', 'posture'];
 
 const REPO = resolve(__dirname, '..');
 const APP_DIR = join(REPO, 'app');
@@ -23,11 +26,11 @@ const POSTURE_SCRIPT = join(__dirname, 'posture.ts');
 
 const isPart = (name: string): name is Part => (PARTS as readonly string[]).includes(name);
 
-/** The parts named on the command line (`npm run bench -- server`), or all of them. */
+/** The parts named on the command line (`npm run bench -- server`), or the default ones. */
 function chosenParts(args: readonly string[]): Part[] {
   const unknown = args.filter((arg) => !isPart(arg));
   if (unknown.length > 0) throw new Error(`unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
-  return args.length === 0 ? [...PARTS] : args.filter(isPart);
+  return args.length === 0 ? [...DEFAULT_PARTS] : args.filter(isPart);
 }
 
 const progress = (message: string) => process.stderr.write(`bench: ${message}\n`);
@@ -62,6 +65,12 @@ async function main(): Promise<void> {
     await rm(buildDir, { recursive: true, force: true });
   }
   const notes: string[] = [];
+  if (parts.includes('scale')) {
+    progress('one and two server processes on PostgreSQL, one on SQLite');
+    const scale = await scaleFigures();
+    figures.push(...scale.figures);
+    notes.push(scale.note);
+  }
   if (parts.includes('posture')) {
     if (existsSync(POSTURE_SCRIPT)) {
       progress('running bench/posture.ts');

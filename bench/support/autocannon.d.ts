@@ -1,13 +1,18 @@
 // The part of autocannon's programmatic interface that the server benchmark uses.
 declare module 'autocannon' {
   interface Options {
-    url: string;
+    /** Several: the connections are spread over them in turn. */
+    url: string | string[];
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
     connections?: number;
     /** Seconds. */
     duration?: number;
+    /** Requests each connection sends in turn, in place of the url's path. */
+    requests?: { path?: string }[];
+    /** Threads sending the load, the connections shared among them. */
+    workers?: number;
   }
 
   interface Histogram {

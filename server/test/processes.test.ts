@@ -157,7 +157,7 @@ describe('two server processes on one database', { skip: SKIP }, () => {
     assert.equal((await call(two, '/user/login.php', { email: profile.email, password: 'a-new-password-2' })).status, 200);
   });
 
-  it('count the guesses of a password across both: the limit holds whichever process is asked', { skip: 'the sign-in limits are still counted in each process' }, async () => {
+  it('count the guesses of a password across both: the limit holds whichever process is asked', async () => {
     const profile = newUser();
     assert.equal((await call(one, '/user/create.php', profile, '10.2.0.1')).status, 201);
     // Ten wrong guesses from one client, in turns, are the most allowed; the next is refused on either.

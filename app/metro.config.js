@@ -23,11 +23,16 @@ config.cacheVersion = JSON.stringify(
 // expo-camera loads a barcode decoder on the web when a scan is asked for. The app never scans
 // barcodes, so the decoder's chunk is left out of the build.
 const NOT_BUILT = new Set(['barcode-detector']);
+// React Native's index on the web, each export evaluated when first read (see the file). The web
+// preset turns a whole-package `require('react-native')` into the last of these names.
+const REACT_NATIVE_WEB_INDEX = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const lazyReactNativeWeb = path.join(__dirname, 'metro', 'lazyReactNativeWeb.js');
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  NOT_BUILT.has(moduleName)
-    ? { type: 'empty' }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (NOT_BUILT.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && REACT_NATIVE_WEB_INDEX.has(moduleName)) return { type: 'sourceFile', filePath: lazyReactNativeWeb };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // A module is evaluated when its first export is used rather than when the file that imports it
 // loads, so the first screen does not wait for code that only later screens or later steps run

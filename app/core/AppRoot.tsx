@@ -24,6 +24,7 @@ import { firstRouteOf } from './navigation/stackRoutes';
 import { listenForNotifications } from './pushPlatform';
 import { PushRegistration } from './PushRegistration';
 import { initialSession, sessionReducer } from './SessionStore';
+import { safeAreaAtStart } from './safeAreaAtStart';
 import { runStartup, type StartupResult } from './startup';
 
 interface AppRootProps {
@@ -128,7 +129,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
 const AppShell = memo(function AppShell({ started, onLayout }: { started: StartupResult; onLayout: () => void }) {
   return (
     <KitProvider>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <View style={styles.window} onLayout={onLayout}>
           <AppStatusBar />
           <NavigationContainer documentTitle={documentTitle} linking={linking}>
@@ -139,5 +140,7 @@ const AppShell = memo(function AppShell({ started, onLayout }: { started: Startu
     </KitProvider>
   );
 });
+
+const startMetrics = safeAreaAtStart();
 
 const styles = StyleSheet.create({ window: { flex: 1 } });

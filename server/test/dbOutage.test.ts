@@ -6,8 +6,9 @@ import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS } from '../src/errors';
 import { DATABASE_FILE } from '../src/store/db';
-import { first, post, removeDir, signUp, startServer } from './helpers';
+import { first, PICTURES, post, removeDir, signUp, startServer } from './helpers';
 import { FakeJudge } from './judges';
+import type { Judgement } from '../src/judge/PostureJudge';
 import { clusterUnavailable, createCluster } from './pgCluster';
 import { onPostgres } from './testDatabase';
 import { assertKept, WriteStream, type Answer } from './writeStream';
@@ -34,6 +35,19 @@ function logLines() {
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/** A judge that holds every test until `release()`, so that the database can go away in the meantime. */
+class HeldJudge extends FakeJudge {
+  private waiting: (() => void)[] = [];
+  held = () => this.waiting.length;
+  release(): void {
+    for (const go of this.waiting.splice(0)) go();
+  }
+  override async judge(front: Buffer, side: Buffer): Promise<Judgement> {
+    await new Promise<void>((go) => this.waiting.push(go));
+    return super.judge(front, side);
+  }
+}
 
 // Runs once, in the PostgreSQL run of the suite; the cluster stopped here is one of the test's own.
 const POSTGRES_SKIP = onPostgres ? clusterUnavailable() ?? false : 'PostgreSQL only (VELMORA_TEST_DATABASE_URL is not set)';
@@ -87,6 +101,38 @@ describe('a database that cannot serve', () => {
       }
     },
   );
+
+  it('tests cut off by a stop of PostgreSQL leave no place taken: the user tests again once it is back', { skip: POSTGRES_SKIP }, async () => {
+    const cluster = await createCluster();
+    const judge = new HeldJudge();
+    const server = await startServer({ env: { VELMORA_DATABASE_URL: cluster.url }, options: { judge } }).catch(async (error: unknown) => {
+      await cluster.remove();
+      throw error;
+    });
+    try {
+      const user = await signUp(server);
+      const test = { token: user.token, id: user.id, frontimage: PICTURES.jpeg.toString('base64'), sideimage: PICTURES.png.toString('base64'), lang: 'en' };
+      // As many tests at once as a user may have, both judged while the database goes away.
+      const cut = [post(server, '/posturaltest/getresults.php', test), post(server, '/posturaltest/getresults.php', test)];
+      await until('both tests with the judge', () => judge.held() === 2);
+      await cluster.stop('fast');
+      judge.release();
+      assert.deepEqual((await Promise.all(cut)).map((reply) => reply.status), [503, 503]);
+      await cluster.start();
+
+      let answered = false;
+      const next = post(server, '/posturaltest/getresults.php', test).finally(() => (answered = true));
+      await until('the next test with the judge, or refused', () => judge.held() === 1 || answered);
+      judge.release();
+      const reply = await next;
+      assert.equal(reply.status, 200, reply.text);
+    } finally {
+      judge.release();
+      await server.close();
+      removeDir(server.dataDir);
+      await cluster.remove();
+    }
+  });
 
   it(
     'SQLite written by another connection past the busy timeout: 503 with Retry-After for that request, served again once the lock goes',

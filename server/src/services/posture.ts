@@ -60,6 +60,17 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
   // As many tests as slots may wait as well: beyond that the wait would outlast a client's patience.
   const gate = new FairGate(limits.slots, limits.slots);
   const replies = postureReplies(urls, store.posture.byId);
+  /**
+   * Places of tests that ended while the database could not be reached: given back before the
+   * next test takes one, so that they do not hold their user's places until they go stale.
+   */
+  const unended = new Set<number>();
+  async function endUnended(): Promise<void> {
+    for (const id of unended) {
+      await store.inFlight.end(id);
+      unended.delete(id);
+    }
+  }
 
   async function judged(front: Picture, side: Picture, lang: Lang): Promise<Judgement> {
     try {
@@ -78,6 +89,7 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
     /** Judges the two photos; the test is stored only once judged, and answered in `lang`. */
     async submit(caller: Caller, front: Picture, side: Picture, lang: Lang): Promise<PostureResult> {
       const userId = await auth.user(caller);
+      if (unended.size > 0) await endUnended();
       // The user's tests in flight are counted in the database, so that the limits hold however
       // many processes judge their tests.
       const now = clock.now().getTime();
@@ -131,7 +143,12 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
         ended = true;
         return postureResult(judgement.measurement, lang);
       } finally {
-        if (!ended) await store.inFlight.end(reserved.id);
+        if (!ended) {
+          await store.inFlight.end(reserved.id).catch((error: unknown) => {
+            unended.add(reserved.id);
+            throw error;
+          });
+        }
       }
     },
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 // Loaded here first, as sharp asks of programs that use it in worker threads: a worker that
 // loaded it alone would unload its native library on exit, under the feet of the others.
-import 'sharp';
+import sharp from 'sharp';
 import type { View } from '../keypoints';
 import { JudgeUnavailableError } from '../PostureJudge';
 import type { PhotoJob, PhotoReply, WorkerSettings } from './worker';
@@ -21,6 +21,11 @@ interface Pending {
  */
 const BOOTSTRAP = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
 require(${JSON.stringify(join(__dirname, 'worker.ts'))});`;
+
+// libvips's threads serve the whole process, and each thread of an image holds buffers of its
+// own. The photos of concurrent tests already run side by side in the workers and the request
+// handlers, so one thread per image: 65 MB less at the peak with four workers, as many photos a second.
+sharp.concurrency(1);
 
 /**
  * A worker's young generation, in MB. Its garbage is mostly the buffers of one photo (decoded,

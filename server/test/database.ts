@@ -49,11 +49,15 @@ async function digestOf(source: DigestSource): Promise<string> {
   return digest.digest('hex');
 }
 
+/** Counts of what requests are doing or have tried (the rate limits, tests in flight), not data. */
+const BOOKKEEPING = ['rate_events', 'tests_in_flight'];
+
 /**
- * A digest of every row of every table, in primary-key order: equal digests mean the database
- * holds the same data.
+ * A digest of every row of every table but the bookkeeping, in primary-key order: equal digests
+ * mean the database holds the same data.
  */
-export async function databaseDigest(dataDir: string, skipTables: readonly string[] = []): Promise<string> {
+export async function databaseDigest(dataDir: string, skipped: readonly string[] = []): Promise<string> {
+  const skipTables = [...BOOKKEEPING, ...skipped];
   const url = await databaseUrlFor(dataDir);
   if (url !== undefined) return postgresDigest(url, skipTables);
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });

@@ -27,10 +27,15 @@ const NOT_BUILT = new Set(['barcode-detector']);
 // preset turns a whole-package `require('react-native')` into the last of these names.
 const REACT_NATIVE_WEB_INDEX = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 const lazyReactNativeWeb = path.join(__dirname, 'metro', 'lazyReactNativeWeb.js');
+// react-native-svg's drawing elements for the web, without the rest of its index (the XML and CSS
+// readers, which nothing here uses and which took a good part of the first screen's time). The
+// app, the kit and the icons draw with the elements alone, which a test holds them to.
+const svgElements = path.join(path.dirname(require.resolve('react-native-svg/package.json')), 'lib', 'module', 'elements.web.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (NOT_BUILT.has(moduleName)) return { type: 'empty' };
   if (platform === 'web' && REACT_NATIVE_WEB_INDEX.has(moduleName)) return { type: 'sourceFile', filePath: lazyReactNativeWeb };
+  if (platform === 'web' && moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: svgElements };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

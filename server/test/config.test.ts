@@ -23,12 +23,14 @@ describe('settings', () => {
       VELMORA_PUBLIC_URL: 'https://velmora.example/',
       VELMORA_SMTP_URL: 'smtps://user:pass@mail.example:465',
       VELMORA_SERVICE_EMAIL: 'desk@velmora.example',
+      VELMORA_MAIL_POLL_SECONDS: '5',
       VELMORA_DEMO_PASSWORD: 'long-enough',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.publicUrl, 'https://velmora.example');
     assert.equal(config.mail.smtpUrl, 'smtps://user:pass@mail.example:465');
     assert.equal(config.mail.serviceAddress, 'desk@velmora.example');
+    assert.equal(config.mail.pollSeconds, 5);
     assert.equal(config.demoPassword, 'long-enough');
   });
 

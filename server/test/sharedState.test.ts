@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { BuildOptions } from '../src/app';
 import type { Judgement, PostureJudge } from '../src/judge/PostureJudge';
 import type { Mail, Mailer } from '../src/mail/mailer';
-import { addStaff, consoleCall, STAFF } from './consoleClient';
+import { addStaff, consoleCall, STAFF, staffSignIn } from './consoleClient';
 import { contactRequests } from './database';
 import {
   PICTURES,
@@ -85,6 +85,21 @@ describe('limits counted across servers on one database', () => {
       }
     });
   }
+});
+
+describe('console sessions across servers on one database', () => {
+  it('are taken by the other server, and end on both when signed out on one', async () => {
+    const pair = await twoServers();
+    const [one, two] = pair.servers;
+    try {
+      const session = await staffSignIn(one, STAFF.admin);
+      assert.equal((await consoleCall(two, 'GET', '/operators', { session })).status, 200);
+      assert.equal((await consoleCall(two, 'DELETE', '/session', { session })).status, 200);
+      assert.equal((await consoleCall(one, 'GET', '/operators', { session })).status, 401);
+    } finally {
+      await pair.close();
+    }
+  });
 });
 
 /** A judge that answers nothing until it is opened. */

@@ -102,7 +102,7 @@ describe('a database that cannot serve', () => {
     },
   );
 
-  it('tests cut off by a stop of PostgreSQL leave no place taken: the user tests again once it is back', { skip: POSTGRES_SKIP }, async () => {
+  it('PostgreSQL stopped under posture tests: the tests cut off leave no place taken, and the document page says to try later; once it is back the user tests again', { skip: POSTGRES_SKIP }, async () => {
     const cluster = await createCluster();
     const judge = new HeldJudge();
     const server = await startServer({ env: { VELMORA_DATABASE_URL: cluster.url }, options: { judge } }).catch(async (error: unknown) => {
@@ -118,6 +118,10 @@ describe('a database that cannot serve', () => {
       await cluster.stop('fast');
       judge.release();
       assert.deepEqual((await Promise.all(cut)).map((reply) => reply.status), [503, 503]);
+      // The document page, which a browser shows, says so in a page of its own.
+      const page = await fetch(`${server.api}/doc/readsingle.php?token=${user.token}&id=${user.id}&id_doc=1&lang=en`);
+      assert.deepEqual([page.status, page.headers.get('retry-after'), page.headers.get('content-type')], [503, String(RETRY_AFTER_SECONDS), 'text/html; charset=utf-8']);
+      assert.match(await page.text(), /Try again later/);
       await cluster.start();
 
       let answered = false;

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { HttpError } from '../errors';
+import { databaseUnavailable, HttpError, RETRY_AFTER_SECONDS } from '../errors';
 import { isLang, type Lang } from '../lang';
 import { PAGE_SECURITY_POLICY } from '../pages/html';
 import { messagePage } from '../pages/messagePage';
@@ -30,8 +30,12 @@ export function pageHandlers({ content }: Services) {
         errorHandler: (error, request, reply) => {
           const query = request.query as Record<string, unknown>;
           const lang: Lang = isLang(query.lang) ? query.lang : 'it';
-          const status = error instanceof HttpError ? error.statusCode : 500;
-          if (status >= 500) request.log.error(`document page failed: ${error instanceof Error ? error.message : ''}`);
+          const unavailable = databaseUnavailable(error);
+          const status = error instanceof HttpError ? error.statusCode : unavailable !== undefined ? 503 : 500;
+          if (unavailable !== undefined) {
+            request.log.warn(`document page refused, the database cannot serve it (${unavailable})`);
+            reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+          } else if (status >= 500) request.log.error(`document page failed: ${error instanceof Error ? error.message : ''}`);
           return sendPage(reply.code(status), messagePage(status, lang));
         },
       },

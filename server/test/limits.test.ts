@@ -102,12 +102,14 @@ describe('the rate limits in the database', () => {
   });
 });
 
-/** Runs test/limitsChild.ts: `takes` takes of one key at once, from `at` on; how many were allowed. */
-function childTakes(dataDir: string, limit: number, takes: number, at: number): Promise<number> {
+/** Runs test/limitsChild.ts: `takes` takes of `what` at once, from `at` on; how many were allowed. */
+function childTakes(dataDir: string, what: 'events' | 'tests', limit: number, takes: number, at: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'limitsChild.ts'), dataDir, String(limit), String(takes), String(at)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'limitsChild.ts'), dataDir, what, String(limit), String(takes), String(at)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
@@ -115,21 +117,32 @@ function childTakes(dataDir: string, limit: number, takes: number, at: number): 
   });
 }
 
-describe('the rate limits across processes', () => {
-  it('allow a key its limit in all when three processes take at once', { timeout: 60_000 }, async () => {
-    const dataDir = newDataDir();
-    try {
-      // Made before the children start, so that they do not race to make the schema.
-      await (await openTestDatabase(dataDir)).close();
-      const at = Date.now() + 3000;
-      const allowed = await Promise.all([1, 2, 3].map(() => childTakes(dataDir, 25, 40, at)));
-      assert.equal(
-        allowed.reduce((sum, each) => sum + each, 0),
-        25,
-        `allowed per process: ${allowed.join(', ')}`,
-      );
-    } finally {
-      removeDir(dataDir);
-    }
-  });
+describe('limits across processes', () => {
+  const cases: [string, 'events' | 'tests', number][] = [
+    ["one key's rate-limit events", 'events', 25],
+    ["one user's posture tests in flight", 'tests', 4],
+  ];
+  for (const [what, kind, limit] of cases) {
+    it(`allow ${what} their limit in all when three processes take at once`, { timeout: 60_000 }, async () => {
+      const dataDir = newDataDir();
+      try {
+        // Made before the children start, so that they do not race to make the schema.
+        const db = await openTestDatabase(dataDir);
+        await createStore(db).users.insert(
+          { email: 'racer@example.com', passwordHash: 'x', firstname: 'R', lastname: 'R', company: '', phone: '', usercode: '', sex: 'f', digestives: false, avatar: 'no_avatar', birthdate: '' },
+          new Date().toISOString(),
+        );
+        await db.close();
+        const at = Date.now() + 3000;
+        const allowed = await Promise.all([1, 2, 3].map(() => childTakes(dataDir, kind, limit, 3 * limit, at)));
+        assert.equal(
+          allowed.reduce((sum, each) => sum + each, 0),
+          limit,
+          `allowed per process: ${allowed.join(', ')}`,
+        );
+      } finally {
+        removeDir(dataDir);
+      }
+    });
+  }
 });

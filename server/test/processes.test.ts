@@ -5,6 +5,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { CONSOLE, STAFF, addStaff } from './consoleClient';
 import { PICTURES, newDataDir, newUser, removeDir } from './helpers';
 import { databaseUrlFor, onPostgres } from './testDatabase';
 import { assertKept, WriteStream, type Answer } from './writeStream';
@@ -155,6 +156,24 @@ describe('two server processes on one database', { skip: SKIP }, () => {
       assert.equal((await call(child, '/user/login.php', { email: profile.email, password: profile.password })).status, 401, 'the old password');
     }
     assert.equal((await call(two, '/user/login.php', { email: profile.email, password: 'a-new-password-2' })).status, 200);
+  });
+
+  it('keep one console session: opened on one, it works on the other, and a sign-out on either ends it on both', async () => {
+    await addStaff(dataDir);
+    const consoleCall = async (child: Child, method: string, cookie?: string, csrf?: string, body?: object) => {
+      const headers: Record<string, string> = { origin: child.origin };
+      if (cookie !== undefined) headers.cookie = cookie;
+      if (csrf !== undefined) headers['x-csrf-token'] = csrf;
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const reply = await fetch(`${child.origin}${CONSOLE}/session`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      return { status: reply.status, cookie: (reply.headers.get('set-cookie') ?? '').split(';', 1)[0], json: (await reply.json()) as Record<string, unknown> };
+    };
+    const signedIn = await consoleCall(one, 'POST', undefined, undefined, { email: STAFF.admin.email, password: STAFF.admin.password });
+    assert.equal(signedIn.status, 200);
+    const csrf = String(signedIn.json.csrf);
+    for (const child of [two, one]) assert.equal((await consoleCall(child, 'GET', signedIn.cookie)).json.email, STAFF.admin.email);
+    assert.equal((await consoleCall(two, 'DELETE', signedIn.cookie, csrf)).status, 200);
+    for (const child of [one, two]) assert.equal((await consoleCall(child, 'GET', signedIn.cookie)).status, 401, 'the session signed out');
   });
 
   it('count the guesses of a password across both: the limit holds whichever process is asked', async () => {

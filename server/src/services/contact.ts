@@ -123,7 +123,9 @@ export function contactService({ store, auth, clock, mailer, background, service
         const claim = newClaim();
         const due = await store.requests.claimDue(clock.now().toISOString(), claim, BATCH);
         if (due.length > 0) log.info(`sending again the mail of ${due.length} contact request(s)`);
-        for (const request of due) if (!stopped) deliver(request, claim);
+        // Sent even when a stop came meanwhile: closing waits for the sends, and a claim left
+        // unused would hold the mail back until it runs out.
+        for (const request of due) deliver(request, claim);
         full = due.length === BATCH;
       } finally {
         polling = false;
@@ -145,7 +147,7 @@ export function contactService({ store, auth, clock, mailer, background, service
       // Claimed as it is stored: this process sends it at once, and no other meanwhile.
       const claim = newClaim();
       const id = await store.requests.insert({ userId, ...form, createdAt }, claim);
-      if (!stopped) deliver({ id, userId, ...form, createdAt, account: user.email, tries: 0 }, claim);
+      deliver({ id, userId, ...form, createdAt, account: user.email, tries: 0 }, claim);
     },
 
     /**

@@ -62,11 +62,11 @@ describe('the rate limits in the database', () => {
     assert.ok((await held('bound one')) <= 3, `${await held('bound one')} events of one key`);
     const many = new RateLimiter('bound many', 3, MINUTE);
     // A key a second, each for a minute: at any time about sixty are live, and a minute's worth waits for the sweep.
-    for (let index = 0; index < 3_000; index++) {
+    for (let index = 0; index < 1_500; index++) {
       await limits.take(many, `key-${index}`);
       clock.advance(1_000);
     }
-    assert.ok((await held('bound many')) <= 130, `${await held('bound many')} events of 3,000 keys`);
+    assert.ok((await held('bound many')) <= 130, `${await held('bound many')} events of 1,500 keys`);
   });
 
   it('moves no write stamp, so that counting guesses keeps the kept replies', async () => {

@@ -181,6 +181,42 @@ describe('kept list replies', () => {
       await refused(caller);
     });
 
+    it('gives a list without waiting only where reading it would give the same list', async () => {
+      const caller = await issue(demo.id);
+      const revokedHere = await issue(demo.id);
+      const revokedElsewhere = await issue(demo.id);
+      const kept = (who: Caller, list: 'notifications' | 'trainings' = 'notifications') => timed.lists[list].kept(who, 'en');
+      for (const who of [caller, revokedHere, revokedElsewhere]) await read(who);
+      await timed.trainings({ token: null, id: 0 }, 'en');
+      const read_ = await timed.notifications(caller, 'en');
+      assert.equal(kept(caller), read_);
+      assert.ok(kept({ token: null, id: 0 }, 'trainings') !== undefined);
+
+      const refusedAtOnce: [string, Caller][] = [
+        ['a guest, for a list of the user', { token: null, id: 0 }],
+        ["another user's id", { ...caller, id: other.id }],
+        ['a token not in the form of one', { ...caller, token: 'x' }],
+      ];
+      for (const [what, who] of refusedAtOnce) assert.equal(kept(who), undefined, what);
+
+      await store.tokens.remove(tokenHash(revokedHere.token!));
+      assert.equal(kept(revokedHere), undefined, 'revoked here');
+      await read(caller);
+      await read(revokedElsewhere);
+      await writeElsewhere(dataDir, 'DELETE FROM tokens WHERE hash = ?', tokenHash(revokedElsewhere.token!));
+      assert.equal(kept(revokedElsewhere), undefined, 'revoked elsewhere');
+      await refused(revokedElsewhere);
+
+      await read(caller);
+      assert.ok(kept(caller) !== undefined);
+      // A use after an hour is written down, and after its lifetime the token is ended: both by reading.
+      for (const idle of [2 * HOUR, LIFETIME + 1]) {
+        now += idle;
+        assert.equal(kept(caller), undefined, `idle ${idle} ms`);
+        now -= idle;
+      }
+    });
+
     it("writes a token's last use without building the lists again", async () => {
       const caller = await issue(demo.id);
       await read(caller);

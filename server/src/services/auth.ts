@@ -12,6 +12,9 @@ export interface Caller {
 
 type TokenRow = { userId: number; lastUsedAt: string };
 
+/** A kept row, with its last use as a time so that it is not parsed for every request. */
+type KeptToken = { userId: number; lastUsedMs: number };
+
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/;
 
 /** A token's last use is written at most this often, so that reading does not mean writing. */
@@ -26,28 +29,41 @@ const KEPT_TOKENS = 4096;
  */
 function tokenCache(store: Store) {
   let readAt: string | null = null;
-  const rows = new Map<string, TokenRow>();
-  return async (hash: string, stamp: string | null): Promise<TokenRow | undefined> => {
-    if (stamp === null) return await store.tokens.find(hash);
+  const rows = new Map<string, KeptToken>();
+  const at = (stamp: string) => {
     if (stamp !== readAt) {
       rows.clear();
       readAt = stamp;
     }
-    const kept = rows.get(hash);
-    if (kept !== undefined) return kept;
-    const found = await store.tokens.find(hash);
-    // Kept only while nothing was written since the stamp was read: a row read before a later
-    // write must not be kept under that write's stamp.
-    if (found === undefined || readAt !== stamp) return found;
-    if (rows.size >= KEPT_TOKENS) rows.delete(rows.keys().next().value!);
-    rows.set(hash, found);
-    return found;
+  };
+  return {
+    /** The row kept at `stamp`, if it is. */
+    kept(hash: string, stamp: string): KeptToken | undefined {
+      at(stamp);
+      return rows.get(hash);
+    },
+    async find(hash: string, stamp: string | null): Promise<KeptToken | undefined> {
+      if (stamp !== null) {
+        const kept = this.kept(hash, stamp);
+        if (kept !== undefined) return kept;
+      }
+      const row: TokenRow | undefined = await store.tokens.find(hash);
+      const found = row === undefined ? undefined : { userId: row.userId, lastUsedMs: Date.parse(row.lastUsedAt) };
+      // Kept only while nothing was written since the stamp was read: a row read before a later
+      // write must not be kept under that write's stamp.
+      if (found === undefined || stamp === null || readAt !== stamp) return found;
+      if (rows.size >= KEPT_TOKENS) rows.delete(rows.keys().next().value!);
+      rows.set(hash, found);
+      return found;
+    },
   };
 }
 
 /** Tokens end after `lifetimeMs` without use; an ended token is refused like an unknown one. */
 export function authService(store: Store, clock: Clock, lifetimeMs: number) {
-  const findToken = tokenCache(store);
+  const tokens = tokenCache(store);
+  // A kept token used within this long needs neither a write nor a refusal.
+  const quietFor = Math.min(TOUCH_EVERY, lifetimeMs);
 
   /**
    * The user's id when the token is that user's, null for a guest; anything else is refused.
@@ -61,10 +77,10 @@ export function authService(store: Store, clock: Clock, lifetimeMs: number) {
     if (!TOKEN_FORMAT.test(caller.token)) throw unauthorized();
     const hash = tokenHash(caller.token);
     const stamps = given === undefined ? await store.writeStamps() : given;
-    const found = await findToken(hash, stamps?.any ?? null);
+    const found = await tokens.find(hash, stamps?.any ?? null);
     if (found === undefined || found.userId !== caller.id) throw unauthorized();
     const now = clock.now();
-    const idle = now.getTime() - Date.parse(found.lastUsedAt);
+    const idle = now.getTime() - found.lastUsedMs;
     if (idle > lifetimeMs) {
       await store.tokens.remove(hash);
       throw unauthorized();
@@ -81,6 +97,18 @@ export function authService(store: Store, clock: Clock, lifetimeMs: number) {
       const id = await identify(caller, stamps);
       if (id === null) throw unauthorized();
       return id;
+    },
+    /**
+     * Without waiting: the caller as `userOrGuest` gives it (an id, or null for a guest) when the
+     * token's row is kept at `stamps` and the token needs no write; undefined when only
+     * `userOrGuest` can tell (a refusal included).
+     */
+    known(caller: Caller, stamps: WriteStamps): number | null | undefined {
+      if (caller.token === null) return caller.id === 0 ? null : undefined;
+      if (!TOKEN_FORMAT.test(caller.token)) return undefined;
+      const kept = tokens.kept(tokenHash(caller.token), stamps.any);
+      if (kept === undefined || kept.userId !== caller.id) return undefined;
+      return clock.now().getTime() - kept.lastUsedMs > quietFor ? undefined : kept.userId;
     },
     /** A new sign-in token; only its hash is stored. */
     async issueToken(userId: number): Promise<string> {

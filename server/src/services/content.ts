@@ -23,6 +23,9 @@ export interface DocumentBody {
 /** How many built lists are kept at most: a few per language for each recent user. */
 const KEPT_LISTS = 4096;
 
+/** A built list, shared by every later reply, so nothing may change it. */
+type Records<T extends object = object> = readonly T[];
+
 /**
  * Built list records, kept until anything is written to the database but sign-in tokens: the
  * lists are read far more often than anything is written, and a write from any part of the
@@ -31,23 +34,49 @@ const KEPT_LISTS = 4096;
  */
 function listCache() {
   let builtAt: string | null = null;
-  const lists = new Map<string, readonly object[]>();
-  return async <T extends object>(stamps: WriteStamps | null, key: string, build: () => Promise<T[]>): Promise<readonly T[]> => {
-    if (stamps === null) return build();
+  const lists = new Map<string, Records>();
+  const at = (stamps: WriteStamps) => {
     if (stamps.content !== builtAt) {
       lists.clear();
       builtAt = stamps.content;
     }
-    const kept = lists.get(key);
-    if (kept !== undefined) return kept as readonly T[];
-    // Shared by every later reply, so nothing may change it.
-    const built = Object.freeze((await build()).map((record) => Object.freeze(record)));
-    // A list read before a later write is not kept under that write's stamp.
-    if (builtAt !== stamps.content) return built;
-    if (lists.size >= KEPT_LISTS) lists.delete(lists.keys().next().value!);
-    lists.set(key, built);
-    return built;
   };
+  return {
+    /** The list kept at `stamps`, if it is. */
+    kept<T extends object>(stamps: WriteStamps, key: string): Records<T> | undefined {
+      at(stamps);
+      return lists.get(key) as Records<T> | undefined;
+    },
+    async read<T extends object>(stamps: WriteStamps | null, key: string, build: () => Promise<T[]>): Promise<Records<T>> {
+      if (stamps === null) return build();
+      const kept = this.kept<T>(stamps, key);
+      if (kept !== undefined) return kept;
+      const built = Object.freeze((await build()).map((record) => Object.freeze(record)));
+      // A list read before a later write is not kept under that write's stamp.
+      if (builtAt !== stamps.content) return built;
+      if (lists.size >= KEPT_LISTS) lists.delete(lists.keys().next().value!);
+      lists.set(key, built);
+      return built;
+    },
+  };
+}
+
+/** Who may read a list: anyone, or a signed-in user (the list may then be the user's own). */
+type Reader = 'anyone' | 'user';
+
+/** One list: who reads it, its key among the kept lists, and how it is built from the store. */
+interface ListOf<T extends object> {
+  reader: Reader;
+  /** `userId` is null for a guest. */
+  key(lang: Lang, userId: number | null): string;
+  build(lang: Lang, userId: number | null): Promise<T[]>;
+}
+
+/** A list read by a caller: at once when it is kept (`kept`), or from the store (`read`). */
+export interface CallerList<T extends object = object> {
+  read(caller: Caller, lang: Lang): Promise<Records<T>>;
+  /** The list without waiting when the caller's token and the list are both kept; undefined otherwise. */
+  kept(caller: Caller, lang: Lang): Records<T> | undefined;
 }
 
 /**
@@ -56,83 +85,106 @@ function listCache() {
  */
 export function contentService({ store, auth, urls }: ContentDeps) {
   const pictureUrl = (key: string | null): string => (key === null ? '' : urls.media(key));
-  // One reading of the stamps serves both the token's check and the list.
-  const kept = listCache();
+  const cache = listCache();
 
-  return {
-    choices: async (kind: ChoiceKind, lang: Lang) =>
-      kept(await store.writeStamps(), `choices ${kind} ${lang}`, async () =>
-        (await store.choices.list(kind, lang)).map((row) => ({ id: String(row.id), name: row.name })),
-      ),
+  /** The list of `caller`, with one reading of the stamps for both the token's check and the list. */
+  function callerList<T extends object>(list: ListOf<T>): CallerList<T> {
+    return {
+      async read(caller, lang) {
+        const stamps = await store.writeStamps();
+        const userId = list.reader === 'anyone' ? await auth.userOrGuest(caller, stamps) : await auth.user(caller, stamps);
+        return cache.read(stamps, list.key(lang, userId), () => list.build(lang, userId));
+      },
+      kept(caller, lang) {
+        const stamps = store.stampsNow();
+        if (stamps === null || stamps === undefined) return undefined;
+        const userId = auth.known(caller, stamps);
+        if (userId === undefined || (userId === null && list.reader === 'user')) return undefined;
+        return cache.kept<T>(stamps, list.key(lang, userId));
+      },
+    };
+  }
 
-    async trainings(caller: Caller, lang: Lang) {
-      const stamps = await store.writeStamps();
-      await auth.userOrGuest(caller, stamps);
-      return kept(stamps, `trainings ${lang}`, async () =>
+  const lists = {
+    trainings: callerList({
+      reader: 'anyone',
+      key: (lang) => `trainings ${lang}`,
+      build: async (lang) =>
         (await store.content.trainings(lang)).map((row) => ({
           title: row.title,
           featured: pictureUrl(row.picture),
           description: row.description,
           video_url: row.videoKey === null ? '' : urls.videoPage(row.videoKey, lang),
         })),
-      );
-    },
-
-    async diets(caller: Caller, lang: Lang) {
-      const stamps = await store.writeStamps();
-      await auth.user(caller, stamps);
-      return kept(stamps, `diets ${lang}`, async () =>
+    }),
+    diets: callerList({
+      reader: 'user',
+      key: (lang) => `diets ${lang}`,
+      build: async (lang) =>
         (await store.content.diets(lang)).map((row) => ({
           title: row.title,
           featured: pictureUrl(row.picture),
           description: row.description,
         })),
-      );
-    },
-
-    async videos(caller: Caller, lang: Lang) {
-      const stamps = await store.writeStamps();
-      const userId = await auth.user(caller, stamps);
-      return kept(stamps, `videos ${lang} ${userId}`, async () =>
-        (await store.content.videos(userId, lang)).map((row) => ({
+    }),
+    videos: callerList({
+      reader: 'user',
+      key: (lang, userId) => `videos ${lang} ${userId}`,
+      build: async (lang, userId) =>
+        (await store.content.videos(userId!, lang)).map((row) => ({
           title: row.title,
           description: row.description,
           url: urls.videoPage(row.pageKey, lang),
         })),
-      );
-    },
-
-    async documents(caller: Caller, lang: Lang) {
-      const stamps = await store.writeStamps();
-      const userId = await auth.user(caller, stamps);
-      return kept(stamps, `documents ${lang} ${userId}`, async () =>
-        (await store.content.documents(userId, lang)).map((row) => ({
+    }),
+    documents: callerList({
+      reader: 'user',
+      key: (lang, userId) => `documents ${lang} ${userId}`,
+      build: async (lang, userId) =>
+        (await store.content.documents(userId!, lang)).map((row) => ({
           id: String(row.id),
           title: row.title,
           description: row.description,
         })),
-      );
-    },
-
-    async notifications(caller: Caller, lang: Lang) {
-      const stamps = await store.writeStamps();
-      const userId = await auth.user(caller, stamps);
-      return kept(stamps, `notifications ${lang} ${userId}`, async () =>
-        (await store.content.notifications(userId, lang)).map((row) => ({
+    }),
+    notifications: callerList({
+      reader: 'user',
+      key: (lang, userId) => `notifications ${lang} ${userId}`,
+      build: async (lang, userId) =>
+        (await store.content.notifications(userId!, lang)).map((row) => ({
           featured: pictureUrl(row.picture),
           title: row.title,
           description: row.description,
         })),
-      );
+    }),
+    operators: callerList({
+      reader: 'user',
+      key: () => 'operators',
+      build: async () => (await store.content.operators()).map(({ id, type, ...rest }) => ({ id: String(id), ...rest, type })),
+    }),
+  };
+
+  const choiceKey = (kind: ChoiceKind, lang: Lang) => `choices ${kind} ${lang}`;
+
+  return {
+    choices: async (kind: ChoiceKind, lang: Lang) =>
+      cache.read(await store.writeStamps(), choiceKey(kind, lang), async () =>
+        (await store.choices.list(kind, lang)).map((row) => ({ id: String(row.id), name: row.name })),
+      ),
+    /** The choices without waiting, when they are kept. */
+    keptChoices(kind: ChoiceKind, lang: Lang): Records | undefined {
+      const stamps = store.stampsNow();
+      return stamps === null || stamps === undefined ? undefined : cache.kept(stamps, choiceKey(kind, lang));
     },
 
-    async operators(caller: Caller) {
-      const stamps = await store.writeStamps();
-      await auth.user(caller, stamps);
-      return kept(stamps, 'operators', async () =>
-        (await store.content.operators()).map(({ id, type, ...rest }) => ({ id: String(id), ...rest, type })),
-      );
-    },
+    /** The lists a caller reads, for replies that do not wait when they can (see `CallerList`). */
+    lists,
+    trainings: lists.trainings.read,
+    diets: lists.diets.read,
+    videos: lists.videos.read,
+    documents: lists.documents.read,
+    notifications: lists.notifications.read,
+    operators: (caller: Caller) => lists.operators.read(caller, 'en'),
 
     /** Another user's document answers as a missing one, so ids tell nothing. */
     async document(caller: Caller, documentId: number, lang: Lang): Promise<DocumentBody> {

@@ -15,6 +15,8 @@ export interface Db {
   kysely: Kysely<Schema>;
   /** SQLite's own connection, for what is read on every request without a round through kysely. */
   sqlite: Database.Database | undefined;
+  /** SQLite: statements that may write run by this process through kysely, counted as they start. */
+  localWrites: LocalWrites;
   close(): Promise<void>;
 }
 
@@ -86,11 +88,19 @@ async function migratePostgres(db: Kysely<Schema>): Promise<void> {
   });
 }
 
+/** How many statements that may write this process has run on its connection. */
+export interface LocalWrites {
+  count: number;
+}
+
 /** Statements kept prepared: the same few queries run again and again. */
 const KEPT_STATEMENTS = 500;
 
-/** The connection as kysely's SQLite driver uses it, preparing each text of SQL once. */
-function preparedOnce(db: Database.Database) {
+/**
+ * The connection as kysely's SQLite driver uses it, preparing each text of SQL once. The driver
+ * runs what it prepares at once, so a statement that may write is counted in `writes` as it runs.
+ */
+function preparedOnce(db: Database.Database, writes: LocalWrites) {
   const kept = new Map<string, Database.Statement>();
   return {
     get inTransaction() {
@@ -104,6 +114,7 @@ function preparedOnce(db: Database.Database) {
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
         kept.set(text, statement);
       }
+      if (!statement.readonly) writes.count += 1;
       return statement;
     },
   };
@@ -132,7 +143,7 @@ async function openPostgres(url: string, poolSize: number, onConnectionLost: (er
     await kysely.destroy();
     throw error;
   }
-  return { engine: 'postgres', kysely, sqlite: undefined, close: () => kysely.destroy() };
+  return { engine: 'postgres', kysely, sqlite: undefined, localWrites: { count: 0 }, close: () => kysely.destroy() };
 }
 
 /**
@@ -142,8 +153,9 @@ async function openPostgres(url: string, poolSize: number, onConnectionLost: (er
 export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<Db> {
   if (options.url !== undefined) return openPostgres(options.url, options.poolSize ?? 10, options.onConnectionLost ?? (() => undefined));
   const db = openSqlite(dataDir);
-  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(db) }) });
-  return { engine: 'sqlite', kysely, sqlite: db, close: () => kysely.destroy() };
+  const localWrites: LocalWrites = { count: 0 };
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(db, localWrites) }) });
+  return { engine: 'sqlite', kysely, sqlite: db, localWrites, close: () => kysely.destroy() };
 }
 
 /** Opens (creating when missing) the SQLite database in the data directory, migrated. */

@@ -44,6 +44,8 @@ function tables(q: Exec, db: Db, tokenChanges: TokenChanges, unseen: UnseenChang
 export interface Store extends ReturnType<typeof tables> {
   engine: Db['engine'];
   writeStamps: () => Promise<WriteStamps | null>;
+  /** The write stamps without waiting, where the engine allows it (see `StampReader.now`). */
+  stampsNow: () => WriteStamps | null | undefined;
   /**
    * Runs `work` in one transaction: all of it is kept, or none. Everything the store does while
    * `work` runs, through `tx` or through this store, is part of it; called inside one, it joins it.
@@ -71,10 +73,13 @@ export function createStore(db: Db): Store {
   // that write nothing included; it is turned off again whenever no transaction is open.
   let openTransactions = 0;
 
+  const stamps = writeStamps(db, () => openTransaction() !== undefined, tokenChanges, unseen);
+
   const store: Store = {
     ...tables(q, db, tokenChanges, unseen),
     engine: db.engine,
-    writeStamps: writeStamps(db, () => openTransaction() !== undefined, tokenChanges, unseen),
+    writeStamps: stamps.read,
+    stampsNow: stamps.now,
     async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
       if (openTransaction() !== undefined) return work(store);
       return root.transaction().execute(async (tx) => {

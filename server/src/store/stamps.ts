@@ -18,6 +18,16 @@ export interface WriteStamps {
   content: string;
 }
 
+/** The write stamps, read when asked (`read`), or at once when that needs no query (`now`). */
+export interface StampReader {
+  read(): Promise<WriteStamps | null>;
+  /**
+   * The stamps without waiting: what `read` gives, on SQLite. Undefined where they can only be
+   * asked of the database (PostgreSQL).
+   */
+  now(): WriteStamps | null | undefined;
+}
+
 /**
  * Stamps that move whenever something is written to the database. Null inside a transaction,
  * where what is read may yet be undone.
@@ -35,24 +45,36 @@ export function writeStamps(
   inTransaction: () => boolean,
   tokenChanges: TokenChanges,
   unseen: UnseenChanges,
-): () => Promise<WriteStamps | null> {
+): StampReader {
   const connection = db.sqlite;
   if (connection === undefined) {
-    return async () => {
-      if (inTransaction()) return null;
-      const { rows } = await sql<{ any_writes: number; content_writes: number }>`
-        SELECT any_writes, content_writes FROM write_stamps`.execute(db.kysely);
-      const row = rows[0]!;
-      return { any: String(row.any_writes), content: String(row.content_writes) };
+    return {
+      async read() {
+        if (inTransaction()) return null;
+        const { rows } = await sql<{ any_writes: number; content_writes: number }>`
+          SELECT any_writes, content_writes FROM write_stamps`.execute(db.kysely);
+        const row = rows[0]!;
+        return { any: String(row.any_writes), content: String(row.content_writes) };
+      },
+      now: () => undefined,
     };
   }
-  // Two statements: reading the pragma as a table costs twice as much.
   const changes = connection.prepare<[], number>('SELECT total_changes()').pluck();
   const dataVersion = connection.prepare<[], number>('PRAGMA data_version').pluck();
-  return async () => {
+  // The connection's count of changed rows moves only when it runs a statement that may write,
+  // and each of those is counted as it starts: until the next, the count read last still holds.
+  const { localWrites } = db;
+  let changesAfter = -1;
+  let changed = 0;
+  const now = (): WriteStamps | null => {
     if (inTransaction() || connection.inTransaction) return null;
-    const changed = changes.get()! - unseen.count;
+    if (changesAfter !== localWrites.count) {
+      changesAfter = localWrites.count;
+      changed = changes.get()!;
+    }
+    const seen = changed - unseen.count;
     const version = dataVersion.get()!;
-    return { any: `${changed}:${version}`, content: `${changed - tokenChanges.count}:${version}` };
+    return { any: `${seen}:${version}`, content: `${seen - tokenChanges.count}:${version}` };
   };
+  return { read: async () => now(), now };
 }

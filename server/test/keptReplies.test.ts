@@ -14,7 +14,7 @@ import { createStore, type Store } from '../src/store';
 import type { Db } from '../src/store/db';
 import type { PostureTestRow } from '../src/store/posture';
 import { newDataDir, removeDir } from './helpers';
-import { openTestDatabase } from './testDatabase';
+import { onPostgres, openTestDatabase } from './testDatabase';
 
 /** Runs `sql` through a connection of its own, as another server process would. */
 async function writeElsewhere(dataDir: string, sql: string, ...params: (string | number)[]): Promise<void> {
@@ -181,7 +181,9 @@ describe('kept list replies', () => {
       await refused(caller);
     });
 
-    it('gives a list without waiting only where reading it would give the same list', async () => {
+    // PostgreSQL's stamps are read by a query, so every list is read there.
+    const noWaitOnSqlite = { skip: onPostgres ? 'the stamps are read without waiting on SQLite alone' : false };
+    it('gives a list without waiting only where reading it would give the same list', noWaitOnSqlite, async () => {
       const caller = await issue(demo.id);
       const revokedHere = await issue(demo.id);
       const revokedElsewhere = await issue(demo.id);

@@ -49,6 +49,34 @@ describe('later', () => {
 });
 
 describe('laterScreens', () => {
+  it('fetches the later screens in the background, once the first screen has settled', async () => {
+    let fetched = false;
+    let preloaded: typeof laterScreens | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./laterScreenSet', () => {
+        fetched = true;
+        return { laterScreenSet: {} };
+      });
+      preloaded = jest.requireActual<typeof import('./laterScreens.web')>('./laterScreens.web').laterScreens;
+    });
+    jest.useFakeTimers();
+    // A page with nothing else to do: idle at once.
+    Object.assign(globalThis, { requestIdleCallback: (run: () => void) => (run(), 0) });
+    try {
+      preloaded!.preload();
+      await act(async () => undefined);
+      expect(fetched).toBe(false);
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      expect(fetched).toBe(true);
+    } finally {
+      jest.useRealTimers();
+      jest.dontMock('./laterScreenSet');
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
+  });
+
   it('draws a route at once, without the spinner, once load has brought its code', async () => {
     await laterScreens.load('EmailSent');
     show(laterScreens.screens.EmailSent);

@@ -78,7 +78,12 @@ const routes: Record<LaterRoute, ReturnType<typeof later>> = {
 
 const isLaterRoute = (route: string): route is LaterRoute => Object.prototype.hasOwnProperty.call(routes, route);
 
-/** How long after the first screen the other screens' code starts loading, at the latest. */
+/**
+ * The other screens' script is read on the page's one thread for tens of milliseconds. It waits
+ * until the first screen has settled (its controls measured and drawn), and then for an idle
+ * moment, at most this much longer.
+ */
+const PRELOAD_AFTER_MS = 1000;
 const PRELOAD_WITHIN_MS = 2000;
 
 export const laterScreens: LaterScreens = {
@@ -90,7 +95,8 @@ export const laterScreens: LaterScreens = {
     const all = () => {
       for (const route of Object.values(routes)) route.fetch().catch(() => undefined);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(all, { timeout: PRELOAD_WITHIN_MS });
-    else setTimeout(all, PRELOAD_WITHIN_MS);
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(all, { timeout: PRELOAD_WITHIN_MS }) : all();
+    setTimeout(whenIdle, PRELOAD_AFTER_MS);
   },
 };

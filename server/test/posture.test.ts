@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fc from 'fast-check';
 import sharp from 'sharp';
+import { HttpError } from '../src/errors';
 import { JudgeUnavailableError, PhotoRefusedError } from '../src/judge/PostureJudge';
 import { DEMO, PICTURES, TestClock, first, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
+import * as v from '../src/routes/validate';
 import { FakeJudge } from './judges';
 
 const MB = 1024 * 1024;
@@ -206,5 +209,92 @@ describe("the demo user's tests", () => {
       assert.equal(picture.headers.get('content-type'), 'image/jpeg');
       assert.notEqual(newer?.image, newer?.frontimage);
     }
+  });
+});
+
+describe('photos as base64 text', () => {
+  const MAX_BYTES = 1024;
+  const field = v.picture(MAX_BYTES);
+  const read = (value: unknown): Buffer => field(value, 'frontimage').data;
+  const refusal = (value: unknown): string | undefined => {
+    try {
+      read(value);
+      return undefined;
+    } catch (error) {
+      assert.ok(error instanceof HttpError && error.statusCode === 400, String(error));
+      return error.message;
+    }
+  };
+  const NOT_BASE64 = '`frontimage` must be base64 text';
+  const TOO_LARGE = '`frontimage` is too large';
+  /** The PNG with as many bytes of trailing data as make its length `remainder` modulo 3. */
+  const withLength = (remainder: number) => Buffer.concat([PICTURES.png, Buffer.alloc((remainder - (PICTURES.png.length % 3) + 3) % 3, 0xfb)]);
+  const [noPad, onePad, twoPad] = [withLength(0), withLength(2), withLength(1)];
+  const text = noPad.toString('base64');
+  const lines = (base64: string, breakWith: string) => base64.replace(/(.{76})/g, `$1${breakWith}`);
+
+  it('reads the photo from the forms clients send', () => {
+    const accepted: [string, string, Buffer][] = [
+      ['bare', text, noPad],
+      ['with one "="', onePad.toString('base64'), onePad],
+      ['with two "="', twoPad.toString('base64'), twoPad],
+      ['as a data URL', `data:image/png;base64,${text}`, noPad],
+      ['as a data URL in capitals', `DATA:IMAGE/PNG;BASE64,${text}`, noPad],
+      ['in lines of 76 with CRLF', lines(text, '\r\n'), noPad],
+      ['in lines of 76 with LF, and a last line break', `${lines(text, '\n')}\n`, noPad],
+    ];
+    assert.ok(text.length > 76 && !text.endsWith('=') && /[^=]=$/.test(onePad.toString('base64')) && twoPad.toString('base64').endsWith('=='));
+    for (const [what, value, bytes] of accepted) assert.deepEqual(read(value), bytes, what);
+  });
+
+  it('refuses what is not base64, and photos past their size', () => {
+    const at = (index: number, character: string) => text.slice(0, index) + character + text.slice(index + 1);
+    const refused: [string, unknown, string][] = [
+      ['a number', 12, NOT_BASE64],
+      ['the empty text', '', NOT_BASE64],
+      ['a blank inside', at(20, ' '), NOT_BASE64],
+      ['a tab inside', at(20, '\t'), NOT_BASE64],
+      ['a "!" inside', at(20, '!'), NOT_BASE64],
+      ['a NUL inside', at(20, '\0'), NOT_BASE64],
+      ['the URL alphabet\'s "-"', at(20, '-'), NOT_BASE64],
+      ['the URL alphabet\'s "_"', at(20, '_'), NOT_BASE64],
+      ['a letter past ASCII whose low byte is "A"', at(20, '\u0141'), NOT_BASE64],
+      ['a full-width letter', at(20, '\uff21'), NOT_BASE64],
+      ['padding in the middle', twoPad.toString('base64') + text, NOT_BASE64],
+      ['a "=" in the middle', at(20, '='), NOT_BASE64],
+      ['three "="', `${text.slice(0, -4)}A===`, NOT_BASE64],
+      ['only padding', '====', NOT_BASE64],
+      ['a length that is no multiple of 4', text.slice(0, -1), NOT_BASE64],
+      ['a data URL of another kind', `data:text/plain;base64,${text}`, NOT_BASE64],
+      ['a data URL prefix twice', `data:image/png;base64,data:image/png;base64,${text}`, NOT_BASE64],
+      ['more bytes than allowed', Buffer.concat([PICTURES.png, Buffer.alloc(MAX_BYTES)]).toString('base64'), TOO_LARGE],
+      // The longest text allowed decodes to two bytes more than allowed.
+      ['the longest text, two bytes too many', Buffer.concat([PICTURES.png, Buffer.alloc(1026 - PICTURES.png.length)]).toString('base64'), TOO_LARGE],
+      ['a text far too long, checked before its characters', '!'.repeat(3 * MAX_BYTES), TOO_LARGE],
+    ];
+    for (const [what, value, message] of refused) assert.equal(refusal(value), message, what);
+  });
+
+  it('accepts exactly the texts of the base64 alphabet, whatever else a text holds', () => {
+    // The plain definition: letters, digits, "+" and "/", then at most two "=", in groups of four.
+    const isBase64 = (bare: string) => bare.length > 0 && bare.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(bare);
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    const stray = ['=', '-', '_', ' ', '.', '!', ':', '"', '\\', '\t', '\0', '\r', '\n', '\x7f', '\x80', 'é', '\u0141', '\u0130', '\ud83d\ude00'];
+    const character = fc.oneof({ weight: 30, arbitrary: fc.constantFrom(...alphabet) }, { weight: 1, arbitrary: fc.constantFrom(...stray) });
+    // A PNG's first bytes, so that whatever decodes is a picture.
+    const start = 'iVBORw0KGgoA';
+    // Mostly whole groups of four, ending in up to three "=", so that most texts reach the decoder.
+    const texts = fc.tuple(fc.array(character, { maxLength: 300 }), fc.constantFrom('', '=', '==', '===')).map(([characters, end]) => {
+      const body = characters.join('');
+      return start + body.slice(0, Math.max(0, body.length - ((body.length + end.length) % 4))) + end;
+    });
+    fc.assert(
+      fc.property(fc.oneof(texts, fc.array(character, { maxLength: 300 }).map((characters) => start + characters.join(''))), (value) => {
+        const bare = value.replace(/[\r\n]/g, '');
+        if (isBase64(bare)) assert.deepEqual(read(value), Buffer.from(bare, 'base64'));
+        else assert.equal(refusal(value), NOT_BASE64);
+      }),
+      { numRuns: 3000, seed: 20251224 },
+    );
   });
 });

@@ -177,20 +177,46 @@ const PICTURE_KINDS: { type: string; starts: (data: Buffer) => boolean }[] = [
   },
 ];
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 // Some platforms send a data URL or wrap the text in lines; both are the same picture.
 const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
 
-/** Base64 text without prefix or line breaks. */
-function base64Text(value: unknown, name: string, maxChars: number): string {
+const EQUALS = 0x3d;
+
+/** How many "=" end the text, up to three (one more than may). */
+function padding(text: string): number {
+  let count = 0;
+  while (count < 3 && text.charCodeAt(text.length - 1 - count) === EQUALS) count++;
+  return count;
+}
+
+/**
+ * The bytes of `bare`, or undefined unless it is letters, digits, "+" and "/" followed by at most
+ * two "=". Node's decoder skips characters outside the alphabet and stops at a "=", so any such
+ * character leaves fewer bytes than the text's length promises; it also reads the URL alphabet's
+ * "-" and "_", which are looked for apart. No pass over the text is a regular expression: on a
+ * photo of several MB one costs tens of ms.
+ */
+function base64Bytes(bare: string): Buffer | undefined {
+  if (bare.length === 0 || bare.length % 4 !== 0) return undefined;
+  // Characters past ASCII count more than one byte in UTF-8; the decoder could read them as others.
+  if (Buffer.byteLength(bare, 'utf8') !== bare.length || bare.includes('-') || bare.includes('_')) return undefined;
+  const pad = padding(bare);
+  if (pad > 2) return undefined;
+  const data = Buffer.from(bare, 'base64');
+  return data.length === (bare.length / 4) * 3 - pad ? data : undefined;
+}
+
+/** Base64 text without prefix or line breaks, and its bytes. */
+function base64Text(value: unknown, name: string, maxChars: number): { bare: string; data: Buffer } {
   if (typeof value !== 'string') throw badRequest(`\`${name}\` must be base64 text`);
   if (value.length > maxChars + 200) throw badRequest(`\`${name}\` is too large`);
-  const bare = value.replace(DATA_URL_PREFIX, '').replace(/[\r\n]/g, '');
-  if (bare.length === 0 || bare.length % 4 !== 0 || !BASE64.test(bare)) {
-    throw badRequest(`\`${name}\` must be base64 text`);
-  }
+  let bare = value.replace(DATA_URL_PREFIX, '');
+  // Looking for a line break is a fraction of what replacing none costs.
+  if (bare.includes('\n') || bare.includes('\r')) bare = bare.replace(/[\r\n]/g, '');
+  const data = base64Bytes(bare);
+  if (data === undefined) throw badRequest(`\`${name}\` must be base64 text`);
   if (bare.length > maxChars) throw badRequest(`\`${name}\` is too large`);
-  return bare;
+  return { bare, data };
 }
 
 function pictureOf(data: Buffer, name: string): Picture {
@@ -201,10 +227,9 @@ function pictureOf(data: Buffer, name: string): Picture {
 
 /** The bare base64 text and its bytes; the text's length alone would let up to two bytes more through. */
 function decoded(value: unknown, name: string, maxBytes: number): { bare: string; data: Buffer } {
-  const bare = base64Text(value, name, Math.ceil(maxBytes / 3) * 4);
-  const data = Buffer.from(bare, 'base64');
-  if (data.length > maxBytes) throw badRequest(`\`${name}\` is too large`);
-  return { bare, data };
+  const text = base64Text(value, name, Math.ceil(maxBytes / 3) * 4);
+  if (text.data.length > maxBytes) throw badRequest(`\`${name}\` is too large`);
+  return text;
 }
 
 /** A photo in base64: JPEG, PNG or WebP, at most `maxBytes` once decoded. */

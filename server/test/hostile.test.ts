@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import type { Mail, Mailer } from '../src/mail/mailer';
 import type { Clock } from '../src/services/clock';
 import { databaseDigest } from './database';
-import { DEMO, post, records, removeDir, signIn, signUp, startServer, type TestServer } from './helpers';
+import { DEMO, PICTURES, post, records, removeDir, signIn, signUp, startServer, type TestServer } from './helpers';
 import { bodyLimits, hostileOperations, oversizedRequests, type HostileRequest, type Targets } from './hostileInput';
 import { FakeJudge } from './judges';
 
@@ -185,6 +185,23 @@ describe('hostile requests', () => {
       status === undefined || (status >= 400 && status < 500) ? [] : [`${status} for ${JSON.stringify(malformed[index]?.slice(0, 80))}`],
     );
     noFaults(faults);
+  });
+
+  it('refuses a posture test whose body holds a member that reaches a prototype, before any photo is judged', async () => {
+    const photo = JSON.stringify(PICTURES.png.toString('base64'));
+    const caller = `"token":${JSON.stringify(targets.demo.token)},"id":${targets.demo.id}`;
+    const bodies = [
+      `{"__proto__":{"admin":true},${caller},"frontimage":${photo},"sideimage":${photo}}`,
+      `{"\\u005f_proto__":{"admin":true},${caller},"frontimage":${photo},"sideimage":${photo}}`,
+      `{${caller},"frontimage":${photo},"sideimage":${photo},"lang":"en","constructor":{"prototype":{"admin":true}}}`,
+      `{${caller},"frontimage":${photo},"sideimage":${photo},"extra":[1,{"deep":{"__proto__":null}}]}`,
+    ];
+    for (const body of bodies) {
+      const reply = await post(server, '/posturaltest/getresults.php', body, 'application/json');
+      assert.equal(reply.status, 400, body.slice(0, 60));
+      assert.equal(reply.json?.message, 'the body is not valid JSON');
+    }
+    assert.equal(judge.seen.length, 0);
   });
 
   it('has changed nothing: the database is as it was, no mail went out, no photo was judged, and it still serves', async () => {

@@ -11,6 +11,8 @@ export interface ServerProcess {
   resetPeak(): boolean;
   /** The highest resident size, in bytes, since start or the last reset. */
   peakRss(): number;
+  /** The CPU time its threads have used since it started, user and system, in ms. */
+  cpuMs(): number;
   /** The longest its event loop was held up, in ms, since the last time this was asked. */
   longestBlock(): Promise<number>;
   stop(): Promise<void>;
@@ -18,6 +20,9 @@ export interface ServerProcess {
 
 /** The C library's memory settings that `npm start` gives the server (scripts/start.mjs). */
 const MALLOC_SETTINGS = { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' };
+
+/** Linux counts a process's CPU time in ticks of this many ms (a hundred a second). */
+const TICK_MS = 10;
 
 /** Starts `entry` (a TypeScript file) in its own Node process, as `npm start` would, and waits until it listens. */
 export function startServerProcess(entry: string, args: readonly string[]): Promise<ServerProcess> {
@@ -46,6 +51,12 @@ export function startServerProcess(entry: string, args: readonly string[]): Prom
           const kilobytes = /^VmHWM:\s+(\d+) kB$/m.exec(status())?.[1];
           if (kilobytes === undefined) throw new Error(`no VmHWM for ${entry}`);
           return Number(kilobytes) * 1024;
+        },
+        cpuMs: () => {
+          // The name in parentheses may hold anything; user and system time are the 12th and 13th fields after it.
+          const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+          const fields = stat.slice(stat.lastIndexOf(') ') + 2).split(' ');
+          return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
         },
         longestBlock: () =>
           new Promise((answer) => {

@@ -89,7 +89,8 @@ const PRELOAD_WITHIN_MS = 2000;
 export const laterScreens: LaterScreens = {
   screens: Object.fromEntries(Object.entries(routes).map(([name, route]) => [name, route.screen])) as ScreenSet,
   load: async (route) => {
-    if (isLaterRoute(route)) await routes[route].fetch();
+    // One script holds them all: once it is in, every later screen draws at once.
+    if (isLaterRoute(route)) await Promise.all(Object.values(routes).map((later) => later.fetch()));
   },
   preload: () => {
     const all = () => {

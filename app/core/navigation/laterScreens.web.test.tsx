@@ -77,6 +77,13 @@ describe('laterScreens', () => {
     }
   });
 
+  it('draws every later route at once once the route start-up opens on is loaded, since one script holds them all', async () => {
+    // The first test of this file to load anything through the app's own later screens.
+    await laterScreens.load('Login');
+    show(laterScreens.screens.EmailSent);
+    expect(screen.UNSAFE_queryByType(LoadingView)).toBeNull();
+  });
+
   it('draws a route at once, without the spinner, once load has brought its code', async () => {
     await laterScreens.load('EmailSent');
     show(laterScreens.screens.EmailSent);

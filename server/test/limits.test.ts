@@ -6,7 +6,7 @@ import { RateLimiter, RateLimits } from '../src/services/rateLimit';
 import { createStore, type Store } from '../src/store';
 import type { Db } from '../src/store/db';
 import { newDataDir, removeDir, TestClock } from './helpers';
-import { openTestDatabase, queryRows } from './testDatabase';
+import { onPostgres, openTestDatabase, queryRows } from './testDatabase';
 
 const MINUTE = 60_000;
 
@@ -76,6 +76,44 @@ describe('the rate limits in the database', () => {
     assert.ok(taken !== undefined);
     await limits.giveBack(taken);
     assert.deepEqual(await store.writeStamps(), before_);
+  });
+
+  it('shows no passing stamp while a write the stamps leave out is under way', {
+    skip: onPostgres ? 'the stamps are read without waiting on SQLite alone' : false,
+  }, async () => {
+    // A stamp that moved for a moment would let a reply built in that moment be kept under it,
+    // and served again once a real write brings the stamps to the same value.
+    const seen = new Set<string>();
+    const watch = async (write: Promise<unknown>) => {
+      let done = false;
+      void write.then(() => (done = true));
+      while (!done) {
+        const stamps = store.stampsNow();
+        if (stamps !== null && stamps !== undefined) seen.add(stamps.content);
+        await Promise.resolve();
+      }
+    };
+    const start = await store.writeStamps();
+    const limits = new RateLimits(store, new TestClock());
+    const taken = await limits.takeAll([[new RateLimiter('passing', 5, MINUTE), 'k']]);
+    assert.ok(taken !== undefined);
+    await watch(limits.giveBack(taken));
+    const now = new Date().toISOString();
+    const { id: userId } = await db.kysely
+      .insertInto('users')
+      .values({
+        ...{ email: 'stamps@velmora.test', password_hash: 'x', firstname: 'A', lastname: 'B', company: '', phone: '' },
+        ...{ usercode: '', sex: 'f', digestives: 0, avatar: 'no_avatar', birthdate: '', created_at: now, updated_at: now },
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const afterUser = await store.writeStamps();
+    await watch(store.tokens.insert('stamps-token', Number(userId), now));
+    const reserved = await store.inFlight.reserve(Number(userId), { now, staleBefore: '', since: '', perUser: 2, daily: 20 });
+    assert.ok('id' in reserved);
+    await watch(store.inFlight.end(reserved.id));
+    seen.delete(afterUser!.content);
+    assert.deepEqual([...seen].filter((stamp) => stamp !== start?.content), []);
   });
 
   it('costs as much per take at 50,000 keys held as at 1,000', async () => {

@@ -1,6 +1,6 @@
 import type { Exec } from './engine';
 import type { Locks } from './locks';
-import type { UnseenChanges } from './stamps';
+import { countedApart, type UnseenChanges } from './stamps';
 
 export interface ReserveLimits {
   now: string;
@@ -19,9 +19,7 @@ export type Reservation = { id: number } | { refused: 'daily' | 'busy' };
 
 /** The posture tests being judged now, by any process on the database: a row each, ended with the test. */
 export function inFlightStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
-  const changed = (rows: bigint | undefined) => {
-    unseen.count += Number(rows ?? 0n);
-  };
+  const changed = (write: () => Promise<{ numDeletedRows: bigint }>) => countedApart(unseen, write, (result) => result.numDeletedRows);
 
   return {
     /**
@@ -31,7 +29,7 @@ export function inFlightStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
      */
     async reserve(userId: number, limits: ReserveLimits): Promise<Reservation> {
       await locks.lockKeys([`posture tests of ${userId}`]);
-      changed((await q().deleteFrom('tests_in_flight').where('started_at', '<=', limits.staleBefore).executeTakeFirst()).numDeletedRows);
+      await changed(() => q().deleteFrom('tests_in_flight').where('started_at', '<=', limits.staleBefore).executeTakeFirst());
       // One statement, so that a test stored and ended between two counts is not missed by both.
       const { stored, held } = await q()
         .selectNoFrom((eb) => [
@@ -50,18 +48,17 @@ export function inFlightStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
         .executeTakeFirstOrThrow();
       if (Number(stored) + Number(held) >= limits.daily) return { refused: 'daily' };
       if (Number(held) >= limits.perUser) return { refused: 'busy' };
-      const { id } = await q()
-        .insertInto('tests_in_flight')
-        .values({ user_id: userId, started_at: limits.now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      unseen.count += 1;
+      const { id } = await countedApart(
+        unseen,
+        () => q().insertInto('tests_in_flight').values({ user_id: userId, started_at: limits.now }).returning('id').executeTakeFirstOrThrow(),
+        () => 1,
+      );
       return { id: Number(id) };
     },
 
     /** The test is over: stored, refused or failed. */
     async end(id: number): Promise<void> {
-      changed((await q().deleteFrom('tests_in_flight').where('id', '=', id).executeTakeFirst()).numDeletedRows);
+      await changed(() => q().deleteFrom('tests_in_flight').where('id', '=', id).executeTakeFirst());
     },
   };
 }

@@ -66,8 +66,8 @@ export function createStore(db: Db): Store {
     return scope?.open === true ? scope : undefined;
   };
   const q: Exec = () => openTransaction()?.tx ?? root;
-  const tokenChanges: TokenChanges = { count: 0 };
-  const unseen: UnseenChanges = { count: 0 };
+  const tokenChanges: TokenChanges = { count: 0, pending: 0 };
+  const unseen: UnseenChanges = { count: 0, pending: 0 };
   let savepoints = 0;
   // While the scope is in use, Node runs a hook for every promise the process makes, requests
   // that write nothing included; it is turned off again whenever no transaction is open.

@@ -1,6 +1,6 @@
 import type { Exec } from './engine';
 import type { Locks } from './locks';
-import type { UnseenChanges } from './stamps';
+import { countedApart, type UnseenChanges } from './stamps';
 
 /** One key's allowance: fewer than `limit` events not yet expired, and the end of a new one. */
 export interface LimitCheck {
@@ -16,9 +16,7 @@ export interface LimitCheck {
  * of keys that never came back.
  */
 export function limitsStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
-  const changed = (rows: bigint | undefined) => {
-    unseen.count += Number(rows ?? 0n);
-  };
+  const changed = (write: () => Promise<{ numDeletedRows: bigint }>) => countedApart(unseen, write, (result) => result.numDeletedRows);
 
   return {
     /**
@@ -29,7 +27,7 @@ export function limitsStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
     async take(checks: readonly LimitCheck[], now: string): Promise<number[] | undefined> {
       const keys = checks.map((check) => check.key);
       await locks.lockKeys(keys);
-      changed((await q().deleteFrom('rate_events').where('key', 'in', keys).where('expires_at', '<=', now).executeTakeFirst()).numDeletedRows);
+      await changed(() => q().deleteFrom('rate_events').where('key', 'in', keys).where('expires_at', '<=', now).executeTakeFirst());
       const held = new Map(
         (
           await q()
@@ -41,25 +39,29 @@ export function limitsStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
         ).map((row) => [row.key, Number(row.count)]),
       );
       if (checks.some((check) => (held.get(check.key) ?? 0) >= check.limit)) return undefined;
-      const ids = await q()
-        .insertInto('rate_events')
-        .values(checks.map((check) => ({ key: check.key, expires_at: check.expiresAt })))
-        .returning('id')
-        .execute();
-      unseen.count += ids.length;
+      const ids = await countedApart(
+        unseen,
+        () =>
+          q()
+            .insertInto('rate_events')
+            .values(checks.map((check) => ({ key: check.key, expires_at: check.expiresAt })))
+            .returning('id')
+            .execute(),
+        (rows) => rows.length,
+      );
       return ids.map((row) => Number(row.id));
     },
 
     /** Takes back events recorded by `take`. */
     async giveBack(ids: readonly number[]): Promise<void> {
       if (ids.length === 0) return;
-      changed((await q().deleteFrom('rate_events').where('id', 'in', ids).executeTakeFirst()).numDeletedRows);
+      await changed(() => q().deleteFrom('rate_events').where('id', 'in', ids).executeTakeFirst());
     },
 
     /** Drops every event expired at `now`, passing over those a take holds. */
     async sweep(now: string): Promise<void> {
       const expired = locks.skipLocked(q().selectFrom('rate_events').select('id').where('expires_at', '<=', now));
-      changed((await q().deleteFrom('rate_events').where('id', 'in', expired).executeTakeFirst()).numDeletedRows);
+      await changed(() => q().deleteFrom('rate_events').where('id', 'in', expired).executeTakeFirst());
     },
   };
 }

@@ -8,6 +8,28 @@ import type { TokenChanges } from './tokens';
  */
 export interface UnseenChanges {
   count: number;
+  /** Such writes sent and not yet counted: until they are, the connection's count is ahead. */
+  pending: number;
+}
+
+/**
+ * Runs a write whose rows `changes` counts apart, and counts them. While it is under way the
+ * stamps are null: the connection's count of changed rows already holds the rows and `changes`
+ * not yet, and a stamp read then would pass for one that a later write brings back.
+ */
+export async function countedApart<T>(
+  changes: { count: number; pending: number },
+  write: () => Promise<T>,
+  rowsOf: (result: T) => number | bigint | undefined,
+): Promise<T> {
+  changes.pending += 1;
+  try {
+    const result = await write();
+    changes.count += Number(rowsOf(result) ?? 0);
+    return result;
+  } finally {
+    changes.pending -= 1;
+  }
 }
 
 /** What has been written to the database, as seen at one moment. */
@@ -67,7 +89,7 @@ export function writeStamps(
   let changesAfter = -1;
   let changed = 0;
   const now = (): WriteStamps | null => {
-    if (inTransaction() || connection.inTransaction) return null;
+    if (inTransaction() || connection.inTransaction || unseen.pending > 0 || tokenChanges.pending > 0) return null;
     if (changesAfter !== localWrites.count) {
       changesAfter = localWrites.count;
       changed = changes.get()!;

@@ -1,21 +1,24 @@
+import { countedApart } from './stamps';
 import type { Exec } from './engine';
 
 /** Rows written or removed in the sign-in tokens through this process's connection. */
 export interface TokenChanges {
   count: number;
+  /** Writes to the sign-in tokens sent and not yet counted. */
+  pending: number;
 }
 
 /** Sign-in tokens by their hash, and the devices' push tokens. */
 export function tokensStore(q: Exec, changes: TokenChanges) {
-  const count = (result: { numInsertedOrUpdatedRows?: bigint; numUpdatedRows?: bigint; numDeletedRows?: bigint }) => {
-    changes.count += Number(result.numInsertedOrUpdatedRows ?? result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
-  };
+  type Result = { numInsertedOrUpdatedRows?: bigint; numUpdatedRows?: bigint; numDeletedRows?: bigint };
+  const count = (write: () => Promise<Result>) =>
+    countedApart(changes, write, (result) => result.numInsertedOrUpdatedRows ?? result.numUpdatedRows ?? result.numDeletedRows);
 
   return {
     /** How many rows of sign-in tokens this connection has written or removed. */
     changes: () => changes.count,
     async insert(hash: string, userId: number, now: string): Promise<void> {
-      count(await q().insertInto('tokens').values({ hash, user_id: userId, created_at: now, last_used_at: now }).executeTakeFirst());
+      await count(() => q().insertInto('tokens').values({ hash, user_id: userId, created_at: now, last_used_at: now }).executeTakeFirst());
     },
     /** The token's owner and when it was last used. */
     find: (hash: string): Promise<{ userId: number; lastUsedAt: string } | undefined> =>
@@ -25,20 +28,20 @@ export function tokensStore(q: Exec, changes: TokenChanges) {
         .where('hash', '=', hash)
         .executeTakeFirst(),
     async touch(hash: string, now: string): Promise<void> {
-      count(await q().updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).executeTakeFirst());
+      await count(() => q().updateTable('tokens').set({ last_used_at: now }).where('hash', '=', hash).executeTakeFirst());
     },
     async remove(hash: string): Promise<void> {
-      count(await q().deleteFrom('tokens').where('hash', '=', hash).executeTakeFirst());
+      await count(() => q().deleteFrom('tokens').where('hash', '=', hash).executeTakeFirst());
     },
     /** Ends every token not used since `cutoff`. */
     async removeUnusedSince(cutoff: string): Promise<void> {
-      count(await q().deleteFrom('tokens').where('last_used_at', '<', cutoff).executeTakeFirst());
+      await count(() => q().deleteFrom('tokens').where('last_used_at', '<', cutoff).executeTakeFirst());
     },
     async revokeOthers(userId: number, keepHash: string): Promise<void> {
-      count(await q().deleteFrom('tokens').where('user_id', '=', userId).where('hash', '<>', keepHash).executeTakeFirst());
+      await count(() => q().deleteFrom('tokens').where('user_id', '=', userId).where('hash', '<>', keepHash).executeTakeFirst());
     },
     async revokeAll(userId: number): Promise<void> {
-      count(await q().deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst());
+      await count(() => q().deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst());
     },
     /** A device moves to the user who registered it last; each user keeps the newest `keep` devices. */
     async savePushToken(token: string, userId: number, now: string, keep: number): Promise<void> {

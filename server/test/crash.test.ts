@@ -1,85 +1,17 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { startChild, type Child } from './childServer';
 import { contactRequests, databaseChecks } from './database';
 import { databaseEnv, onPostgres } from './testDatabase';
 import { storablePhoto } from '../src/services/photos';
 import { PICTURES, newDataDir, newUser, removeDir } from './helpers';
 
-const SERVER_DIR = join(__dirname, '..');
 /** Writes answered with a success before the kill; the writers go on until it lands. */
 const KILL_AFTER = 60;
 const WRITERS = 8;
 
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
-
-interface Child {
-  process: ChildProcess;
-  origin: string;
-  exited: Promise<number | null>;
-  output: () => string;
-}
-
 /** The server in a process of its own, on a free port, once it answers. */
-async function startChild(entry: string, dataDir: string): Promise<Child> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: SERVER_DIR,
-    // Only these settings: no .env file where INIT_CWD points, no web build, mail into the outbox.
-    // Client addresses come from X-Forwarded-For, so that each sign-up counts for a client of its own.
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      INIT_CWD: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELMORA_PUBLIC_URL: origin,
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_LOG_LEVEL: 'warn',
-      // Each simulated client names itself in X-Forwarded-For, as one proxy in front would.
-      VELMORA_TRUST_PROXY: '1',
-      ...(await databaseEnv(dataDir)),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  let running = true;
-  const exited = new Promise<number | null>((resolve) =>
-    child.on('exit', (code) => {
-      running = false;
-      resolve(code);
-    }),
-  );
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (!running) throw new Error(`the server stopped while starting:\n${output}`);
-    try {
-      if ((await fetch(`${origin}/admin/api/pathology/read.php?lang=it`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the server did not start:\n${output}`);
-    }
-    await sleep(100);
-  }
-  return { process: child, origin, exited, output: () => output };
-}
+const startServerChild = async (entry: string, dataDir: string): Promise<Child> => startChild(entry, dataDir, await databaseEnv(dataDir));
 
 /** Known only when answered: a success, a refusal, or nothing heard because the server died. */
 type Outcome = 'done' | 'refused' | 'unknown';
@@ -205,7 +137,7 @@ describe('a server killed in the middle of writing', () => {
   ] as const) {
     it(`keeps every write it answered with a success, in a sound database: ${what}`, async () => {
       const dataDir = newDataDir();
-      let child = await startChild(entry, dataDir);
+      let child = await startServerChild(entry, dataDir);
       try {
         const users = await writeUntilKilled(child);
         assert.equal(await child.exited, null, 'the server ended by the kill');
@@ -216,7 +148,7 @@ describe('a server killed in the middle of writing', () => {
 
         // PostgreSQL checks its keys on every write and keeps no file of ours to check.
         if (!onPostgres) assert.deepEqual(databaseChecks(dataDir), { integrity: ['ok'], foreignKeys: [] });
-        child = await startChild(entry, dataDir);
+        child = await startServerChild(entry, dataDir);
         await assertKept(child.origin, dataDir, users);
         if (!onPostgres) assert.deepEqual(databaseChecks(dataDir), { integrity: ['ok'], foreignKeys: [] });
         child.process.kill('SIGTERM');

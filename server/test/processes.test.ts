@@ -1,86 +1,22 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { startChild, type Child } from './childServer';
 import { CONSOLE, STAFF, addStaff } from './consoleClient';
 import { PICTURES, newDataDir, newUser, removeDir } from './helpers';
 import { databaseUrlFor, onPostgres } from './testDatabase';
 import { assertKept, WriteStream, type Answer } from './writeStream';
 
-const SERVER_DIR = join(__dirname, '..');
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
-
-interface Child {
-  process: ChildProcess;
-  origin: string;
-  exited: Promise<number | null>;
-  output: () => string;
-}
 
 /**
  * A server process as src/main.ts starts it, with a judge that answers at once, on a data
  * directory of its own (its outbox) and the database `databaseUrl`, once it answers.
  */
-async function startChild(databaseUrl: string): Promise<Child> {
+function startServerChild(databaseUrl: string): Promise<Child> {
   const dataDir = newDataDir();
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'test/quickJudgeServer.ts'], {
-    cwd: SERVER_DIR,
-    // Only these settings: no .env file where INIT_CWD points, mail into the outbox.
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      INIT_CWD: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELMORA_PUBLIC_URL: origin,
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_DATABASE_URL: databaseUrl,
-      VELMORA_DATABASE_POOL: '4',
-      VELMORA_LOG_LEVEL: 'warn',
-      // Each simulated client names itself in X-Forwarded-For, as one proxy in front would.
-      VELMORA_TRUST_PROXY: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  let running = true;
-  const exited = new Promise<number | null>((resolve) =>
-    child.on('exit', (code) => {
-      running = false;
-      removeDir(dataDir);
-      resolve(code);
-    }),
+  return startChild('test/quickJudgeServer.ts', dataDir, { VELMORA_DATABASE_URL: databaseUrl, VELMORA_DATABASE_POOL: '4' }, () =>
+    removeDir(dataDir),
   );
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (!running) throw new Error(`the server stopped while starting:\n${output}`);
-    try {
-      if ((await fetch(`${origin}/admin/api/pathology/read.php?lang=it`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the server did not start:\n${output}`);
-    }
-    await sleep(100);
-  }
-  return { process: child, origin, exited, output: () => output };
 }
 
 async function stopChild(child: Child): Promise<void> {
@@ -118,8 +54,8 @@ describe('two server processes on one database', { skip: SKIP }, () => {
   before(async () => {
     databaseUrl = (await databaseUrlFor(dataDir))!;
     // One at a time: the first creates the schema and the demo data, the second finds them.
-    one = await startChild(databaseUrl);
-    two = await startChild(databaseUrl);
+    one = await startServerChild(databaseUrl);
+    two = await startServerChild(databaseUrl);
   });
 
   after(async () => {
@@ -192,7 +128,7 @@ describe('two server processes on one database', { skip: SKIP }, () => {
 
   it('lose one to SIGKILL in the middle of a stream of writes: the other answers throughout, and every acknowledged write is kept', async () => {
     const answers: Answer[] = [];
-    let victim: Child | undefined = await startChild(databaseUrl);
+    let victim: Child | undefined = await startServerChild(databaseUrl);
     const killed = victim;
     let killedAt = -1;
     const stream = new WriteStream({
@@ -223,7 +159,7 @@ describe('two server processes on one database', { skip: SKIP }, () => {
 
     await assertKept(two.origin, databaseUrl, stream.clients);
     // And a process started after it finds them too.
-    const third = await startChild(databaseUrl);
+    const third = await startServerChild(databaseUrl);
     try {
       await assertKept(third.origin, databaseUrl, stream.clients.slice(0, 3));
     } finally {

@@ -1,5 +1,7 @@
 import type { Lang, Localized } from '../lang';
+import type { Selectable } from 'kysely';
 import type { Exec } from './engine';
+import type { Schema } from './schema';
 
 export interface ArticleRow {
   title: string;
@@ -43,18 +45,7 @@ export interface DocumentRow {
   body: Buffer;
 }
 
-export interface OperatorRow {
-  id: number;
-  type: 1 | 2 | 3;
-  name: string;
-  lastname: string;
-  city: string;
-  phone: string;
-  email: string;
-  address: string;
-  zip: string;
-  province: string;
-}
+export type OperatorRow = Selectable<Schema['operators']>;
 
 /** The content a new item is written with; `userId` null makes it every user's. */
 interface Texts {

@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Exec } from './engine';
+import type { Schema } from './schema';
 
 export const CHOICE_KINDS = ['pathology', 'disorder', 'job'] as const;
 export type ChoiceKind = (typeof CHOICE_KINDS)[number];
@@ -27,22 +29,7 @@ export interface UserRow extends Profile {
 
 export type UserChoices = Record<ChoiceKind, number[]>;
 
-interface UserColumns {
-  id: number;
-  email: string;
-  password_hash: string;
-  pending_password_hash: string | null;
-  pending_password_expires: string | null;
-  firstname: string;
-  lastname: string;
-  company: string;
-  phone: string;
-  usercode: string;
-  sex: 'm' | 'f';
-  digestives: number;
-  avatar: string;
-  birthdate: string;
-}
+type UserColumns = Omit<Selectable<Schema['users']>, 'created_at' | 'updated_at'>;
 
 const fromColumns = (row: UserColumns): UserRow => ({
   id: row.id,

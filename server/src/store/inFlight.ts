@@ -1,6 +1,6 @@
 import type { Exec } from './engine';
 import type { Locks } from './locks';
-import { countedApart, type UnseenChanges } from './stamps';
+import { countedApart, type ChangesApart } from './stamps';
 
 export interface ReserveLimits {
   now: string;
@@ -18,7 +18,7 @@ export interface ReserveLimits {
 export type Reservation = { id: number } | { refused: 'daily' | 'busy' };
 
 /** The posture tests being judged now, by any process on the database: a row each, ended with the test. */
-export function inFlightStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
+export function inFlightStore(q: Exec, locks: Locks, unseen: ChangesApart) {
   const changed = (write: () => Promise<{ numDeletedRows: bigint }>) => countedApart(unseen, write, (result) => result.numDeletedRows);
 
   return {

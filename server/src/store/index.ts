@@ -14,8 +14,8 @@ import { postureStore } from './posture';
 import { requestsStore } from './requests';
 import type { Schema } from './schema';
 import { staffStore } from './staff';
-import { writeStamps, type UnseenChanges, type WriteStamps } from './stamps';
-import { tokensStore, type TokenChanges } from './tokens';
+import { writeStamps, type ChangesApart, type WriteStamps } from './stamps';
+import { tokensStore } from './tokens';
 import { usersStore } from './users';
 
 interface OpenTransaction {
@@ -23,7 +23,7 @@ interface OpenTransaction {
   open: boolean;
 }
 
-function tables(q: Exec, db: Db, tokenChanges: TokenChanges, unseen: UnseenChanges) {
+function tables(q: Exec, db: Db, tokenChanges: ChangesApart, unseen: ChangesApart) {
   const held = locks(q, db.engine);
   return {
     users: usersStore(q),
@@ -66,8 +66,8 @@ export function createStore(db: Db): Store {
     return scope?.open === true ? scope : undefined;
   };
   const q: Exec = () => openTransaction()?.tx ?? root;
-  const tokenChanges: TokenChanges = { count: 0, pending: 0 };
-  const unseen: UnseenChanges = { count: 0, pending: 0 };
+  const tokenChanges: ChangesApart = { count: 0, pending: 0 };
+  const unseen: ChangesApart = { count: 0, pending: 0 };
   let savepoints = 0;
   // While the scope is in use, Node runs a hook for every promise the process makes, requests
   // that write nothing included; it is turned off again whenever no transaction is open.

@@ -1,6 +1,6 @@
 import type { Exec } from './engine';
 import type { Locks } from './locks';
-import { countedApart, type UnseenChanges } from './stamps';
+import { countedApart, type ChangesApart } from './stamps';
 
 /** One key's allowance: fewer than `limit` events not yet expired, and the end of a new one. */
 export interface LimitCheck {
@@ -15,7 +15,7 @@ export interface LimitCheck {
  * at most its limit of events: each take first drops the key's expired ones; `sweep` drops those
  * of keys that never came back.
  */
-export function limitsStore(q: Exec, locks: Locks, unseen: UnseenChanges) {
+export function limitsStore(q: Exec, locks: Locks, unseen: ChangesApart) {
   const changed = (write: () => Promise<{ numDeletedRows: bigint }>) => countedApart(unseen, write, (result) => result.numDeletedRows);
 
   return {

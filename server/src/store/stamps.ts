@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from './db';
-import type { TokenChanges } from './tokens';
 
 /**
- * Rows this process wrote in tables that no reply is made from (the limits' bookkeeping): they
- * move no stamp, so that counting guesses does not throw away the kept replies.
+ * Rows this process wrote in tables that the stamps count apart: the sign-in tokens, which move
+ * "any" alone, and the limits' bookkeeping, which no reply is made from and which moves no stamp,
+ * so that counting guesses does not throw away the kept replies.
  */
-export interface UnseenChanges {
+export interface ChangesApart {
   count: number;
   /** Such writes sent and not yet counted: until they are, the connection's count is ahead. */
   pending: number;
@@ -18,7 +18,7 @@ export interface UnseenChanges {
  * not yet, and a stamp read then would pass for one that a later write brings back.
  */
 export async function countedApart<T>(
-  changes: { count: number; pending: number },
+  changes: ChangesApart,
   write: () => Promise<T>,
   rowsOf: (result: T) => number | bigint | undefined,
 ): Promise<T> {
@@ -65,8 +65,8 @@ export interface StampReader {
 export function writeStamps(
   db: Db,
   inTransaction: () => boolean,
-  tokenChanges: TokenChanges,
-  unseen: UnseenChanges,
+  tokenChanges: ChangesApart,
+  unseen: ChangesApart,
 ): StampReader {
   const connection = db.sqlite;
   if (connection === undefined) {

@@ -1,22 +1,14 @@
-import { countedApart } from './stamps';
 import type { Exec } from './engine';
-
-/** Rows written or removed in the sign-in tokens through this process's connection. */
-export interface TokenChanges {
-  count: number;
-  /** Writes to the sign-in tokens sent and not yet counted. */
-  pending: number;
-}
+import { countedApart, type ChangesApart } from './stamps';
 
 /** Sign-in tokens by their hash, and the devices' push tokens. */
-export function tokensStore(q: Exec, changes: TokenChanges) {
+/** `changes` counts the rows this process writes or removes in the sign-in tokens. */
+export function tokensStore(q: Exec, changes: ChangesApart) {
   type Result = { numInsertedOrUpdatedRows?: bigint; numUpdatedRows?: bigint; numDeletedRows?: bigint };
   const count = (write: () => Promise<Result>) =>
     countedApart(changes, write, (result) => result.numInsertedOrUpdatedRows ?? result.numUpdatedRows ?? result.numDeletedRows);
 
   return {
-    /** How many rows of sign-in tokens this connection has written or removed. */
-    changes: () => changes.count,
     async insert(hash: string, userId: number, now: string): Promise<void> {
       await count(() => q().insertInto('tokens').values({ hash, user_id: userId, created_at: now, last_used_at: now }).executeTakeFirst());
     },

@@ -81,22 +81,34 @@ async function assertRowsUnderPhotos(page: Page, rows: readonly string[]): Promi
   }
 }
 
-/** Waits until the shown <img> for `address` has loaded its picture; fails when it cannot. */
+/**
+ * One poll of a wait for the <img> of `src` on the page shown: the first one whose box reaches into
+ * the window, outside hidden tabs, and is the same as at the previous poll (each picture remembers
+ * its box between polls), so a pager still moving gives none. Tabs that are not selected keep their
+ * pictures, hidden or beside the page in the pager; a row of photos may show the next one in part.
+ */
+function pictureAtRest({ src, viewWidth }: { src: string; viewWidth: number }): Element | false {
+  for (const element of document.querySelectorAll('img')) {
+    if (element.getAttribute('src') !== src) continue;
+    const box = element.getBoundingClientRect();
+    const where = [box.left, box.top, box.width, box.height].join(',');
+    const onPage = box.width > 0 && box.right > 0 && box.left < viewWidth && element.closest('[inert], [aria-hidden="true"]') === null;
+    const atRest = onPage && element.getAttribute('data-e2e-box') === where;
+    element.setAttribute('data-e2e-box', where);
+    if (atRest) return element;
+  }
+  return false;
+}
+
+/** Waits until the picture at `address` is on the page shown and still, then until it has loaded; fails when it cannot. */
 async function loadedPicture(page: Page, address: string): Promise<void> {
-  // Tabs that are not selected keep their pictures, hidden or beside the page in the pager.
-  const pictures = page.locator(`img[src="${address}"]`).locator('visible=true');
-  await pictures.first().waitFor({ timeout: SCREEN_TIMEOUT });
-  const width = page.viewportSize()?.width ?? 0;
-  const shown = await pictures.evaluateAll((elements, viewWidth) => {
-    return elements.findIndex((element) => {
-      const box = element.getBoundingClientRect();
-      return box.right > 0 && box.left < viewWidth && element.closest('[inert], [aria-hidden="true"]') === null;
-    });
-  }, width);
-  assert.ok(shown >= 0, 'the picture is on the page shown');
-  await pictures.nth(shown).evaluate(
-    (element: HTMLImageElement) =>
+  const shown = await page
+    .waitForFunction(pictureAtRest, { src: address, viewWidth: page.viewportSize()?.width ?? 0 }, { polling: 'raf', timeout: SCREEN_TIMEOUT })
+    .catch(() => assert.fail('the picture is on the page shown'));
+  await shown.evaluate(
+    (element) =>
       new Promise<void>((done, fail) => {
+        if (!(element instanceof HTMLImageElement)) return fail(new Error('not a picture'));
         if (element.complete) return element.naturalWidth > 0 ? done() : fail(new Error('broken picture'));
         element.addEventListener('load', () => done(), { once: true });
         element.addEventListener('error', () => fail(new Error('broken picture')), { once: true });

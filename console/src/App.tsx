@@ -9,12 +9,14 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import BadgeIcon from '@mui/icons-material/Badge';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
-import { Admin, Resource, defaultTheme, localStorageStore, type RaThemeOptions } from 'react-admin';
-import { authProvider } from './authProvider';
+import { Admin, CustomRoutes, Resource, defaultTheme, localStorageStore, type RaThemeOptions } from 'react-admin';
+import { Route } from 'react-router-dom';
+import { authProvider, PASSWORD_ROUTE } from './authProvider';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { Layout } from './Layout';
+import { PasswordPage } from './PasswordPage';
 import { articles, diets } from './resources/articles';
 import { choices, operators } from './resources/lists';
 import { documents, videos } from './resources/media';
@@ -73,7 +75,9 @@ export function App() {
           <Resource name="tests" />
           {role === 'admin' ? <Resource name="staff" {...staff} icon={BadgeIcon} /> : null}
           {role === 'admin' ? <Resource name="audit" {...audit} icon={HistoryIcon} /> : null}
-          
+          <CustomRoutes>
+            <Route path={PASSWORD_ROUTE} element={<PasswordPage />} />
+          </CustomRoutes>
         </>
       )}
     </Admin>

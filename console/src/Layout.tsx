@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Layout as RaLayout, useGetIdentity, useLocaleState } from 'react-admin';
+import { AppBar, Layout as RaLayout, Logout, UserMenu, useGetIdentity, useLocaleState } from 'react-admin';
 import { apiFetch } from './api';
+import { PasswordMenuItem } from './PasswordPage';
 
 /**
  * Keeps the console's language the operator's own: the one stored with the account is applied
@@ -30,9 +31,20 @@ function OperatorLanguage() {
   return null;
 }
 
+const ConsoleAppBar = () => (
+  <AppBar
+    userMenu={
+      <UserMenu>
+        <PasswordMenuItem />
+        <Logout />
+      </UserMenu>
+    }
+  />
+);
+
 export function Layout({ children }: { children: ReactNode }) {
   return (
-    <RaLayout>
+    <RaLayout appBar={ConsoleAppBar}>
       <OperatorLanguage />
       {children}
     </RaLayout>

@@ -94,6 +94,7 @@ describe('the service console', { skip: browserSkipReason() }, () => {
       ['documents/create', '16-document-create'],
       ['operators/create', '17-operator-create'],
       ['choices/create', '18-choice-create'],
+      ['password', '18b-password'],
     ] as const) {
       await visit(consolePage, route, name);
     }

@@ -111,6 +111,10 @@ describe('content and contacts', { skip: browserSkipReason() }, () => {
     await app.screenshot('1-list');
 
     const windows = page.context().pages().length;
+    const openings: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.url().startsWith(`${API_ORIGIN}/admin/api/doc/readsingle.php?`)) openings.push(request.url());
+    });
     const opened = page.context().waitForEvent('page');
     // A double click, as an impatient user gives: the document opens once.
     await page.getByRole('button', { name: PERSONAL_DOCUMENT.title.it, exact: true }).dblclick();
@@ -121,12 +125,15 @@ describe('content and contacts', { skip: browserSkipReason() }, () => {
       await documentPage.getByRole('heading', { name: section.heading, exact: true }).waitFor();
     }
     await app.screenshotOf(documentPage, '2-document');
-    const address = new URL(documentPage.url());
-    assert.equal(address.origin + address.pathname, `${API_ORIGIN}/admin/api/doc/readsingle.php`);
+    // The app opens the address with the token; the server sends the window on to one without it.
+    assert.equal(openings.length, 1, 'one opening for a double click');
+    const address = new URL(openings[0] ?? '');
     assert.equal(address.searchParams.get('lang'), 'it');
     assert.equal(address.searchParams.get('id'), demo.id);
     // Compared without printing: the address carries the demo user's token.
     assert.ok(address.searchParams.get('token') === demo.token, 'the address carries the session’s token');
+    const shown = documentPage.url();
+    assert.ok(shown.startsWith(`${API_ORIGIN}/admin/api/doc/view/`) && !shown.includes(demo.token), 'the window shows the document at an address without the token');
 
     const other = { email: `altro-${Date.now()}@velmora.app`, password: 'altra-password-1' };
     await createUser(API_ORIGIN, {

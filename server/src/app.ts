@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX, type Config, type HttpSettings, type TrustProxy } from './config';
+import { cutStalledBodies, limitConnectionsPerClient, trustedPeer } from './connections';
 import { consoleApi, createConsoleContext, CONSOLE_API_PREFIX } from './console';
 import { consoleWebRoutes } from './console/web';
 import { seedDemoData, upgradeDemoTests } from './demo/seed';
@@ -77,8 +78,11 @@ function describeFailure(error: unknown): { status: number; message: string; cau
   return { status: 500, message: 'internal error' };
 }
 
-/** The HTTP server with the limits of `settings` on time and connections. */
-function httpServer(settings: HttpSettings, handler: RequestListener): Server {
+/**
+ * The HTTP server with the limits of `settings` on time and connections; connections from the
+ * proxies of `trust` are not counted against a client.
+ */
+function httpServer(settings: HttpSettings, trust: TrustProxy, handler: RequestListener): Server {
   const server = createServer(
     {
       requestTimeout: settings.requestTimeoutMs,
@@ -90,6 +94,8 @@ function httpServer(settings: HttpSettings, handler: RequestListener): Server {
     handler,
   );
   server.maxConnections = settings.maxConnections;
+  limitConnectionsPerClient(server, settings.maxConnectionsPerClient, trustedPeer(trust));
+  cutStalledBodies(server, settings.bodyIdleTimeoutMs);
   return server;
 }
 
@@ -125,7 +131,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: PLAIN_BODY_LIMIT,
     trustProxy: trustedProxies(config.trustProxy),
     // Slow or stalled clients are cut off, so that they cannot hold the sockets for ever.
-    serverFactory: (handler) => httpServer(config.http, handler),
+    serverFactory: (handler) => httpServer(config.http, config.trustProxy, handler),
   });
 
   // Before the database, so that a missing model stops the start with nothing opened.
@@ -184,6 +190,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await upgradeDemoTests(store, config.posture.thresholds);
   }
   await store.tokens.removeUnusedSince(new Date(clock.now().getTime() - config.tokenDays * DAY).toISOString());
+  await services.content.loadDocumentViews();
   // Mails cut off by the last stop, or failed, go out now and then with growing waits.
   await services.contact.resendUnsent();
 
@@ -219,6 +226,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (request.raw.destroyed && !request.raw.complete) {
+      // The client went away with its body half sent: no one reads an answer, and nothing failed here.
+      request.log.info('request cut off, the client hung up before its body arrived');
+      return reply.code(400).send({ message: 'the body did not arrive whole' });
+    }
     const { status, message, cause } = describeFailure(error);
     if (cause !== undefined) {
       // A state of the database, not a fault in the code: no stack, and only the error's code.

@@ -101,6 +101,13 @@ export interface HttpSettings {
   keepAliveTimeoutMs: number;
   /** Open connections at most; more are closed at once. */
   maxConnections: number;
+  /**
+   * Open connections of one client (an IPv4 address, an IPv6 /64) at most; more are closed at
+   * once. A trusted proxy's own connections are not counted: the proxy limits its clients.
+   */
+  maxConnectionsPerClient: number;
+  /** The longest a request body may go without a byte arriving, while it is being sent. */
+  bodyIdleTimeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -234,6 +241,8 @@ function httpSettings(env: Env): HttpSettings {
     headersTimeoutMs,
     keepAliveTimeoutMs: SECOND * wholeSetting(env, 'VELMORA_KEEP_ALIVE_TIMEOUT', 5, 1, 600),
     maxConnections: wholeSetting(env, 'VELMORA_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerClient: wholeSetting(env, 'VELMORA_MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
+    bodyIdleTimeoutMs: SECOND * wholeSetting(env, 'VELMORA_BODY_IDLE_TIMEOUT', 30, 1, 3600),
   };
 }
 

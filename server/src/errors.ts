@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
 /** A failure whose status and message are fit to send to the client as they are. */
 export class HttpError extends Error {
   override name = 'HttpError';
@@ -35,11 +38,22 @@ const UNAVAILABLE_DRIVER_TEXT =
   /^(Connection terminated( unexpectedly| due to connection timeout)?|timeout exceeded when trying to connect|Client has encountered a connection error and is not queryable|Client was closed and is not queryable)$/;
 
 /**
- * The short code that says why the database could not serve, when `error` is such a failure
- * (a lost connection, a database restarting or shut down, SQLite locked past its timeout), or
- * undefined for any other failure.
+ * What came out of the PostgreSQL driver's connections. A connection that breaks fails with its
+ * socket's error, which looks like that of any socket, a client's that hangs up included.
  */
-export function databaseUnavailable(error: unknown): string | undefined {
+const driverFailures = new WeakSet<object>();
+
+/** Marks `error` as one of the database driver's, where it leaves the driver; gives it back. */
+export function databaseFailure<T>(error: T): T {
+  if (typeof error === 'object' && error !== null) driverFailures.add(error);
+  return error;
+}
+
+const fromDriver = (error: Error) =>
+  driverFailures.has(error) || error instanceof pg.DatabaseError || error instanceof Database.SqliteError;
+
+/** The short code of a driver's failure that says the database cannot serve now, if it says so. */
+function unavailableCode(error: unknown): string | undefined {
   if (!(error instanceof Error)) return undefined;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
@@ -49,9 +63,18 @@ export function databaseUnavailable(error: unknown): string | undefined {
   // Several addresses tried, each refused.
   if (error instanceof AggregateError) {
     for (const inner of error.errors as unknown[]) {
-      const found = databaseUnavailable(inner);
+      const found = unavailableCode(inner);
       if (found !== undefined) return found;
     }
   }
   return undefined;
+}
+
+/**
+ * The short code that says why the database could not serve, when `error` is such a failure of
+ * its driver (a lost connection, a database restarting or shut down, SQLite locked past its
+ * timeout), or undefined for any other failure.
+ */
+export function databaseUnavailable(error: unknown): string | undefined {
+  return error instanceof Error && fromDriver(error) ? unavailableCode(error) : undefined;
 }

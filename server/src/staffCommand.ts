@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ConfigError, loadConfig, startDir } from './config';
+import { ONE_TIME_VALIDITY } from './console/staffAuth';
 import { isLang } from './lang';
 import { emailKey } from './services/accounts';
 import { hashPassword, newPassword } from './services/secrets';
@@ -11,7 +12,8 @@ import * as v from './routes/validate';
 
 const USAGE = [
   'Usage: npm run staff -w server -- COMMAND',
-  '  add EMAIL [--role admin|editor] [--lang it|en]   a staff account; prints a one-time password,',
+  '  add EMAIL [--role admin|editor] [--lang it|en]   a staff account; prints a one-time password (valid',
+  '                                                   for a day, to be changed at the first sign-in),',
   '                                                   or reads the password from standard input when piped',
   '  password EMAIL                                   a new password, printed or read as for add',
   '  list                                             the staff accounts',
@@ -62,6 +64,8 @@ async function main(argv: string[]): Promise<void> {
   const db = await openDatabase(config.dataDir, config.database);
   const store = createStore(db);
   const now = new Date().toISOString();
+  // A password the command makes is told to someone who has to replace it; one piped in is its holder's own.
+  const oneTimeUntil = (made: boolean) => (made ? new Date(Date.parse(now) + ONE_TIME_VALIDITY).toISOString() : null);
   try {
     if (command === 'list') {
       const rows = await store.console.all<{ email: string; role: string; lang: string; created_at: string }>(
@@ -83,9 +87,12 @@ async function main(argv: string[]): Promise<void> {
       case 'add': {
         if (existing !== undefined) throw new UsageError(`${address} has a staff account already`);
         const { password, made } = await passwordToUse();
-        await store.staff.insert({ email: address, role: role as StaffRole, lang, passwordHash: await hashPassword(password) }, now);
+        await store.staff.insert(
+          { email: address, role: role as StaffRole, lang, passwordHash: await hashPassword(password), oneTimeUntil: oneTimeUntil(made) },
+          now,
+        );
         console.log(`Staff account ${address} (${role}) created.`);
-        if (made) console.log(`One-time password: ${password}\nSign in at /admin/ and change it from the console.`);
+        if (made) console.log(`One-time password: ${password}\nSign in at /admin/ within a day: the console then asks for a password of your own.`);
         return;
       }
       case 'password': {
@@ -93,11 +100,11 @@ async function main(argv: string[]): Promise<void> {
         const { password, made } = await passwordToUse();
         const passwordHash = await hashPassword(password);
         await store.transaction(async () => {
-          await store.staff.setPassword(existing.id, passwordHash, now);
+          await store.staff.setPassword(existing.id, passwordHash, oneTimeUntil(made), now);
           await store.staff.endSessionsOf(existing.id);
         });
         console.log(`New password set for ${address}; its console sessions have ended.`);
-        if (made) console.log(`One-time password: ${password}`);
+        if (made) console.log(`One-time password: ${password} (valid for a day, to be changed at the first sign-in)`);
         return;
       }
       case 'remove':

@@ -159,11 +159,11 @@ describe('accounts', () => {
     assert.equal((await post(server, '/user/login.php', { email: account.email, password: 'brand-new-pass' })).status, 200);
   });
 
-  it('stores a device push token for an id, and answers alike for an id without account', async () => {
+  it('stores a device push token for the id signed in from this client, and refuses alike the ids without account', async () => {
     const account = await signUp(server);
-    for (const id of [account.id, '999999', 0]) {
+    for (const [id, status] of [[account.id, 200], ['999999', 401], [0, 401]] as const) {
       const reply = await post(server, '/user/savetoken.php', { token: `ExponentPushToken[dev-${id}]`, id });
-      assert.equal(reply.status, 200);
+      assert.equal(reply.status, status, String(id));
     }
     assert.deepEqual((await pushTokens(server.dataDir)), [{ token: `ExponentPushToken[dev-${account.id}]`, user_id: Number(account.id) }]);
     assert.equal((await post(server, '/user/savetoken.php', { token: 'has spaces <script>', id: account.id })).status, 400);

@@ -30,7 +30,8 @@ interface Caller {
 
 /**
  * Every operation that carries the user's `token` and `id`, with a body it takes from its own user.
- * The push token route is not among them: its `token` is the device's, and it answers alike for any id.
+ * The push token route is not among them: its `token` is the device's, and a recent sign-in from the
+ * same client proves its `id` (pushTrust.test.ts).
  * The document page is a page, tried on its own below.
  */
 const OPERATIONS = operationList().filter((operation) => (operation.caller === 'user' || operation.caller === 'userOrGuest') && operation.method === 'POST');

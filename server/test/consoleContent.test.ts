@@ -161,10 +161,10 @@ describe('console content: create, read, update, delete with validation', () => 
   }
 
   it('refuses list parameters that are not what the client sends, and never runs them as SQL', async () => {
-    for (const query of ['sort=oops', 'range=[0,100000]', 'filter=[1]', 'range=[5,1]']) {
-      assert.equal((await consoleCall(server, 'GET', `/articles?${query}`, { session: editor })).status, 400, query);
+    for (const query of ['sort=oops', 'range=[0,100000]', 'filter=[1]', 'range=[5,1]', new URLSearchParams({ sort: '["title_it; DROP TABLE trainings","ASC"]' }), 'filter={"nope":1}']) {
+      assert.equal((await consoleCall(server, 'GET', `/articles?${query}`, { session: editor })).status, 400, String(query));
     }
-    const odd = await consoleCall(server, 'GET', `/articles?${new URLSearchParams({ sort: '["title_it; DROP TABLE trainings","ASC"]', filter: '{"q":"%\' OR 1=1 --","nope":1}' })}`, { session: editor });
+    const odd = await consoleCall(server, 'GET', `/articles?${new URLSearchParams({ filter: '{"q":"%\' OR 1=1 --"}' })}`, { session: editor });
     assert.equal(odd.status, 200);
     assert.deepEqual(JSON.parse(odd.text), []);
     assert.ok((await tableRows(server.dataDir, 'SELECT count(*) AS n FROM trainings'))[0]?.n);

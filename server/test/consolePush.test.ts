@@ -107,8 +107,9 @@ describe('push notifications through the push service', () => {
     assert.equal(created.json?.push, 'sending');
     await until(async () => standIn.receiptQueries.length > 0 && (await tableRows(server.dataDir, 'SELECT 1 FROM push_tokens WHERE token = ?', GONE_AT_RECEIPT)).length === 0);
     assert.deepEqual(standIn.messages.map((message) => message.to).sort(), [GONE_AT_RECEIPT, GONE_AT_SEND, GOOD, GONE_LATER].sort());
-    assert.equal(standIn.messages[0]?.title, 'Pausa · Break');
-    assert.equal(standIn.messages[0]?.body, 'Alzati e cammina');
+    // The demo user's tests were taken in Italian; the push tells only that a notification waits.
+    assert.equal(standIn.messages[0]?.title, 'Nuova notifica');
+    assert.equal(standIn.messages[0]?.body, 'Apri Velmora per leggerla.');
     assert.deepEqual(standIn.receiptQueries.flat().sort(), [`ticket-${GONE_AT_RECEIPT}`, `ticket-${GOOD}`, `ticket-${GONE_LATER}`].sort());
     const left = (await tableRows(server.dataDir, 'SELECT token FROM push_tokens ORDER BY token')).map((row) => row.token);
     assert.deepEqual(left, [GOOD, GONE_LATER, OTHER_USER].sort());

@@ -169,6 +169,31 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     assert.equal((await consoleCall(server, 'DELETE', `/staff/${String(self)}`, { session: admin })).status, 409);
   });
 
+  it("removes with a user all their waiting mail and no other's, though another address holds theirs", async () => {
+    const stamp = Date.now();
+    // The long address's lines are wrapped in its mails; the requests give another address to answer.
+    for (const [n, gone] of [`na.${stamp}@example.com`, `na.${'long'.repeat(16)}.${stamp}@example.com`].entries()) {
+      // Each owner's name is in each of their mails, on a line short enough to stay whole.
+      const names = [`Gone${n}x${stamp}`, `Kept${n}x${stamp}`];
+      const [deleted, kept] = [
+        await signUp(server, { email: gone, firstname: names[0] }),
+        await signUp(server, { email: `an${gone}`, firstname: names[1] }),
+      ];
+      const mailsOf = async (name: string | undefined) => (await outbox(server.dataDir, 0)).filter((mail) => mail.includes(String(name))).length;
+      const waiting = (await outbox(server.dataDir, 0)).length;
+      for (const [owner, name] of [[deleted, names[0]], [kept, names[1]]] as const) {
+        assert.equal((await consoleCall(server, 'POST', `/users/${owner.id}/recovery`, { session: admin })).status, 200);
+        const request = { id: owner.id, token: owner.token, type: 2, name, lastname: 'Prova', email: 'ufficio@example.org', message: 'Perché mi fa male la schiena?' };
+        assert.equal((await post(server, '/mail/send.php', request)).status, 200);
+      }
+      await outbox(server.dataDir, waiting + 4);
+      assert.deepEqual([await mailsOf(names[0]), await mailsOf(names[1])], [2, 2], gone);
+
+      assert.equal((await consoleCall(server, 'DELETE', `/users/${deleted.id}`, { session: admin })).status, 200);
+      assert.deepEqual([await mailsOf(names[0]), await mailsOf(names[1])], [0, 2], gone);
+    }
+  });
+
   it("keeps the demo user when the setting says so", async () => {
     const dataDir = newDataDir();
     await addStaff(dataDir);

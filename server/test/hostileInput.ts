@@ -702,6 +702,17 @@ const addressBases = () =>
     .filter((operation) => operation.params !== undefined)
     .map((operation) => `${API_PREFIX}${operation.path.slice(0, operation.path.indexOf(':'))}`);
 
+/** Whether the address, resolved as the request is, reaches the document's viewing address: a page. */
+function isDocumentView(url: string): boolean {
+  const { pathname } = new URL(url, 'http://localhost');
+  try {
+    decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  return pathname.startsWith(`${API_PREFIX}/doc/view/`) && !pathname.slice(`${API_PREFIX}/doc/view/`.length).includes('/');
+}
+
 /** Paths next to the operations: pictures, video pages, traversals and near misses. */
 function pathRequests(): fc.Arbitrary<HostileRequest> {
   const hex = fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 32, maxLength: 32 });
@@ -726,7 +737,8 @@ function pathRequests(): fc.Arbitrary<HostileRequest> {
       headers: method === 'POST' ? { 'content-type': 'raw' } : {},
       // An empty object: nothing every route needs, so nothing is written wherever the path leads.
       payload: method === 'POST' ? '{}' : undefined,
-      page: false,
+      // The document's own address is a page: a browser shows its failures.
+      page: method !== 'POST' && isDocumentView(`${base}${segment}${tail}`),
       mustRefuse: false,
       notes: ['path'],
     }));

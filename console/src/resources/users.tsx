@@ -123,7 +123,7 @@ function UserShow() {
               <DateField source="created_at" showTime />
               <PhotosField label="velmora.user.photos" />
               <AspectsField label="velmora.user.aspects" />
-              <WordField source="recap" words="ratings" label="resources.tests.fields.recap" />
+              <WordField source="recap" words="ratings" label="resources.tests.fields.recap" sortable={false} />
             </Datagrid>
           </ReferenceManyField>
         </Tab>

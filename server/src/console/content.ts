@@ -1,10 +1,11 @@
 import { badRequest, HttpError } from '../errors';
+import { safeDocumentHtml } from '../pages/documentPage';
 import * as v from '../routes/validate';
 import { newKey } from '../services/secrets';
 import { caseless, type Row, type SqlValue, type TableShape } from '../store/console';
 import type { ConsoleContext } from './context';
 import { EVERYONE, type ResourceDef, type Writing } from './resource';
-import { documentFile, reencodePicture, videoFile } from './uploads';
+import { documentFile, HTML, reencodePicture, videoFile } from './uploads';
 
 const title = v.text({ min: 1, max: 200 });
 const body = v.text({ min: 1, max: 20_000, multiline: true });
@@ -153,13 +154,11 @@ function notifications(ctx: ConsoleContext): ResourceDef {
       };
     },
     afterDelete: (row) => ctx.dropMedia(row.picture),
-    async created(id, writing) {
+    async created(id) {
       if (!ctx.push.enabled) return { push: 'off' };
       const recipients = await recipientsOf(id);
-      const { title_it: it, title_en: en, description_it: text } = writing.values;
-      const note = { title: it === en ? String(it) : `${String(it)} · ${String(en)}`, body: String(text).slice(0, 140) };
       ctx.background.run(`push of notification ${id}`, async () => {
-        const outcome = await ctx.push.send(recipients.length === 0 ? null : recipients, note);
+        const outcome = await ctx.push.send(recipients.length === 0 ? null : recipients);
         ctx.log.info(outcome, `push of notification ${id}`);
       });
       return { push: 'sending' };
@@ -227,6 +226,10 @@ function videos(ctx: ConsoleContext): ResourceDef {
   };
 }
 
+/** A document as it is stored: HTML with the markup of a document alone (see `safeDocumentHtml`). */
+const storedDocument = ({ contentType, data }: { contentType: string; data: Buffer }): Buffer =>
+  contentType === HTML ? Buffer.from(safeDocumentHtml(data.toString('utf8')), 'utf8') : data;
+
 function documents(ctx: ConsoleContext): ResourceDef {
   return {
     name: 'documents',
@@ -269,9 +272,10 @@ function documents(ctx: ConsoleContext): ResourceDef {
         }
         values.content_type = given.contentType;
       }
-      if (it !== undefined) values.body_it = it.data;
+      if (it !== undefined) values.body_it = storedDocument(it);
       // One file serves both languages until the English one comes.
-      if (en !== undefined || (existing === undefined && it !== undefined)) values.body_en = (en ?? it)?.data ?? null;
+      if (en !== undefined) values.body_en = storedDocument(en);
+      else if (existing === undefined && it !== undefined) values.body_en = values.body_it ?? null;
       return { values, fields: [...Object.keys(values).filter((key) => !key.startsWith('body_')), ...(it ? ['file_it'] : []), ...(en ? ['file_en'] : [])] };
     },
   };
@@ -325,7 +329,7 @@ function choices(ctx: ConsoleContext): ResourceDef {
       table: 'choices',
       select: 't.id, t.kind, t.position, t.name_it, t.name_en, t.retired',
       columns: ['kind', 'position', 'name_it', 'name_en', 'retired'],
-      sortable: { id: 't.id', kind: 't.kind', position: 't.position', name_it: caseless('t.name_it'), name_en: caseless('t.name_en') },
+      sortable: { id: 't.id', kind: 't.kind', position: 't.position', name_it: caseless('t.name_it'), name_en: caseless('t.name_en'), retired: 't.retired' },
       search: ['t.name_it', 't.name_en'],
       filters: { id: 't.id', kind: 't.kind', retired: 't.retired' },
     },

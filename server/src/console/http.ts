@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { badRequest, notFound } from '../errors';
-import type { ListQuery, Row } from '../store/console';
+import type { ListQuery, Row, TableShape } from '../store/console';
 
 const MAX_PAGE = 500;
 
@@ -14,21 +14,34 @@ function jsonParam(value: unknown, name: string): unknown {
   }
 }
 
-/** The list parameters as react-admin's simple REST client sends them: sort, range and filter as JSON. */
-export function listQuery(query: unknown, defaultSort = 'id'): ListQuery {
+/** A row index: a whole number from 0 that the database takes as it is (1e20 is neither). */
+const isIndex = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/**
+ * The list parameters as react-admin's simple REST client sends them: sort, range and filter as
+ * JSON. Sorting and filtering name fields of `shape` alone, as its own entries: a name it does not
+ * list is refused rather than ignored, so that a list is never other than the one asked for.
+ */
+export function listQuery(query: unknown, shape: TableShape, defaultSort = 'id'): ListQuery {
   const params = (typeof query === 'object' && query !== null ? query : {}) as Record<string, unknown>;
   const sort = jsonParam(params.sort, 'sort') ?? [defaultSort, 'ASC'];
   const range = jsonParam(params.range, 'range') ?? [0, 24];
   const filter = jsonParam(params.filter, 'filter') ?? {};
-  if (!Array.isArray(sort) || typeof sort[0] !== 'string' || (sort[1] !== 'ASC' && sort[1] !== 'DESC')) {
-    throw badRequest('`sort` must be ["field", "ASC" or "DESC"]');
+  const [field, order]: unknown[] = Array.isArray(sort) ? sort : [];
+  if (typeof field !== 'string' || (order !== 'ASC' && order !== 'DESC')) throw badRequest('`sort` must be ["field", "ASC" or "DESC"]');
+  if (!Object.hasOwn(shape.sortable, field)) {
+    throw badRequest(`\`sort\` must name one of these fields: ${Object.keys(shape.sortable).join(', ')}`);
   }
-  const [start, end] = Array.isArray(range) ? range : [];
-  if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end < start || end - start >= MAX_PAGE) {
-    throw badRequest(`\`range\` must be [first, last], at most ${MAX_PAGE} rows`);
+  const [start, end]: unknown[] = Array.isArray(range) ? range : [];
+  if (!isIndex(start) || !isIndex(end) || end < start || end - start >= MAX_PAGE) {
+    throw badRequest(`\`range\` must be [first, last], whole numbers from 0, at most ${MAX_PAGE} rows`);
   }
   if (typeof filter !== 'object' || filter === null || Array.isArray(filter)) throw badRequest('`filter` must be an object');
-  return { sort: { field: sort[0], order: sort[1] }, range: [start, end], filter: filter as Record<string, unknown> };
+  const filters = [...(shape.search.length > 0 ? ['q'] : []), ...Object.keys(shape.filters)];
+  if (Object.keys(filter).some((name) => !filters.includes(name))) {
+    throw badRequest(`\`filter\` may hold only these fields: ${filters.join(', ')}`);
+  }
+  return { sort: { field, order }, range: [start, end], filter: filter as Record<string, unknown> };
 }
 
 /** A page of records with the Content-Range header the client counts them by. */

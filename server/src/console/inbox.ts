@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../errors';
 import * as v from '../routes/validate';
+import { caseless } from '../store/console';
 import type { ConsoleContext } from './context';
 import { pathId } from './http';
 import { allow, EVERYONE, type ResourceDef } from './resource';
@@ -20,7 +21,7 @@ export function requestsResource(): ResourceDef {
       select: SELECT,
       joins: 'JOIN users u ON u.id = t.user_id',
       columns: ['status'],
-      sortable: { id: 't.id', created_at: 't.created_at', status: 't.status', type: 't.type', user_email: 'u.email' },
+      sortable: { id: 't.id', created_at: 't.created_at', status: 't.status', type: 't.type', user_email: 'u.email', message: caseless('t.message') },
       search: ['t.message', 't.name', 't.lastname', 't.email', 'u.email'],
       filters: { id: 't.id', status: 't.status', user_id: 't.user_id', type: 't.type' },
     },

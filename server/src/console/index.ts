@@ -13,8 +13,8 @@ import { dashboardRoutes } from './dashboard';
 import { inboxRoutes, requestsResource } from './inbox';
 import { createPush } from './push';
 import { resourceRoutes } from './resource';
-import { rememberStaff, SESSION_COOKIE } from './session';
-import { staffAuth } from './staffAuth';
+import { openUntilPasswordChanges, rememberStaff, SESSION_COOKIE } from './session';
+import { ConsoleRefusal, passwordChangeRequired, staffAuth } from './staffAuth';
 import { auditResource, sessionRoutes, staffResource } from './staffRoutes';
 import { testsResource, userRoutes, usersResource } from './users';
 import { FILE_MAX_BYTES, VIDEO_MAX_BYTES } from './uploads';
@@ -77,6 +77,11 @@ export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
 
 export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Promise<void> {
   await api.register(cookie);
+  // The page tells these refusals apart by their code; every other failure is the server's to say.
+  api.setErrorHandler((error, _request, reply) => {
+    if (!(error instanceof ConsoleRefusal)) throw error;
+    return reply.code(error.statusCode).send({ message: error.message, code: error.code });
+  });
 
   // Before the body is read, so that nobody signed out can send a large one.
   api.addHook('onRequest', async (request, reply) => {
@@ -84,8 +89,9 @@ export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Pro
     const signingIn = request.method === 'POST' && request.routeOptions.url === `${CONSOLE_API_PREFIX}/session`;
     if (!SAFE_METHODS.has(request.method)) checkOrigin(request);
     if (signingIn) return;
-    const { staff, csrf } = await ctx.auth.resume(request.cookies[SESSION_COOKIE]);
+    const { staff, csrf, passwordChangeRequired: mustChange } = await ctx.auth.resume(request.cookies[SESSION_COOKIE]);
     if (!SAFE_METHODS.has(request.method)) ctx.auth.checkCsrf(csrf, request.headers['x-csrf-token']);
+    if (mustChange && !openUntilPasswordChanges(request)) throw passwordChangeRequired();
     rememberStaff(request, staff);
   });
 

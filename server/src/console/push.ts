@@ -4,9 +4,20 @@ import { Agent, type Dispatcher } from 'undici';
 import type { ConsoleSettings } from '../config';
 import type { Store } from '../store';
 
-export interface PushNote {
-  title: string;
-  body: string;
+/**
+ * What every push says, whatever the notification: a push passes through the push services and
+ * shows on a locked screen, and a device may have been saved by someone other than its user.
+ * The notification itself is read in the app, once signed in.
+ */
+const ANNOUNCEMENT = {
+  it: { title: 'Nuova notifica', body: 'Apri Velmora per leggerla.' },
+  en: { title: 'New notification', body: 'Open Velmora to read it.' },
+} as const;
+
+/** In the user's language where it is known, in both otherwise. */
+function announcementIn(lang: unknown): { title: string; body: string } {
+  if (lang === 'it' || lang === 'en') return ANNOUNCEMENT[lang];
+  return { title: `${ANNOUNCEMENT.it.title} · ${ANNOUNCEMENT.en.title}`, body: `${ANNOUNCEMENT.it.body} · ${ANNOUNCEMENT.en.body}` };
 }
 
 export interface PushOutcome {
@@ -19,8 +30,8 @@ export interface PushOutcome {
 
 export interface Push {
   readonly enabled: boolean;
-  /** Sends `note` to every device of `userIds` (null: every user) and checks the receipts. */
-  send(userIds: readonly number[] | null, note: PushNote): Promise<PushOutcome>;
+  /** Tells every device of `userIds` (null: every user) that a notification waits, and checks the receipts. */
+  send(userIds: readonly number[] | null): Promise<PushOutcome>;
 }
 
 /** The client library names Expo's own host; the setting's origin replaces it on every request. */
@@ -42,15 +53,19 @@ export function createPush(settings: ConsoleSettings, store: Store, log: Fastify
     retryMinTimeout: 200,
   });
 
-  const tokensOf = async (userIds: readonly number[] | null): Promise<string[]> => {
-    if (userIds === null) {
-      return (await store.console.all<{ token: string }>('SELECT token FROM push_tokens ORDER BY updated_at, token')).map((row) => row.token);
-    }
-    const tokens: string[] = [];
-    for (const id of userIds) {
-      for (const row of await store.console.all<{ token: string }>('SELECT token FROM push_tokens WHERE user_id = ?', id)) tokens.push(row.token);
-    }
-    return tokens;
+  interface Device {
+    token: string;
+    lang: unknown;
+  }
+  // The app sends no language with the device; the user's latest posture test was asked in the app's.
+  const devices = `SELECT d.token,
+      (SELECT t.lang FROM posture_tests t WHERE t.user_id = d.user_id ORDER BY t.created_at DESC, t.id DESC LIMIT 1) AS lang
+    FROM push_tokens d`;
+  const devicesOf = async (userIds: readonly number[] | null): Promise<Device[]> => {
+    if (userIds === null) return store.console.all<Device>(`${devices} ORDER BY d.updated_at, d.token`);
+    const found: Device[] = [];
+    for (const id of userIds) found.push(...(await store.console.all<Device>(`${devices} WHERE d.user_id = ?`, id)));
+    return found;
   };
 
   const forget = (token: string) => store.console.run('DELETE FROM push_tokens WHERE token = ?', token);
@@ -83,11 +98,12 @@ export function createPush(settings: ConsoleSettings, store: Store, log: Fastify
 
   return {
     enabled: true,
-    async send(userIds, note) {
-      const tokens = (await tokensOf(userIds)).filter((token) => Expo.isExpoPushToken(token));
+    async send(userIds) {
       const outcome: PushOutcome = { sent: 0, failed: 0, removed: 0 };
       const receipts = new Map<string, string>();
-      const messages: ExpoPushMessage[] = tokens.map((to) => ({ to, title: note.title, body: note.body, sound: 'default', channelId: 'default' }));
+      const messages: ExpoPushMessage[] = (await devicesOf(userIds))
+        .filter((device) => Expo.isExpoPushToken(device.token))
+        .map((device) => ({ to: device.token, ...announcementIn(device.lang), sound: 'default', channelId: 'default' }));
       for (const chunk of expo.chunkPushNotifications(messages)) {
         const tickets: ExpoPushTicket[] = await expo.sendPushNotificationsAsync(chunk);
         for (const [index, ticket] of tickets.entries()) {

@@ -53,7 +53,7 @@ export function resourceRoutes(app: FastifyInstance, ctx: ConsoleContext, def: R
 
   app.get(`/${def.name}`, async (request, reply) => {
     allow(def.read, staffOfRequest(request).role);
-    const query = listQuery(request.query, def.defaultSort);
+    const query = listQuery(request.query, def.shape, def.defaultSort);
     const { rows, total } = await store.console.list(def.shape, query);
     return sendList(reply, def.name, query, await Promise.all(rows.map(def.out)), total);
   });

@@ -5,6 +5,15 @@ export const SESSION_COOKIE = 'velmora_console';
 /** The cookie goes to the console's API alone: never to the app's operations. */
 export const COOKIE_PATH = '/admin/console/api';
 
+/** The password's own route, beside the session's. */
+export const PASSWORD_PATH = '/session/password';
+
+/** What a session whose password must change may still do: read itself, change language or password, sign out. */
+const OPEN_UNTIL_PASSWORD_CHANGES = new Set([`GET ${COOKIE_PATH}/session`, `PUT ${COOKIE_PATH}/session`, `DELETE ${COOKIE_PATH}/session`, `POST ${COOKIE_PATH}${PASSWORD_PATH}`]);
+
+export const openUntilPasswordChanges = (request: FastifyRequest): boolean =>
+  OPEN_UNTIL_PASSWORD_CHANGES.has(`${request.method} ${request.routeOptions.url ?? ''}`);
+
 const signedIn = new WeakMap<FastifyRequest, Staff>();
 
 export function rememberStaff(request: FastifyRequest, staff: Staff): void {

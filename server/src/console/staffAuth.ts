@@ -3,14 +3,36 @@ import { HttpError, tooManyRequests } from '../errors';
 import type { Lang } from '../lang';
 import { emailKey } from '../services/accounts';
 import type { Clock } from '../services/clock';
-import { RateLimiter, RateLimits } from '../services/rateLimit';
-import { newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../services/secrets';
+import { RateLimiter, RateLimits, Recent } from '../services/rateLimit';
+import { hashPassword, newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../services/secrets';
 import type { Store } from '../store';
 import type { StaffRole, StaffRow } from '../store/staff';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 /** However busy, a console session is signed in again after this long. */
 const LONGEST_SESSION = 12 * 60 * MINUTE;
+/** How long a password the server makes for a staff account (one-time) signs in. */
+export const ONE_TIME_VALIDITY = DAY;
+/** A client that signed in as an account is spared that account's bound for this long after. */
+const KNOWN_CLIENT_FOR = 90 * DAY;
+
+/** The code of the refusal of everything but the password's change, while it must change. */
+export const PASSWORD_CHANGE_REQUIRED = 'password_change_required';
+
+/** A refusal the console's page tells apart from others by its code, and says in its own words. */
+export class ConsoleRefusal extends HttpError {
+  constructor(
+    statusCode: number,
+    message: string,
+    readonly code: string,
+  ) {
+    super(statusCode, message);
+  }
+}
+
+export const passwordChangeRequired = () =>
+  new ConsoleRefusal(403, 'the password is a one-time one: choose your own before anything else', PASSWORD_CHANGE_REQUIRED);
 
 export interface Staff {
   id: number;
@@ -25,6 +47,8 @@ export interface SignedIn {
   session: string;
   /** What every change in this session must send back in the x-csrf-token header. */
   csrf: string;
+  /** The account's password is a one-time one: the session may only change it. */
+  passwordChangeRequired: boolean;
 }
 
 export const staffOf = (row: StaffRow): Staff => ({ id: row.id, email: row.email, role: row.role, lang: row.lang });
@@ -43,30 +67,70 @@ export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
   // client's guesses never lock the owner out), taken before the hash and given back on success.
   const failedByEmailAndClient = new RateLimiter('staff sign-in guesses by address and client', 10, 15 * MINUTE);
   const failedByClient = new RateLimiter('staff sign-in guesses by client', 30, 15 * MINUTE);
+  // Many clients together get one allowance per account; the clients its owner signed in from
+  // are spared it, so that such a flood keeps the owner out only of a new client.
+  const failedByAddressFromNewClients = new RateLimiter('staff sign-in guesses by address from new clients', 30, 15 * MINUTE);
+  const signedInFrom = new Recent('staff signed in as address from client', KNOWN_CLIENT_FOR);
   const limits = new RateLimits(store, clock);
   const now = () => clock.now().toISOString();
   const ago = (ms: number) => new Date(clock.now().getTime() - ms).toISOString();
 
+  /** Counts a guess at the password of `key` before its hash is computed; undefined when refused. */
+  async function takeGuess(key: string, client: string) {
+    const checks: [RateLimiter, string][] = [
+      [failedByClient, client],
+      [failedByEmailAndClient, `${client} ${key}`],
+    ];
+    if (!(await limits.holds(signedInFrom, `${key} ${client}`))) checks.push([failedByAddressFromNewClients, key]);
+    return limits.takeAll(checks);
+  }
+
   return {
     async signIn(email: string, password: string, client: string): Promise<SignedIn> {
       const key = emailKey(email);
-      const guess = await limits.takeAll([
-        [failedByClient, client],
-        [failedByEmailAndClient, `${client} ${key}`],
-      ]);
+      const guess = await takeGuess(key, client);
       if (guess === undefined) throw tooManyRequests();
       const row = await store.staff.byEmail(key);
       const matches = row === undefined ? await verifyAgainstNothing(password) : await verifyPassword(password, row.passwordHash);
       if (row === undefined || !matches) throw new HttpError(401, 'wrong e-mail address or password');
+      // Told only to whoever knows the password, and still counted as a failed attempt.
+      if (row.oneTimeUntil !== null && row.oneTimeUntil <= now()) {
+        throw new ConsoleRefusal(401, 'this one-time password has expired: ask an admin for a new one', 'one_time_password_expired');
+      }
       await limits.giveBack(guess);
+      await limits.note(signedInFrom, `${key} ${client}`);
       const session = newToken();
       const csrf = newToken();
       await store.staff.insertSession(tokenHash(session), row.id, csrf, now());
-      return { staff: staffOf(row), session, csrf };
+      return { staff: staffOf(row), session, csrf, passwordChangeRequired: row.oneTimeUntil !== null };
     },
 
-    /** The session's staff member and CSRF token; an idle, too old or unknown session is refused. */
-    async resume(session: string | undefined): Promise<{ staff: Staff; csrf: string }> {
+    /**
+     * The holder of `session` replaces their password, giving the current one (counted as a
+     * sign-in guess when wrong); every other session of theirs ends.
+     */
+    async changePassword(staffId: number, session: string, current: string, next: string, client: string): Promise<void> {
+      const row = await store.staff.byId(staffId);
+      if (row === undefined) throw notSignedIn();
+      const guess = await takeGuess(row.email, client);
+      if (guess === undefined) throw tooManyRequests();
+      if (!(await verifyPassword(current, row.passwordHash))) {
+        throw new ConsoleRefusal(400, 'the current password is not right', 'wrong_current_password');
+      }
+      await limits.giveBack(guess);
+      if (next === current) throw new ConsoleRefusal(400, 'the new password must differ from the current one', 'same_password');
+      const passwordHash = await hashPassword(next);
+      await store.transaction(async () => {
+        await store.staff.setPassword(row.id, passwordHash, null, now());
+        await store.staff.endOtherSessions(row.id, tokenHash(session));
+      });
+    },
+
+    /**
+     * The session's staff member and CSRF token, and whether its password must change first; an
+     * idle, too old or unknown session is refused.
+     */
+    async resume(session: string | undefined): Promise<{ staff: Staff; csrf: string; passwordChangeRequired: boolean }> {
       if (session === undefined || !/^[0-9a-f]{64}$/.test(session)) throw notSignedIn();
       await store.staff.endStale(ago(idleMinutes * MINUTE), ago(LONGEST_SESSION));
       const hash = tokenHash(session);
@@ -74,7 +138,7 @@ export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
       const staff = row === undefined ? undefined : await store.staff.byId(row.staffId);
       if (row === undefined || staff === undefined) throw notSignedIn();
       await store.staff.touchSession(hash, now());
-      return { staff: staffOf(staff), csrf: row.csrf };
+      return { staff: staffOf(staff), csrf: row.csrf, passwordChangeRequired: staff.oneTimeUntil !== null };
     },
 
     checkCsrf(expected: string, given: unknown): void {

@@ -1,12 +1,16 @@
 import sharp from 'sharp';
-import { badRequest } from '../errors';
+import { badRequest, HttpError } from '../errors';
 
 const MB = 1024 * 1024;
 export const PICTURE_MAX_BYTES = 8 * MB;
 export const FILE_MAX_BYTES = 20 * MB;
 export const VIDEO_MAX_BYTES = 60 * MB;
-/** Larger pictures would take too much memory to decode; no content picture needs more. */
-const MAX_PIXELS = 40_000_000;
+/**
+ * A picture is kept at most 1600 pixels a side, so no source needs more than a 24-megapixel
+ * camera's photo (6000 × 4000) or a phone's. Decoding a progressive JPEG holds all of its
+ * coefficients at once: about 100 MB at this size.
+ */
+const PICTURE_MAX_PIXELS = 25_000_000;
 const LONGEST_SIDE = 1600;
 
 export interface Upload {
@@ -32,24 +36,74 @@ export function upload(value: unknown, name: string, maxBytes: number): Upload {
   return { declared: (match[1] ?? '').toLowerCase(), data };
 }
 
+/** Work that takes turns: at most `size` at once, the rest in the order they came. */
+export class Turns {
+  #running = 0;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(readonly size: number) {}
+
+  /** Work running now. */
+  get running(): number {
+    return this.#running;
+  }
+
+  /** Work waiting for its turn. */
+  get waiting(): number {
+    return this.#waiting.length;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.#running < this.size) this.#running += 1;
+    else await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, so that none can slip in between.
+      const next = this.#waiting.shift();
+      if (next === undefined) this.#running -= 1;
+      else next();
+    }
+  }
+}
+
+/**
+ * The console's picture decodes, one at a time for the whole process: side by side, six large
+ * pictures sent at once took half a gigabyte. The others wait holding only their compressed bytes;
+ * one at the size limit takes about 150 ms.
+ */
+export const pictureDecodes = new Turns(1);
+
+const notAPicture = (name: string) =>
+  badRequest(`\`${name}\` must be a JPEG, PNG or WebP picture of at most ${PICTURE_MAX_PIXELS / 1_000_000} megapixels`);
+
 /**
  * A picture checked by decoding it, then written anew as JPEG: upright, at most 1600 pixels a
  * side, without the metadata (places, camera) it came with, and without anything hidden after it.
+ * Its size is read from its header first, so a picture of too many pixels is refused undecoded.
  */
 export async function reencodePicture(value: unknown, name: string): Promise<Buffer> {
   const { data } = upload(value, name, PICTURE_MAX_BYTES);
+  const header = await sharp(data, { limitInputPixels: false })
+    .metadata()
+    .catch(() => undefined);
+  if (header === undefined) throw notAPicture(name);
+  const { format, width = 0, height = 0 } = header;
+  if (format !== 'jpeg' && format !== 'png' && format !== 'webp') throw notAPicture(name);
+  if (width * height > PICTURE_MAX_PIXELS) {
+    throw new HttpError(422, `\`${name}\` has too many pixels (at most ${PICTURE_MAX_PIXELS / 1_000_000} megapixels): send a smaller picture`);
+  }
   try {
-    const { format, width = 0, height = 0 } = await sharp(data).metadata();
-    if (format !== 'jpeg' && format !== 'png' && format !== 'webp') throw new Error('format');
-    if (width * height > MAX_PIXELS) throw new Error('size');
-    return await sharp(data, { failOn: 'error', limitInputPixels: MAX_PIXELS })
-      .rotate()
-      .resize(LONGEST_SIDE, LONGEST_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85 })
-      .toBuffer();
+    return await pictureDecodes.run(() =>
+      sharp(data, { failOn: 'error', limitInputPixels: PICTURE_MAX_PIXELS })
+        .rotate()
+        .resize(LONGEST_SIDE, LONGEST_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85 })
+        .toBuffer(),
+    );
   } catch {
-    throw badRequest(`\`${name}\` must be a JPEG, PNG or WebP picture of at most ${MAX_PIXELS / 1_000_000} megapixels`);
+    throw notAPicture(name);
   }
 }
 

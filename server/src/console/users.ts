@@ -1,16 +1,18 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8 } from 'fflate';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../errors';
 import { ASPECTS, type Measurement } from '../judge/measurement';
 import { DEMO_EMAIL } from '../config';
+import { outboxMails } from '../mail/mailer';
 import * as v from '../routes/validate';
 import { caseless, type Row } from '../store/console';
 import type { ConsoleContext } from './context';
 import { pathId } from './http';
 import { ADMINS, allow, EVERYONE, NOBODY, type ResourceDef } from './resource';
 import { staffOfRequest } from './session';
+import { zipStream, type ZipEntry } from './zipStream';
 
 const USER_COLUMNS = `t.id, t.email, t.firstname, t.lastname, t.company, t.phone, t.usercode, t.sex, t.birthdate,
   t.digestives, t.created_at, t.updated_at`;
@@ -92,33 +94,77 @@ async function mediaOf(ctx: ConsoleContext, userId: number): Promise<string[]> {
   return keys.flatMap((row) => (row.key === null ? [] : [row.key]));
 }
 
-/** Mail files in the outbox that name the address: sent to it, or about the account. */
-function outboxMailsOf(outbox: string, email: string): string[] {
-  let names: string[];
-  try {
-    names = readdirSync(outbox);
-  } catch {
-    return [];
-  }
-  const needle = email.toLowerCase();
-  return names.filter((name) => name.endsWith('.eml') && readFileSync(join(outbox, name), 'utf8').toLowerCase().includes(needle));
+/**
+ * Outbox files of the user's mail: sent to the address, or a contact request of the account, whose
+ * text names the account and its id on a line of its own. Whole addresses are compared, so that
+ * another address holding this one (anna@ holds na@) keeps its mail.
+ */
+async function outboxMailsOf(outbox: string, user: { id: number; email: string }): Promise<string[]> {
+  const address = user.email.toLowerCase();
+  const accountLine = `account: ${address} (user id ${user.id})`;
+  return (await outboxMails(outbox))
+    .filter((mail) => mail.to.includes(address) || mail.text.split(/\r?\n/).some((line) => line.trim().toLowerCase() === accountLine))
+    .map((mail) => mail.name);
 }
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'video/mp4': 'mp4', 'video/webm': 'webm' };
 
-/** Everything held about a user: one JSON file and their photos, pictures and documents. */
-async function exportOf(ctx: ConsoleContext, userId: number): Promise<Uint8Array> {
-  const { store } = ctx;
-  const q = store.console;
+const DOCUMENT_LANGS = ['it', 'en'] as const;
+
+/** The stored files an export reads: each column with the key of its row. */
+const BLOBS = {
+  media: { table: 'media', column: 'data', key: 'key' },
+  body_it: { table: 'documents', column: 'body_it', key: 'id' },
+  body_en: { table: 'documents', column: 'body_en', key: 'id' },
+} as const;
+
+/** PostgreSQL sends a slice as text twice its size, parsed on the event loop: small enough to go unnoticed. */
+const SLICE = 4 * 1024 * 1024;
+
+/**
+ * A stored file's bytes. PostgreSQL reads a slice of a large value without the rest, so it gives
+ * them slice by slice; SQLite reads the whole value for any slice of it, so it gives them at once.
+ */
+async function* blobOf(ctx: ConsoleContext, blob: keyof typeof BLOBS, key: string | number, name: string): AsyncGenerator<Uint8Array> {
+  const q = ctx.store.console;
+  const { table, column, key: keyColumn } = BLOBS[blob];
+  const gone = () => new Error(`${name} was deleted while the export was being sent`);
+  if (q.engine.engine === 'sqlite') {
+    const bytes = (await q.get<Row>(`SELECT ${column} AS bytes FROM ${table} WHERE ${keyColumn} = ?`, key))?.bytes;
+    if (!Buffer.isBuffer(bytes)) throw gone();
+    yield bytes;
+    return;
+  }
+  const size = (await q.get<{ size: number }>(`SELECT length(${column}) AS size FROM ${table} WHERE ${keyColumn} = ?`, key))?.size;
+  if (size === undefined) throw gone();
+  for (let at = 0; at < size; at += SLICE) {
+    const bytes = (await q.get<Row>(`SELECT substr(${column}, ?, ?) AS bytes FROM ${table} WHERE ${keyColumn} = ?`, at + 1, SLICE, key))?.bytes;
+    if (!Buffer.isBuffer(bytes)) throw gone();
+    yield bytes;
+  }
+}
+
+async function* inMemory(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield bytes;
+}
+
+/**
+ * Everything held about a user: one JSON file and their photos, pictures and documents. The JSON
+ * is made here, so that a failure comes before the reply; the files are read one by one as the
+ * archive goes out.
+ */
+async function exportOf(ctx: ConsoleContext, userId: number): Promise<ZipEntry[]> {
+  const q = ctx.store.console;
   const user = await q.get<Row>(`SELECT ${USER_COLUMNS.replaceAll('t.', '')}, avatar FROM users WHERE id = ?`, userId);
   if (user === undefined) throw notFound('no such user');
-  const files: Zippable = {};
+  const entries: ZipEntry[] = [];
+  const stored = (name: string, read: () => AsyncIterable<Uint8Array>) => entries.push({ name, deflate: false, read });
   const addMedia = async (folder: string, name: string, key: unknown): Promise<string | null> => {
     if (typeof key !== 'string') return null;
-    const media = await store.media.get(key);
+    const media = await q.get<{ content_type: string }>('SELECT content_type FROM media WHERE key = ?', key);
     if (media === undefined) return null;
-    const path = `${folder}/${name}.${EXTENSIONS[media.contentType] ?? 'bin'}`;
-    files[path] = new Uint8Array(media.data);
+    const path = `${folder}/${name}.${EXTENSIONS[media.content_type] ?? 'bin'}`;
+    stored(path, () => blobOf(ctx, 'media', key, path));
     return path;
   };
   const { avatar, ...profile } = user;
@@ -127,7 +173,7 @@ async function exportOf(ctx: ConsoleContext, userId: number): Promise<Uint8Array
     const bytes = Buffer.from(avatar, 'base64');
     const ext = bytes[0] === 0xff ? 'jpg' : bytes[0] === 0x89 ? 'png' : bytes.toString('latin1', 8, 12) === 'WEBP' ? 'webp' : 'bin';
     avatarFile = `avatar.${ext}`;
-    files[avatarFile] = new Uint8Array(bytes);
+    stored(avatarFile, () => inMemory(bytes));
   }
   const tests = [];
   for (const { front_photo: front, side_photo: side, picture, measurement, legacy_result: legacy, ...test } of await q.all<Row>(
@@ -143,14 +189,16 @@ async function exportOf(ctx: ConsoleContext, userId: number): Promise<Uint8Array
       picture: await addMedia('tests', `${String(test.id)}-picture`, picture),
     });
   }
-  const documents = (await q.all<Row>('SELECT id, content_type, title_it, title_en, description_it, description_en, body_it, body_en FROM documents WHERE user_id = ?', userId)).map(
-    ({ body_it: it, body_en: en, ...doc }) => {
-      const ext = doc.content_type === 'application/pdf' ? 'pdf' : 'html';
-      files[`documents/${String(doc.id)}-it.${ext}`] = new Uint8Array(it as Buffer);
-      files[`documents/${String(doc.id)}-en.${ext}`] = new Uint8Array(en as Buffer);
-      return { ...doc, files: [`documents/${String(doc.id)}-it.${ext}`, `documents/${String(doc.id)}-en.${ext}`] };
-    },
-  );
+  const documents = [];
+  for (const doc of await q.all<Row>('SELECT id, content_type, title_it, title_en, description_it, description_en FROM documents WHERE user_id = ?', userId)) {
+    const ext = doc.content_type === 'application/pdf' ? 'pdf' : 'html';
+    const files = DOCUMENT_LANGS.map((lang) => {
+      const name = `documents/${String(doc.id)}-${lang}.${ext}`;
+      stored(name, () => blobOf(ctx, `body_${lang}`, Number(doc.id), name));
+      return name;
+    });
+    documents.push({ ...doc, files });
+  }
   const videos = [];
   for (const { video_media: media, ...video } of await q.all<Row>(
     'SELECT id, title_it, title_en, description_it, description_en, video_url, video_media FROM videos WHERE user_id = ?',
@@ -175,8 +223,9 @@ async function exportOf(ctx: ConsoleContext, userId: number): Promise<Uint8Array
     devices: await q.all('SELECT token, updated_at FROM push_tokens WHERE user_id = ?', userId),
     sessions: await q.get('SELECT count(*) AS signed_in, max(created_at) AS last_sign_in FROM tokens WHERE user_id = ?', userId),
   };
-  files['user.json'] = strToU8(JSON.stringify(data, null, 2));
-  return zipSync(files, { level: 6 });
+  const json = strToU8(JSON.stringify(data, null, 2));
+  entries.push({ name: 'user.json', deflate: true, read: () => inMemory(json) });
+  return entries;
 }
 
 /** Deletes the user and everything that is theirs: rows, media and waiting mail. */
@@ -194,7 +243,7 @@ export async function deleteUser(ctx: ConsoleContext, userId: number): Promise<v
     await q.run('DELETE FROM users WHERE id = ?', userId);
     for (const key of media) await ctx.dropMedia(key);
   });
-  for (const name of outboxMailsOf(ctx.outbox, user.email)) rmSync(join(ctx.outbox, name), { force: true });
+  for (const name of await outboxMailsOf(ctx.outbox, user)) await rm(join(ctx.outbox, name), { force: true });
 }
 
 /** The user's actions: tests and requests are resources of their own; these change or export. */
@@ -210,13 +259,14 @@ export function userRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
     const staff = staffOfRequest(request);
     allow(ADMINS, staff.role);
     const user = await target(request.params);
-    const zip = await exportOf(ctx, user.id);
+    const entries = await exportOf(ctx, user.id);
     await ctx.audit(staff, 'export', 'users', user.id, []);
+    // Streamed: videos make archives of hundreds of megabytes, never whole in memory.
     return reply
       .type('application/zip')
       .header('content-disposition', `attachment; filename="velmora-user-${user.id}.zip"`)
       .header('cache-control', 'no-store')
-      .send(Buffer.from(zip));
+      .send(zipStream(entries));
   });
 
   app.post('/users/:id/recovery', async (request) => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 import type { MailConfig } from '../config';
@@ -77,6 +77,60 @@ function outboxMailer(config: MailConfig, outbox: string, clock: Clock): Mailer 
     },
     description: `files in ${outbox}`,
   };
+}
+
+/** A mail waiting in the outbox, read back. */
+export interface OutboxMail {
+  /** The file's name in the outbox. */
+  name: string;
+  /** The addresses of its To header, in lower case. */
+  to: string[];
+  /** Its text, decoded. */
+  text: string;
+}
+
+const fromQuotedPrintable = (body: string): Buffer =>
+  Buffer.from(body.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1');
+
+/**
+ * Reads a message as the outbox writes it: one text part, whose transfer encoding (chosen by the
+ * text) may wrap long lines and turn characters into codes, so that a search of the raw file can
+ * miss what the text says.
+ */
+function readMail(name: string, raw: Buffer): OutboxMail {
+  const source = raw.toString('latin1');
+  const split = /\r?\n\r?\n/.exec(source);
+  const head = split === null ? source : source.slice(0, split.index);
+  const body = split === null ? '' : source.slice(split.index + split[0].length);
+  const headers = new Map<string, string>();
+  // A folded header goes on in lines that start with a blank.
+  for (const line of head.replace(/\r?\n[ \t]+/g, ' ').split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+  const to = (headers.get('to') ?? '')
+    .split(',')
+    .map((part) => (/<([^>]*)>/.exec(part)?.[1] ?? part).trim().toLowerCase())
+    .filter((address) => address !== '');
+  const encoding = headers.get('content-transfer-encoding')?.toLowerCase();
+  const bytes = encoding === 'base64' ? Buffer.from(body, 'base64') : encoding === 'quoted-printable' ? fromQuotedPrintable(body) : Buffer.from(body, 'latin1');
+  return { name, to, text: bytes.toString('utf8') };
+}
+
+/** The mails waiting in the outbox; one swept meanwhile is left out. */
+export async function outboxMails(outbox: string): Promise<OutboxMail[]> {
+  let names: string[];
+  try {
+    names = await readdir(outbox);
+  } catch {
+    return [];
+  }
+  const mails: OutboxMail[] = [];
+  for (const name of names.filter((candidate) => candidate.endsWith('.eml'))) {
+    const raw = await readFile(join(outbox, name)).catch(() => undefined);
+    if (raw !== undefined) mails.push(readMail(name, raw));
+  }
+  return mails;
 }
 
 export function createMailer(config: MailConfig, outbox: string, clock: Clock): Mailer {

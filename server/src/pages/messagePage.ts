@@ -6,11 +6,13 @@ const MESSAGES: Record<Lang, Record<number, [string, string]>> = {
     400: ['Indirizzo non valido', "L'indirizzo di questa pagina non è completo. Riaprila dall'app."],
     401: ['Accesso non consentito', "Accedi di nuovo all'app per aprire questa pagina."],
     404: ['Non trovato', 'Il documento non esiste, oppure non è tra i tuoi.'],
+    410: ['Pagina scaduta', "L'indirizzo di questo documento vale pochi minuti. Riaprilo dall'app."],
   },
   en: {
     400: ['Invalid address', 'The address of this page is not complete. Open it again from the app.'],
     401: ['Not allowed', 'Sign in to the app again to open this page.'],
     404: ['Not found', 'The document does not exist, or it is not one of yours.'],
+    410: ['Page expired', 'The address of this document lasts a few minutes. Open it again from the app.'],
   },
 };
 

@@ -1,7 +1,9 @@
 import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import type { Services } from '../services';
+import { refuseStrangersFirst } from './callerFirst';
 import { contactHandlers } from './contact';
 import { contentHandlers } from './content';
+import { PLAIN_BODY_LIMIT } from './limits';
 import { operationList, type Input, type OperationPath } from './operations';
 import { pageHandlers } from './pages';
 import { postureHandlers } from './posture';
@@ -63,12 +65,15 @@ export function apiRoutes(app: FastifyInstance, services: Services): void {
     ...contactHandlers(services),
     ...pageHandlers(services),
   };
+  // A user's large bodies (photos, an avatar) are read only once their first members show the user calling.
+  const strangersRefused = { preParsing: refuseStrangersFirst(services.posture.userOf) };
   for (const operation of operationList()) {
     const handler: Handler<OperationPath> = handlers[operation.path];
     app.route({
       method: operation.method,
       url: operation.path,
       bodyLimit: operation.bodyLimit,
+      ...(operation.caller === 'user' && operation.bodyLimit > PLAIN_BODY_LIMIT ? strangersRefused : {}),
       ...handler.options,
       handler: async (request, reply) => {
         const members = v.parseBody(operation.contentType === 'query' ? request.query : request.body, operation.members);

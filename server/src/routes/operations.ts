@@ -1,9 +1,11 @@
+import { HttpError } from '../errors';
 import { AVATAR_MAX_BYTES, PHOTO_MAX_BYTES, PLAIN_BODY_LIMIT, POSTURE_BODY_LIMIT, PROFILE_BODY_LIMIT } from './limits';
 import * as v from './validate';
 
 /**
  * Who may call: a signed-in user (`token` and `id` name that user), also a guest (`token` null,
- * `id` 0), a device (its push token, any id), or anyone at all.
+ * `id` 0), a device (its push token, and the id of a user who signed in from the same client
+ * address within the last minutes), or anyone at all.
  */
 export type CallerKind = 'user' | 'userOrGuest' | 'device' | 'anyone';
 
@@ -29,6 +31,15 @@ const phone = v.text({ max: 40, orEmpty: true });
 const usercode = v.text({ max: 64, orEmpty: true });
 const sex = v.oneOf(['m', 'f']);
 const avatar = v.avatar(AVATAR_MAX_BYTES);
+
+/** A document's viewing key: any text, which the content service tells apart from the keys it signed. */
+const viewKey: v.ShapedField<string> = Object.assign(
+  (value: unknown): string => {
+    if (typeof value !== 'string') throw new HttpError(404, 'no such document');
+    return value;
+  },
+  { shape: { kind: 'other' } as const },
+);
 
 const caller = { token: v.token, id: v.id };
 const plainJson = { method: 'POST', contentType: 'json', bodyLimit: PLAIN_BODY_LIMIT } as const;
@@ -85,7 +96,8 @@ export const OPERATIONS = {
   },
   '/user/updatepassword.php': { ...plainJson, caller: 'user', members: { ...caller, password: v.password }, writes: true },
   '/user/resetpassword.php': { ...plainJson, caller: 'anyone', members: { email: v.text({ max: 254 }) }, writes: true },
-  // The member `token` is the device's push token here.
+  // The member `token` is the device's push token here; the sign-in that proves `id` is a recent
+  // login or read from the same client address.
   '/user/savetoken.php': { ...plainJson, caller: 'device', members: { token: v.pushToken, id: v.id }, writes: true },
 
   '/pathology/read.php': choiceList,
@@ -132,6 +144,8 @@ export const OPERATIONS = {
     members: { id_doc: v.id, lang: v.lang, ...caller },
     writes: false,
   },
+  // The document itself, at the short-lived address that the document page sends the browser to.
+  '/doc/view/:key': { ...choiceList, members: {}, params: { key: viewKey } },
   '/video/page/:key': { ...choiceList, params: { key: v.addressKey('no such video') } },
   '/media/:key': { ...choiceList, members: {}, params: { key: v.addressKey('not found') } },
 } as const satisfies Record<string, OperationContract>;

@@ -1,6 +1,7 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { databaseUnavailable, HttpError, RETRY_AFTER_SECONDS } from '../errors';
 import { isLang, type Lang } from '../lang';
+import { DOCUMENT_PAGE_POLICY } from '../pages/documentPage';
 import { PAGE_SECURITY_POLICY } from '../pages/html';
 import { messagePage } from '../pages/messagePage';
 import { videoPage } from '../pages/videoPage';
@@ -17,34 +18,56 @@ function sendPage(reply: FastifyReply, html: string, policy = PAGE_SECURITY_POLI
 /** Video pages may also play a video file of this server's. */
 const VIDEO_PAGE_POLICY = `${PAGE_SECURITY_POLICY}; media-src 'self'`;
 
+/** Failures of the pages a browser shows are short pages rather than JSON. */
+function pageFailure(langOf: (request: FastifyRequest) => unknown) {
+  return (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const given = langOf(request);
+    const lang: Lang = isLang(given) ? given : 'it';
+    const unavailable = databaseUnavailable(error);
+    const status = error instanceof HttpError ? error.statusCode : unavailable !== undefined ? 503 : 500;
+    if (unavailable !== undefined) {
+      request.log.warn(`document page refused, the database cannot serve it (${unavailable})`);
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    } else if (status >= 500) request.log.error(`document page failed: ${error instanceof Error ? error.message : ''}`);
+    return sendPage(reply.code(status), messagePage(status, lang));
+  };
+}
+
+/** Neither a document nor the address it was opened at may stay in a cache or leave in a Referer. */
+const privatePage = async (_request: FastifyRequest, reply: FastifyReply) => {
+  reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
+};
+
 /** The pages and files that browsers open directly: documents, video pages, pictures and photos. */
 export function pageHandlers({ content }: Services) {
   return {
+    // The app's address for a document carries the user's token. Once the token is checked, the
+    // browser goes on to an address without it, so the token is never the address of a page that
+    // shows a document's own markup, links or forms.
     '/doc/readsingle.php': {
       options: {
-        // The address carries the user's token: it must not leave in a Referer, nor stay in a cache.
-        onSend: async (_request, reply) => {
-          reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
-        },
-        // A browser shows this address, so failures are short pages rather than JSON.
-        errorHandler: (error, request, reply) => {
-          const query = request.query as Record<string, unknown>;
-          const lang: Lang = isLang(query.lang) ? query.lang : 'it';
-          const unavailable = databaseUnavailable(error);
-          const status = error instanceof HttpError ? error.statusCode : unavailable !== undefined ? 503 : 500;
-          if (unavailable !== undefined) {
-            request.log.warn(`document page refused, the database cannot serve it (${unavailable})`);
-            reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-          } else if (status >= 500) request.log.error(`document page failed: ${error instanceof Error ? error.message : ''}`);
-          return sendPage(reply.code(status), messagePage(status, lang));
-        },
+        onSend: privatePage,
+        errorHandler: pageFailure((request) => (request.query as Record<string, unknown>).lang),
       },
       handle: async (query, _request, reply) => {
-        const document = await content.document({ token: query.token, id: query.id }, query.id_doc, query.lang);
+        const key = await content.documentView({ token: query.token, id: query.id }, query.id_doc, query.lang);
+        // Relative to this address, so that it holds behind a proxy that serves the API under a path of its own.
+        return reply.code(303).header('location', `view/${key}`).send();
+      },
+    },
+
+    '/doc/view/:key': {
+      options: {
+        onSend: privatePage,
+        // The language is the key's second part.
+        errorHandler: pageFailure((request) => String((request.params as Record<string, unknown>).key).split('.')[1]),
+      },
+      handle: async ({ key }, _request, reply) => {
+        const document = await content.viewedDocument(key);
         if (document.contentType === 'application/pdf') {
           return reply.type('application/pdf').header('content-disposition', 'inline; filename="document.pdf"').send(document.body);
         }
-        return sendPage(reply, document.body.toString('utf8'));
+        return sendPage(reply, document.body.toString('utf8'), DOCUMENT_PAGE_POLICY);
       },
     },
 

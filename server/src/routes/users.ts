@@ -1,5 +1,6 @@
 import type { Services } from '../services';
 import type { Handlers } from '.';
+import { clientKey } from './limits';
 import * as v from './validate';
 
 export function userHandlers({ accounts }: Services) {
@@ -21,18 +22,18 @@ export function userHandlers({ accounts }: Services) {
             birthdate: body.age,
             choices: { pathology: body.pathologies, disorder: body.disorders, job: body.job },
           },
-          request.ip,
+          clientKey(request.ip),
         );
         return reply.code(201).send({ message: 'account created' });
       },
     },
 
     '/user/login.php': {
-      handle: async (body, request) => ({ records: [await accounts.login(body.email, body.password, request.ip)] }),
+      handle: async (body, request) => ({ records: [await accounts.login(body.email, body.password, clientKey(request.ip))] }),
     },
 
     '/user/read.php': {
-      handle: async (caller) => ({ records: [await accounts.read(caller)] }),
+      handle: async (caller, request) => ({ records: [await accounts.read(caller, clientKey(request.ip))] }),
     },
 
     '/user/update.php': {
@@ -66,14 +67,14 @@ export function userHandlers({ accounts }: Services) {
 
     '/user/resetpassword.php': {
       handle: async (body, request) => {
-        await accounts.resetPassword(body.email, request.ip);
+        await accounts.resetPassword(body.email, clientKey(request.ip));
         return { message: 'if the address belongs to an account, a new password is on its way to it' };
       },
     },
 
     '/user/savetoken.php': {
       handle: async (body, request) => {
-        await accounts.savePushToken(body.id, body.token, request.ip);
+        await accounts.savePushToken(body.id, body.token, clientKey(request.ip));
         return { message: 'saved' };
       },
     },

@@ -6,7 +6,7 @@ import { CHOICE_KINDS, type Profile, type UserChoices, type UserRow } from '../s
 import type { AuthService, Caller } from './auth';
 import type { Background } from './background';
 import type { Clock } from './clock';
-import { RateLimiter, RateLimits } from './rateLimit';
+import { RateLimiter, RateLimits, Recent } from './rateLimit';
 import { decoyHash, hashPassword, newPassword, tokenHash, verifyPassword } from './secrets';
 
 const MINUTE = 60_000;
@@ -15,6 +15,11 @@ const HOUR = 60 * MINUTE;
 const RECOVERY_VALIDITY = 24 * HOUR;
 /** Devices kept per user for push notifications. */
 const PUSH_DEVICES = 5;
+/**
+ * How long after signing in, or restoring the sign-in, a client may save a device for the user:
+ * the app saves it right after, once the user has answered the notification permission.
+ */
+const DEVICE_PROOF_WINDOW = 10 * MINUTE;
 
 export interface NewAccount extends Profile {
   email: string;
@@ -84,6 +89,8 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
   const resetsByClient = new RateLimiter('recoveries by client', 10, HOUR);
   const signupsByClient = new RateLimiter('sign-ups by client', 20, HOUR);
   const pushTokensByClient = new RateLimiter('push tokens by client', 60, HOUR);
+  // Keyed by user and client address: the device save names only the user's id.
+  const signedInFrom = new Recent('signed in as user from client', DEVICE_PROOF_WINDOW);
   const limits = new RateLimits(store, clock);
 
   const now = () => clock.now().toISOString();
@@ -212,13 +219,16 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
       // Only failed attempts count against the allowance.
       await limits.giveBack(guess);
       const token = await auth.issueToken(user.id);
+      await limits.note(signedInFrom, `${user.id} ${client}`);
       const { id, ...rest } = await userRecord(user);
       return { id, token, ...rest };
     },
 
-    async read(caller: Caller): Promise<UserRecord> {
+    /** Also the app's way of restoring a stored sign-in, after which it saves the device. */
+    async read(caller: Caller, client: string): Promise<UserRecord> {
       const user = await store.users.byId(await auth.user(caller));
       if (user === undefined) throw unauthorized();
+      await limits.note(signedInFrom, `${user.id} ${client}`);
       return await userRecord(user);
     },
 
@@ -264,12 +274,16 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
     },
 
     /**
-     * The request carries no sign-in token, so it cannot be checked; it stores the device for the
-     * id and answers alike whether or not the id is a user's.
+     * The request carries no sign-in token. The device is stored only for a user who signed in,
+     * or restored the sign-in, from the same client address within the window: anyone else
+     * could push the user's own devices out, and receive the user's notifications. Refused
+     * alike whether or not the id is a user's.
      */
     async savePushToken(id: number, pushToken: string, client: string): Promise<void> {
       if (!(await limits.take(pushTokensByClient, client))) throw tooManyRequests();
-      if (id === 0 || await store.users.byId(id) === undefined) return;
+      if (!(await limits.holds(signedInFrom, `${id} ${client}`))) throw new HttpError(401, 'sign in from this device first');
+      // Removed since it signed in.
+      if ((await store.users.byId(id)) === undefined) return;
       await store.tokens.savePushToken(pushToken, id, now(), PUSH_DEVICES);
     },
   };

@@ -1,17 +1,22 @@
 import { notFound } from '../errors';
 import type { Lang } from '../lang';
+import { safeDocumentCache } from '../pages/documentPage';
 import type { Store } from '../store';
 import type { MediaRow } from '../store/media';
 import type { ChoiceKind } from '../store/users';
 import type { VideoPageRow } from '../store/content';
 import type { WriteStamps } from '../store/stamps';
 import type { AuthService, Caller } from './auth';
+import { systemClock, type Clock } from './clock';
+import { documentViews } from './documentViews';
 import type { Urls } from './urls';
 
 export interface ContentDeps {
   store: Store;
   auth: AuthService;
   urls: Urls;
+  /** What the document addresses expire by; the system's clock unless given. */
+  clock?: Clock;
 }
 
 export interface DocumentBody {
@@ -19,6 +24,9 @@ export interface DocumentBody {
   title: string;
   body: Buffer;
 }
+
+/** Made-safe HTML documents kept at most, in bytes. */
+const KEPT_DOCUMENT_BYTES = 32 * 1024 * 1024;
 
 /** How many built lists are kept at most: a few per language for each recent user. */
 const KEPT_LISTS = 4096;
@@ -83,9 +91,11 @@ export interface CallerList<T extends object = object> {
  * The lists the app shows. Choices and training articles are public; every other list is the
  * signed-in user's own: what every user gets plus what is the user's alone.
  */
-export function contentService({ store, auth, urls }: ContentDeps) {
+export function contentService({ store, auth, urls, clock = systemClock }: ContentDeps) {
   const pictureUrl = (key: string | null): string => (key === null ? '' : urls.media(key));
   const cache = listCache();
+  const views = documentViews(store, clock);
+  const safeDocuments = safeDocumentCache(KEPT_DOCUMENT_BYTES);
 
   /** The list of `caller`, with one reading of the stamps for both the token's check and the list. */
   function callerList<T extends object>(list: ListOf<T>): CallerList<T> {
@@ -186,14 +196,32 @@ export function contentService({ store, auth, urls }: ContentDeps) {
     notifications: lists.notifications.read,
     operators: (caller: Caller) => lists.operators.read(caller, 'en'),
 
-    /** Another user's document answers as a missing one, so ids tell nothing. */
-    async document(caller: Caller, documentId: number, lang: Lang): Promise<DocumentBody> {
+    /** Loads the key of the document addresses; before the server answers. */
+    loadDocumentViews: views.load,
+
+    /**
+     * The key of a short-lived address that shows the document to `caller`. Another user's
+     * document answers as a missing one, so ids tell nothing.
+     */
+    async documentView(caller: Caller, documentId: number, lang: Lang): Promise<string> {
       const userId = await auth.user(caller);
-      const document = await store.content.document(documentId, lang);
+      const document = await store.content.documentOwner(documentId);
       if (document === undefined || (document.userId !== null && document.userId !== userId)) {
         throw notFound('no such document');
       }
-      return document;
+      return views.key({ documentId, lang, owner: document.userId });
+    },
+
+    /**
+     * The document a viewing key names, while it is still its owner's; HTML made safe to show,
+     * whenever and however it was stored.
+     */
+    async viewedDocument(key: string): Promise<DocumentBody> {
+      const { documentId, lang, owner } = views.view(key);
+      const document = await store.content.document(documentId, lang);
+      if (document === undefined || document.userId !== owner) throw notFound('no such document');
+      const body = document.contentType === 'application/pdf' ? document.body : safeDocuments.safe(document.body);
+      return { ...document, body };
     },
 
     /** Video pages and media are reached by their unguessable keys alone, as picture addresses must be. */

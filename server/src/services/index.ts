@@ -39,7 +39,7 @@ export function createServices(deps: ServiceDeps) {
   return {
     background,
     accounts: accountsService({ store, auth, clock, mailer, background }),
-    content: contentService({ store, auth, urls }),
+    content: contentService({ store, auth, urls, clock }),
     posture: postureService({ store, auth, judge, clock, urls, limits: postureLimits }),
     trend: trendService({ store, auth, thresholds }),
     contact: contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs: mailRetryMs, pollMs: mailPollMs }),

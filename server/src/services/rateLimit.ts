@@ -13,6 +13,14 @@ export class RateLimiter {
   ) {}
 }
 
+/** A fact about a key that holds for `windowMs` after it was last noted, such as a recent sign-in. */
+export class Recent {
+  constructor(
+    readonly name: string,
+    readonly windowMs: number,
+  ) {}
+}
+
 /** Events taken for one request, to give back when it turns out not to count. */
 export interface Taken {
   readonly events: readonly number[];
@@ -56,11 +64,27 @@ export class RateLimits {
         new Date(now).toISOString(),
       ),
     );
-    if (now - this.sweptAt >= SWEEP_EVERY) {
-      this.sweptAt = now;
-      await this.store.limits.sweep(new Date(now).toISOString());
-    }
+    await this.sweepAt(now);
     return events === undefined ? undefined : { events };
+  }
+
+  /** Notes that `recent` holds for `key` from now on, for its window. */
+  async note(recent: Recent, key: string): Promise<void> {
+    const now = this.clock.now().getTime();
+    const expiresAt = new Date(now + recent.windowMs).toISOString();
+    await this.store.transaction(() => this.store.limits.renew(`${recent.name} ${key}`, expiresAt));
+    await this.sweepAt(now);
+  }
+
+  /** Whether `recent` was noted for `key` within its window. */
+  async holds(recent: Recent, key: string): Promise<boolean> {
+    return this.store.limits.holds(`${recent.name} ${key}`, this.clock.now().toISOString());
+  }
+
+  private async sweepAt(now: number): Promise<void> {
+    if (now - this.sweptAt < SWEEP_EVERY) return;
+    this.sweptAt = now;
+    await this.store.limits.sweep(new Date(now).toISOString());
   }
 
   /** Takes back the events of `taken`, as when an attempt turns out not to count. */

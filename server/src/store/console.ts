@@ -40,6 +40,13 @@ export interface ListQuery {
   filter: Record<string, unknown>;
 }
 
+/**
+ * A name's entry in one of a shape's fixed maps. Own entries only: a name from a request such
+ * as "constructor" or "__proto__" must not find what every object inherits and pass it on as SQL.
+ */
+export const shapeEntry = <T>(entries: Record<string, T>, name: string): T | undefined =>
+  Object.hasOwn(entries, name) ? entries[name] : undefined;
+
 const isSqlValue = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
@@ -63,7 +70,7 @@ export function consoleStore(q: Exec, engine: EngineSql) {
         parts.push(sql`(${sql.join(matches, sql` OR `)})`);
         continue;
       }
-      const expr = shape.filters[field];
+      const expr = shapeEntry(shape.filters, field);
       if (expr === undefined) continue;
       const values = (Array.isArray(value) ? value : [value]).filter(isSqlValue);
       if (values.length === 0) {
@@ -89,7 +96,7 @@ export function consoleStore(q: Exec, engine: EngineSql) {
     /** One page of rows and the count of all that match. */
     async list(shape: TableShape, query: ListQuery): Promise<{ rows: Row[]; total: number }> {
       const where = whereOf(shape, query.filter);
-      const sortExpr = sql.raw(sortOf(shape.sortable[query.sort.field]));
+      const sortExpr = sql.raw(sortOf(shapeEntry(shape.sortable, query.sort.field)));
       const order = sql.raw(query.sort.order === 'DESC' ? 'DESC' : 'ASC');
       const [start, end] = query.range;
       const { rows } = await sql<Row>`SELECT ${sql.raw(shape.select)} ${fromOf(shape)} ${where}

@@ -115,6 +115,9 @@ export function contentStore(q: Exec) {
         ])
         .where('id', '=', id)
         .executeTakeFirst(),
+    /** Whose the document is, without reading its files. */
+    documentOwner: (id: number): Promise<Pick<DocumentRow, 'userId'> | undefined> =>
+      q().selectFrom('documents').select('user_id as userId').where('id', '=', id).executeTakeFirst(),
     notifications: (userId: number, lang: Lang): Promise<ArticleRow[]> =>
       q()
         .selectFrom('notifications as n')

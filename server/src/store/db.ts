@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
+import { databaseFailure } from '../errors';
 import { MIGRATIONS } from './migrations';
 import { PG_MIGRATIONS, WATCH_TABLES } from './pgMigrations';
 import type { Schema } from './schema';
@@ -129,14 +130,41 @@ const pgTypes = {
 /** How long a request waits for a connection before it is refused, rather than hanging. */
 const CONNECT_TIMEOUT_MS = 10_000;
 
+/**
+ * The pool as kysely uses it, with every failure of a connection or a query marked as the
+ * database's: a broken connection fails with its socket's error, which says nothing of its origin.
+ */
+function marksFailures(pool: pg.Pool): PostgresPool {
+  const marked = <T>(work: Promise<T>) =>
+    work.catch((error: unknown) => {
+      throw databaseFailure(error);
+    });
+  // One for each client, so that kysely, which keeps its state by the client, finds it again.
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const markedClient = (client: pg.PoolClient): PostgresPoolClient => {
+    let kept = clients.get(client);
+    if (kept === undefined) {
+      kept = {
+        // Kysely sends only texts with their parameters here, never a cursor.
+        query: ((text: string, parameters: readonly unknown[]) =>
+          marked(client.query(text, parameters as unknown[]))) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+      clients.set(client, kept);
+    }
+    return kept;
+  };
+  return { options: pool.options, connect: async () => markedClient(await marked(pool.connect())), end: () => pool.end() };
+}
+
 async function openPostgres(url: string, poolSize: number, onConnectionLost: (error: Error) => void): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // A connection that breaks emits 'error' on its client, and on the pool too while it is idle.
   // Unheard, either ends the process. The broken client is dropped either way, and the pool opens
   // new ones when the database is back. The client's own listener tells of it once.
-  pool.on('connect', (client) => client.on('error', onConnectionLost));
+  pool.on('connect', (client) => client.on('error', (error) => onConnectionLost(databaseFailure(error))));
   pool.on('error', () => undefined);
-  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: marksFailures(pool) }) });
   try {
     await migratePostgres(kysely);
   } catch (error) {

@@ -34,7 +34,7 @@ function tables(q: Exec, db: Db, tokenChanges: ChangesApart, unseen: ChangesApar
     posture: postureStore(q),
     requests: requestsStore(q, held),
     meta: metaStore(q),
-    staff: staffStore(q),
+    staff: staffStore(q, held),
     console: consoleStore(q, ENGINE_SQL[db.engine]),
     limits: limitsStore(q, held, unseen),
     inFlight: inFlightStore(q, held, unseen),

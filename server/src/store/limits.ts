@@ -11,9 +11,9 @@ export interface LimitCheck {
 }
 
 /**
- * The events counted by the rate limits, shared by every process on the database. A key holds
- * at most its limit of events: each take first drops the key's expired ones; `sweep` drops those
- * of keys that never came back.
+ * The events counted by the rate limits, and the facts that hold for a while (one event each),
+ * shared by every process on the database. A key holds at most its limit of events: each take
+ * first drops the key's expired ones; `sweep` drops those of keys that never came back.
  */
 export function limitsStore(q: Exec, locks: Locks, unseen: ChangesApart) {
   const changed = (write: () => Promise<{ numDeletedRows: bigint }>) => countedApart(unseen, write, (result) => result.numDeletedRows);
@@ -50,6 +50,22 @@ export function limitsStore(q: Exec, locks: Locks, unseen: ChangesApart) {
         (rows) => rows.length,
       );
       return ids.map((row) => Number(row.id));
+    },
+
+    /**
+     * Makes `key` hold one event, ending at `expiresAt`, in place of those it held: a fact noted
+     * again and again keeps one row. Inside a transaction, as `take`.
+     */
+    async renew(key: string, expiresAt: string): Promise<void> {
+      await locks.lockKeys([key]);
+      await changed(() => q().deleteFrom('rate_events').where('key', '=', key).executeTakeFirst());
+      await countedApart(unseen, () => q().insertInto('rate_events').values({ key, expires_at: expiresAt }).execute(), () => 1);
+    },
+
+    /** Whether `key` holds an event not yet expired at `now`. */
+    async holds(key: string, now: string): Promise<boolean> {
+      const row = await q().selectFrom('rate_events').select('id').where('key', '=', key).where('expires_at', '>', now).limit(1).executeTakeFirst();
+      return row !== undefined;
     },
 
     /** Takes back events recorded by `take`. */

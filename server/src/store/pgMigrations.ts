@@ -268,6 +268,11 @@ export const PG_MIGRATIONS: readonly string[] = [
   ALTER TABLE contact_requests ADD COLUMN mail_claimed_until text;
   CREATE INDEX contact_requests_unsent ON contact_requests (id) WHERE mail_status <> 'sent';
   `,
+  `
+  -- Until this time a staff password made by the server (one-time) signs in, and then only to
+  -- choose a new one; null for a password its holder chose.
+  ALTER TABLE staff ADD COLUMN one_time_until text;
+  `,
 ];
 
 /**

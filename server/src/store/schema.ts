@@ -139,6 +139,7 @@ export interface Schema {
     password_hash: string;
     role: 'admin' | 'editor';
     lang: Generated<'it' | 'en'>;
+    one_time_until: string | null;
     created_at: string;
     updated_at: string;
   };

@@ -1,5 +1,6 @@
 import type { Lang } from '../lang';
 import type { Exec } from './engine';
+import type { Locks } from './locks';
 
 export const STAFF_ROLES = ['admin', 'editor'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -10,6 +11,8 @@ export interface StaffRow {
   passwordHash: string;
   role: StaffRole;
   lang: Lang;
+  /** Set while the password is a one-time one: it signs in until then, and only to choose another. */
+  oneTimeUntil: string | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -37,18 +40,33 @@ const STAFF_COLUMNS = [
   'password_hash as passwordHash',
   'role',
   'lang',
+  'one_time_until as oneTimeUntil',
   'created_at as createdAt',
   'updated_at as updatedAt',
 ] as const;
 
+/** The lock every change to who is an admin takes before it counts the admins left. */
+const ADMINS_LOCK = 'staff admins';
+
 /** Staff accounts, their console sessions and the log of what they changed. */
-export function staffStore(q: Exec) {
+export function staffStore(q: Exec, locks: Locks) {
   return {
-    insert: async (staff: { email: string; passwordHash: string; role: StaffRole; lang: Lang }, now: string): Promise<number> =>
+    insert: async (
+      staff: { email: string; passwordHash: string; role: StaffRole; lang: Lang; oneTimeUntil?: string | null },
+      now: string,
+    ): Promise<number> =>
       (
         await q()
           .insertInto('staff')
-          .values({ email: staff.email, password_hash: staff.passwordHash, role: staff.role, lang: staff.lang, created_at: now, updated_at: now })
+          .values({
+            email: staff.email,
+            password_hash: staff.passwordHash,
+            role: staff.role,
+            lang: staff.lang,
+            one_time_until: staff.oneTimeUntil ?? null,
+            created_at: now,
+            updated_at: now,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
@@ -59,20 +77,29 @@ export function staffStore(q: Exec) {
     async update(id: number, changes: { email: string; role: StaffRole; lang: Lang }, now: string): Promise<void> {
       await q().updateTable('staff').set({ ...changes, updated_at: now }).where('id', '=', id).execute();
     },
-    async setPassword(id: number, passwordHash: string, now: string): Promise<void> {
-      await q().updateTable('staff').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', id).execute();
+    /** A one-time password is given with the end of its validity, a chosen one with null. */
+    async setPassword(id: number, passwordHash: string, oneTimeUntil: string | null, now: string): Promise<void> {
+      await q().updateTable('staff').set({ password_hash: passwordHash, one_time_until: oneTimeUntil, updated_at: now }).where('id', '=', id).execute();
     },
     async remove(id: number): Promise<void> {
       await q().deleteFrom('staff').where('id', '=', id).execute();
     },
+    /**
+     * Inside a transaction: holds the admins' lock until it ends, so that changes made at once
+     * to different admins count the admins left one after the other.
+     */
+    lockAdmins: (): Promise<void> => locks.lockKeys([ADMINS_LOCK]),
+    // PostgreSQL gives a count as a text.
     adminCount: async (): Promise<number> =>
-      (
-        await q()
-          .selectFrom('staff')
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('role', '=', 'admin')
-          .executeTakeFirst()
-      )?.count ?? 0,
+      Number(
+        (
+          await q()
+            .selectFrom('staff')
+            .select((eb) => eb.fn.countAll<number | string>().as('count'))
+            .where('role', '=', 'admin')
+            .executeTakeFirst()
+        )?.count ?? 0,
+      ),
 
     async insertSession(hash: string, staffId: number, csrf: string, now: string): Promise<void> {
       await q().insertInto('staff_sessions').values({ hash, staff_id: staffId, csrf, created_at: now, last_seen: now }).execute();
@@ -91,6 +118,9 @@ export function staffStore(q: Exec) {
     },
     async endSessionsOf(staffId: number): Promise<void> {
       await q().deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
+    },
+    async endOtherSessions(staffId: number, keptHash: string): Promise<void> {
+      await q().deleteFrom('staff_sessions').where('staff_id', '=', staffId).where('hash', '<>', keptHash).execute();
     },
     /** Ends sessions idle since `idleBefore` or begun before `startedBefore`. */
     async endStale(idleBefore: string, startedBefore: string): Promise<void> {

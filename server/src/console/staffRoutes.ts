@@ -121,8 +121,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   app.put('/session', async (request) => {
     const staff = staffOfRequest(request);
     const { lang } = v.parseBody(request.body, { lang: v.oneOf(LANGS) });
-    const row = await ctx.store.staff.byId(staff.id);
-    if (row !== undefined) await ctx.store.staff.update(staff.id, { email: row.email, role: row.role, lang }, ctx.now());
+    await ctx.store.staff.setLang(staff.id, lang, ctx.now());
     return { ...staff, lang };
   });
 

@@ -77,6 +77,10 @@ export function staffStore(q: Exec, locks: Locks) {
     async update(id: number, changes: { email: string; role: StaffRole; lang: Lang }, now: string): Promise<void> {
       await q().updateTable('staff').set({ ...changes, updated_at: now }).where('id', '=', id).execute();
     },
+    /** The language alone, so that a change of language never writes back a role read before it. */
+    async setLang(id: number, lang: Lang, now: string): Promise<void> {
+      await q().updateTable('staff').set({ lang, updated_at: now }).where('id', '=', id).execute();
+    },
     /** A one-time password is given with the end of its validity, a chosen one with null. */
     async setPassword(id: number, passwordHash: string, oneTimeUntil: string | null, now: string): Promise<void> {
       await q().updateTable('staff').set({ password_hash: passwordHash, one_time_until: oneTimeUntil, updated_at: now }).where('id', '=', id).execute();

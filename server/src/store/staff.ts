@@ -74,9 +74,6 @@ export function staffStore(q: Exec, locks: Locks) {
       q().selectFrom('staff').select(STAFF_COLUMNS).where('email', '=', email).executeTakeFirst(),
     byId: (id: number): Promise<StaffRow | undefined> =>
       q().selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst(),
-    async update(id: number, changes: { email: string; role: StaffRole; lang: Lang }, now: string): Promise<void> {
-      await q().updateTable('staff').set({ ...changes, updated_at: now }).where('id', '=', id).execute();
-    },
     /** The language alone, so that a change of language never writes back a role read before it. */
     async setLang(id: number, lang: Lang, now: string): Promise<void> {
       await q().updateTable('staff').set({ lang, updated_at: now }).where('id', '=', id).execute();

@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { AppRoot } from './core/AppRoot';
+import { AppRoot } from './core/shell/AppRoot';
 
 registerRootComponent(AppRoot);

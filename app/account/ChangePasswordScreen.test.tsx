@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, updatePassword, type ApiReply, type UserRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
@@ -11,7 +11,7 @@ jest.mock('../api/ApiClient', () => ({
   ...jest.requireActual('../api/ApiClient'),
   updatePassword: jest.fn(),
 }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 type Props = StackScreenProps<'ChangePassword'>;
 const navigation = {} as Props['navigation'];

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { updatePassword } from '../api/ApiClient';
-import { useAuth, userIdOf } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { useAuth, userIdOf } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { FormSubmit } from '../widgets/FormSubmit';
 import { FormScrollView } from '../widgets/FormScrollView';
@@ -45,7 +45,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
     goTo(navigation, 'Root');
   };
 
-  const chain = useReturnChain(2, () => void submit());
+  const chain = useReturnChain(() => void submit());
 
   if (userData === null) {
     return (
@@ -69,7 +69,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
         value={password}
         onChangeText={setPassword}
         style={styles.field}
-        {...chain(0)}
+        chain={chain('password')}
       />
       <PasswordInput
         label={t('Conferma nuova password')}
@@ -80,7 +80,7 @@ export function ChangePasswordScreen({ navigation }: StackScreenProps<'ChangePas
         disabled={busy}
         value={confirmation}
         onChangeText={setConfirmation}
-        {...chain(1)}
+        chain={chain('confirmation')}
       />
       <View style={styles.action}>
         <FormSubmit form={form} busy={busy} onPress={() => void submit()}>

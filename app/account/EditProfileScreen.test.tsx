@@ -14,7 +14,8 @@ import {
   type ChoiceRecord,
   type UserRecord,
 } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
+import { USER_CHANGES_MEMBERS } from '../api/records';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { LoadingView } from '../widgets/LoadingView';
 import { palette } from '../widgets/palette';
@@ -296,10 +297,7 @@ describe('EditProfileScreen update record', () => {
       avatar,
       age: '1980-05-16T22:00:00.000Z',
     });
-    expect(Object.keys(record)).toEqual([
-      'firstname', 'lastname', 'company', 'phone', 'email', 'sex', 'pathologies', 'disorders', 'job',
-      'digestives', 'avatar', 'age',
-    ]);
+    expect(Object.keys(record)).toEqual(USER_CHANGES_MEMBERS);
   });
 
   it('sends a stored date without a time as midnight UTC, and an unreadable one as no date', async () => {

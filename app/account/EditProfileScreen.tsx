@@ -8,15 +8,15 @@ import {
   type RecordId,
   type Token,
 } from '../api/ApiClient';
-import { useAuth, userIdOf } from '../core/AuthContext';
-import { log } from '../core/log';
+import { useAuth, userIdOf } from '../core/ground/AuthContext';
+import { log } from '../core/ground/log';
 import { useTranslation } from '../i18n/useTranslation';
 import type { Language } from '../i18n/language';
 import { FormSubmit } from '../widgets/FormSubmit';
 import { FormInput } from '../widgets/FormInput';
 import { LoadingView } from '../widgets/LoadingView';
 import { askLibraryPermission } from './avatarPicker';
-import { choiceOptions, genderOption, preselectedOptions } from './choiceOptions';
+import { choiceOptions } from './choiceOptions';
 import {
   InformationSection,
   noProfileOptions,
@@ -25,7 +25,7 @@ import {
   profileFormStyles,
   type ProfileOptions,
 } from './ProfileFormSections';
-import { emptyProfileFields, parseBirthDate, type ProfileFields } from './profileRecord';
+import { emptyProfileFields, storedProfileFields, type ProfileFields } from './profileRecord';
 import { EDIT_PROFILE_MESSAGES, profileUpdateSubmission } from './profileRules';
 import { useReturnChain } from '../widgets/useReturnChain';
 import { useFormMessage } from '../widgets/useFormMessage';
@@ -47,8 +47,7 @@ interface LoadedProfile {
 async function loadProfile(token: Token, id: RecordId, language: Language): Promise<LoadedProfile> {
   const user = (await getUserInfo(token, id))?.[0];
   if (user === undefined || user === null) throw new Error('the reply holds no user record');
-  const { pathologie, disorders, job } = user;
-  if (typeof pathologie !== 'string' || typeof disorders !== 'string' || typeof job !== 'string') {
+  if (typeof user.pathologie !== 'string' || typeof user.disorders !== 'string' || typeof user.job !== 'string') {
     throw new Error('the user record lacks its choice lists');
   }
   const options: ProfileOptions = {
@@ -60,20 +59,7 @@ async function loadProfile(token: Token, id: RecordId, language: Language): Prom
     options,
     storedEmail: user.email ?? '',
     userCode: user.usercode ?? '',
-    fields: {
-      firstName: user.firstname ?? '',
-      lastName: user.lastname ?? '',
-      company: user.company ?? '',
-      phone: user.phone ?? '',
-      birthDate: parseBirthDate(user.age),
-      gender: genderOption(user.sex),
-      pathologies: preselectedOptions(options.pathologies, pathologie),
-      disorders: preselectedOptions(options.disorders, disorders),
-      jobs: preselectedOptions(options.jobs, job),
-      digestives: user.digestives === 'true',
-      // Sent back exactly as read until a picture is picked here; a stored picture is not previewed.
-      avatar: typeof user.avatar === 'string' ? { data: user.avatar, previewUri: null } : null,
-    },
+    fields: storedProfileFields(user, options),
   };
 }
 
@@ -131,8 +117,8 @@ export function EditProfileScreen() {
     refreshUser().catch((error: unknown) => log.warn('session user could not be refreshed', error));
   };
 
-  // Nome, Cognome, Azienda, Telefono; the user code cannot be edited.
-  const chain = useReturnChain(4, () => void submit());
+  // The user code, which cannot be edited, is not in the chain.
+  const chain = useReturnChain(() => void submit());
 
   if (!loaded) return <LoadingView />;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError, resetPassword, type ApiReply } from '../api/ApiClient';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { ForgottenPasswordEmailSentScreen } from './ForgottenPasswordEmailSentScreen';
@@ -11,7 +11,7 @@ jest.mock('../api/ApiClient', () => ({
   ...jest.requireActual('../api/ApiClient'),
   resetPassword: jest.fn(),
 }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 type Props = StackScreenProps<'ForgottenPassword'>;
 const navigation = {} as Props['navigation'];

@@ -3,8 +3,8 @@ import { AccessBannerTitle } from './AccessBannerTitle';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { resetPassword } from '../api/ApiClient';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { BannerLayout } from '../widgets/BannerLayout';
 import { EmailInput } from '../widgets/EmailInput';
@@ -40,7 +40,7 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
     if (sent) goTo(navigation, 'ForgottenPasswordEmailSent');
     else form.show('LOGIN_FAILED');
   };
-  const chain = useReturnChain(1, () => void submit());
+  const chain = useReturnChain(() => void submit());
 
   return (
     <BannerLayout
@@ -57,7 +57,7 @@ export function ForgottenPasswordScreen({ navigation }: StackScreenProps<'Forgot
               value={email}
               onChangeEmail={setEmail}
               setEmailValid={ignoreVerdict}
-              {...chain(0)}
+              chain={chain('email')}
             />
             <Text category="h6" style={styles.note}>
               {t("Ti invieremo un'email con la nuova password")}

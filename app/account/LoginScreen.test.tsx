@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { login, setPushToken, type UserRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
-import { PushRegistration } from '../core/PushRegistration';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
+import { PushRegistration } from '../core/ground/PushRegistration';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../api/ApiClient', () => ({ login: jest.fn(), setPushToken: jest.fn() }));
-jest.mock('../core/PushRegistration', () => ({ PushRegistration: jest.fn() }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/PushRegistration', () => ({ PushRegistration: jest.fn() }));
+jest.mock('../core/ground/navigation/goTo');
 
 type Props = StackScreenProps<'Login'>;
 const navigation = {} as Props['navigation'];

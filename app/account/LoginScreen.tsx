@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAuth } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { useAuth } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { BannerLayout } from '../widgets/BannerLayout';
 import { EmailInput } from '../widgets/EmailInput';
@@ -47,7 +47,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
     if (signedIn) goTo(navigation, 'Root');
     else form.show('LOGIN_FAILED');
   };
-  const chain = useReturnChain(2, () => void submit());
+  const chain = useReturnChain(() => void submit());
 
   return (
     <BannerLayout
@@ -65,7 +65,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
               onChangeEmail={setEmail}
               setEmailValid={(valid) => setEmailValid(emailValidMarker(valid))}
               style={styles.field}
-              {...chain(0)}
+              chain={chain('email')}
             />
             <PasswordInput
               label={t('Password')}
@@ -77,7 +77,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
               value={password}
               onChangeText={setPassword}
               style={styles.field}
-              {...chain(1)}
+              chain={chain('password')}
             />
             <GhostButton onPress={() => goTo(navigation, 'ForgottenPassword')}>
               {t('Password dimenticata?')}

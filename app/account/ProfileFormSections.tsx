@@ -9,7 +9,7 @@ import { useTranslation } from '../i18n/useTranslation';
 import { BannerLayout } from '../widgets/BannerLayout';
 import { FormInput } from '../widgets/FormInput';
 import { FormScrollView } from '../widgets/FormScrollView';
-import type { ChainedField } from '../widgets/useReturnChain';
+import type { ReturnChain } from '../widgets/useReturnChain';
 import { FormSection } from '../widgets/FormSection';
 import { FormSelect } from '../widgets/FormSelect';
 import { NormalWeightText } from '../widgets/NormalWeightText';
@@ -80,16 +80,13 @@ interface SectionProps {
   onChange: ProfileFieldsChange;
 }
 
-/**
- * "Dati personali"; `children` follow the four fields inside the section, which are the first
- * four links of the form's Return chain.
- */
+/** "Dati personali"; `children` follow the section's fields, whose text fields join the form's Return chain. */
 export function PersonalSection({
   fields,
   onChange,
   chain,
   children,
-}: SectionProps & { chain: (index: number) => ChainedField; children?: ReactNode }) {
+}: SectionProps & { chain: ReturnChain; children?: ReactNode }) {
   const t = useTranslation();
   const text = (key: CatalogueKey) => ({ label: t(key), placeholder: t(key) });
   return (
@@ -101,7 +98,7 @@ export function PersonalSection({
         value={fields.firstName}
         onChangeText={(firstName) => onChange({ firstName })}
         style={profileFormStyles.field}
-        {...chain(0)}
+        chain={chain('firstName')}
       />
       <FormInput
         {...text('Cognome')}
@@ -110,14 +107,14 @@ export function PersonalSection({
         value={fields.lastName}
         onChangeText={(lastName) => onChange({ lastName })}
         style={profileFormStyles.field}
-        {...chain(1)}
+        chain={chain('lastName')}
       />
       <FormInput
         {...text('Azienda')}
         value={fields.company}
         onChangeText={(company) => onChange({ company })}
         style={profileFormStyles.field}
-        {...chain(2)}
+        chain={chain('company')}
       />
       <FormInput
         {...text('Telefono')}
@@ -126,7 +123,7 @@ export function PersonalSection({
         value={fields.phone}
         onChangeText={(phone) => onChange({ phone })}
         style={profileFormStyles.field}
-        {...chain(3)}
+        chain={chain('phone')}
       />
       {children}
     </FormSection>

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 import type { UserRecord } from '../api/records';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { keyValueStore } from '../core/KeyValueStore';
-import { goTo } from '../core/navigation/goTo';
-import type { TabScreenProps } from '../core/navigation/routes';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { keyValueStore } from '../core/ground/KeyValueStore';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { TabScreenProps } from '../core/ground/navigation/routes';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 type Props = TabScreenProps<'Me'>;
 const navigation = {} as Props['navigation'];

@@ -1,12 +1,12 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { textOf } from '../api/replyValues';
-import { useAuth } from '../core/AuthContext';
-import { keyValueStore } from '../core/KeyValueStore';
-import { log } from '../core/log';
-import { goTo } from '../core/navigation/goTo';
-import { GUEST_NAME } from '../core/navigation/headerTitle';
-import type { TabScreenProps } from '../core/navigation/routes';
+import { useAuth } from '../core/ground/AuthContext';
+import { keyValueStore } from '../core/ground/KeyValueStore';
+import { log } from '../core/ground/log';
+import { goTo } from '../core/ground/navigation/goTo';
+import { GUEST_NAME } from '../core/ground/navigation/headerTitle';
+import type { TabScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { Divider } from '../widgets/Divider';
 import { palette } from '../widgets/palette';

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { SignupCompletedScreen } from './SignupCompletedScreen';
 
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 type Props = StackScreenProps<'SignupCompleted'>;
 const navigation = {} as Props['navigation'];

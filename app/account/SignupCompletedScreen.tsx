@@ -1,7 +1,7 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { StyleSheet, View } from 'react-native';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { GhostButton } from '../widgets/GhostButton';
 import { palette } from '../widgets/palette';

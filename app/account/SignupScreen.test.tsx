@@ -4,9 +4,10 @@ import type { ComponentType } from 'react';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Platform } from 'react-native';
 import { ApiError, fetchDisorders, fetchJobs, fetchPathologies, registerUser, type ApiReply } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { NEW_USER_MEMBERS } from '../api/records';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import type { Language } from '../i18n/language';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { SignupScreen } from './SignupScreen';
@@ -22,7 +23,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 /** The kit's date picker, whose calendar hands the picked day to `onSelect`. */
 const birthDatePicker = () =>
@@ -281,10 +282,7 @@ describe('SignupScreen registration record', () => {
       age: '',
       usercode: '',
     });
-    expect(Object.keys(record)).toEqual([
-      'firstname', 'lastname', 'password', 'company', 'phone', 'sex', 'pathologies', 'disorders', 'job',
-      'digestives', 'email', 'avatar', 'age', 'usercode',
-    ]);
+    expect(Object.keys(record)).toEqual(NEW_USER_MEMBERS);
   });
 
   it('sends every field of a filled form', async () => {

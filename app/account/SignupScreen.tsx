@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { fetchDisorders, fetchJobs, fetchPathologies, registerUser, type ChoiceRecord } from '../api/ApiClient';
-import { useAuth } from '../core/AuthContext';
-import { log } from '../core/log';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { useAuth } from '../core/ground/AuthContext';
+import { log } from '../core/ground/log';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { EmailInput } from '../widgets/EmailInput';
 import { FormSubmit } from '../widgets/FormSubmit';
@@ -78,9 +78,8 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
       return;
     }
     goTo(navigation, 'SignupCompleted');
-  };  // The four personal fields, the two addresses, the password and the user code.
-  const chain = useReturnChain(8, () => void submit());
-
+  };
+  const chain = useReturnChain(() => void submit());
 
   return (
     <ProfileFormLayout avatar={fields.avatar} onChange={change}>
@@ -95,7 +94,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
           onChangeEmail={(email) => change({ email })}
           setEmailValid={reportEmail}
           style={profileFormStyles.field}
-          {...chain(4)}
+          chain={chain('email')}
         />
         <EmailInput
           label={t('Conferma Email')}
@@ -106,7 +105,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
           onChangeEmail={(emailConfirmation) => change({ emailConfirmation })}
           setEmailValid={reportEmail}
           style={profileFormStyles.field}
-          {...chain(5)}
+          chain={chain('emailConfirmation')}
         />
         <PasswordInput
           label={t('Password')}
@@ -120,7 +119,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
           value={fields.password}
           onChangeText={(password) => change({ password })}
           style={profileFormStyles.field}
-          {...chain(6)}
+          chain={chain('password')}
         />
         <FormInput
           label={t('Codice Utente')}
@@ -129,7 +128,7 @@ export function SignupScreen({ navigation }: StackScreenProps<'Signup'>) {
           value={fields.userCode}
           onChangeText={(userCode) => change({ userCode })}
           style={profileFormStyles.field}
-          {...chain(7)}
+          chain={chain('userCode')}
         />
       </FormSection>
       <InformationSection fields={fields} onChange={change} options={options} />

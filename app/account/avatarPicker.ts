@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Platform } from 'react-native';
-import { log } from '../core/log';
-import { bareBase64 } from '../posture/bareBase64';
+import { log } from '../core/ground/log';
+import { bareBase64 } from '../widgets/bareBase64';
 import type { Avatar } from './profileRecord';
 
 /** Shown in these words in every language. */

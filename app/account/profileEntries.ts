@@ -1,5 +1,5 @@
 import type { CatalogueKey } from '../i18n/catalogueKeys';
-import type { HomeTabIndex } from '../core/navigation/routes';
+import type { HomeTabIndex } from '../core/ground/navigation/routes';
 
 /** Home's inner tab with the exercises. */
 export const PRACTICE_TAB: HomeTabIndex = 2;

@@ -1,3 +1,4 @@
+import { NEW_USER_MEMBERS, USER_CHANGES_MEMBERS } from '../api/records';
 import { GENDER_OPTIONS } from './choiceOptions';
 import {
   birthDateText,
@@ -31,10 +32,7 @@ const localMidnightText = (year: number, month: number, day: number) => new Date
 
 describe('registrationRecord', () => {
   it('has the members in wire order, without the confirmation', () => {
-    expect(Object.keys(registrationRecord(filled))).toEqual([
-      'firstname', 'lastname', 'password', 'company', 'phone', 'sex', 'pathologies', 'disorders', 'job',
-      'digestives', 'email', 'avatar', 'age', 'usercode',
-    ]);
+    expect(Object.keys(registrationRecord(filled))).toEqual(NEW_USER_MEMBERS);
   });
 
   it('sends a form with nothing optional chosen as empty texts, "false" and "no_avatar"', () => {
@@ -93,10 +91,7 @@ describe('updateRecord', () => {
 
   it('has the members in wire order and sends the given e-mail', () => {
     const record = updateRecord(profile, 'mario@rossi.it');
-    expect(Object.keys(record)).toEqual([
-      'firstname', 'lastname', 'company', 'phone', 'email', 'sex', 'pathologies', 'disorders', 'job',
-      'digestives', 'avatar', 'age',
-    ]);
+    expect(Object.keys(record)).toEqual(USER_CHANGES_MEMBERS);
     expect(record).toEqual({
       firstname: 'Mario',
       lastname: 'Rossi',

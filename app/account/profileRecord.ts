@@ -1,6 +1,6 @@
-import type { NewUserRecord, UserChanges } from '../api/records';
+import type { NewUserRecord, UserChanges, UserRecord } from '../api/records';
 import type { OptionItem } from '../widgets/OptionItem';
-import type { GenderOption } from './choiceOptions';
+import { genderOption, preselectedOptions, type GenderOption } from './choiceOptions';
 
 /** What the server keeps, and is sent, for a user without a picture. */
 export const NO_AVATAR = 'no_avatar';
@@ -80,6 +80,29 @@ export function parseBirthDate(text: string | undefined): Date | null {
 }
 
 const avatarData = (avatar: Avatar | null): string => avatar?.data ?? NO_AVATAR;
+
+/**
+ * The form's fields as the stored record fills them, the stored choices picked among `options`.
+ * A stored picture is sent back exactly as read until another is picked, and is not previewed.
+ */
+export function storedProfileFields(
+  user: UserRecord,
+  options: Readonly<Record<'pathologies' | 'disorders' | 'jobs', readonly OptionItem[]>>,
+): ProfileFields {
+  return {
+    firstName: user.firstname ?? '',
+    lastName: user.lastname ?? '',
+    company: user.company ?? '',
+    phone: user.phone ?? '',
+    birthDate: parseBirthDate(user.age),
+    gender: genderOption(user.sex),
+    pathologies: preselectedOptions(options.pathologies, user.pathologie),
+    disorders: preselectedOptions(options.disorders, user.disorders),
+    jobs: preselectedOptions(options.jobs, user.job),
+    digestives: user.digestives === 'true',
+    avatar: typeof user.avatar === 'string' ? { data: user.avatar, previewUri: null } : null,
+  };
+}
 
 /** The members after the names that registration and update both send, formed alike. */
 function choices(fields: WithGender<ProfileFields>) {

@@ -1,8 +1,8 @@
 import { login, setPushToken, type RecordId } from '../api/ApiClient';
 import { firstRecord, textOf } from '../api/replyValues';
-import type { AuthContextValue } from '../core/AuthContext';
-import { keyValueStore } from '../core/KeyValueStore';
-import { PushRegistration } from '../core/PushRegistration';
+import type { AuthContextValue } from '../core/ground/AuthContext';
+import { keyValueStore } from '../core/ground/KeyValueStore';
+import { PushRegistration } from '../core/ground/PushRegistration';
 import type { WhileShown } from '../widgets/useSending';
 
 const ignore = () => undefined;

@@ -27,6 +27,7 @@ import {
   type NewUserRecord,
   type UserChanges,
 } from './ApiClient';
+import { NEW_USER_MEMBERS, USER_CHANGES_MEMBERS } from './records';
 import { resultRowsOf } from '../posture/resultRows';
 
 /**
@@ -110,6 +111,10 @@ const newUser: NewUserRecord = {
   usercode: 'X1',
 };
 
+/** The JSON text of the members of `values` named in `order`, in that order. */
+const wireBody = (order: readonly string[], values: Record<string, unknown>): string =>
+  `{${order.map((name) => `${JSON.stringify(name)}:${JSON.stringify(values[name])}`).join(',')}}`;
+
 const changes: UserChanges = {
   firstname: 'Ada',
   lastname: 'Neri',
@@ -155,9 +160,7 @@ const rows: Row[] = [
     method: 'POST',
     url: '/user/create.php',
     contentType: RAW,
-    body:
-      '{"firstname":"Ada","lastname":"Neri","password":"s3cret","company":"Acme","phone":"333","sex":"f","pathologies":"1,2","disorders":"","job":"3",' +
-      '"digestives":"true","email":"ada@example.com","avatar":"no_avatar","age":"1990-05-01T00:00:00.000Z","usercode":"X1"}',
+    body: wireBody(NEW_USER_MEMBERS, newUser),
     rule: 'passedReply',
   },
   {
@@ -166,9 +169,7 @@ const rows: Row[] = [
     method: 'POST',
     url: '/user/update.php',
     contentType: JSON_TYPE,
-    body:
-      '{"token":"tok","id":17,"firstname":"Ada","lastname":"Neri","company":"","phone":"333","email":"ada@example.com","sex":"f","pathologies":"1",' +
-      '"disorders":"2,4","job":"","digestives":"false","avatar":"iVBOR","age":""}',
+    body: wireBody(['token', 'id', ...USER_CHANGES_MEMBERS], { token: 'tok', id: 17, ...changes }),
     rule: 'passedReply',
   },
   {

@@ -38,5 +38,5 @@ it('imports nothing outside the client but the log', () => {
     ),
   );
   expect(imports.length).toBeGreaterThan(0);
-  expect(imports.filter((specifier) => !specifier.startsWith('./') && specifier !== '../core/log')).toEqual([]);
+  expect(imports.filter((specifier) => !specifier.startsWith('./') && specifier !== '../core/ground/log')).toEqual([]);
 });

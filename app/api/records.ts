@@ -129,8 +129,8 @@ export interface OperatorRecord {
   type: RecordId;
 }
 
-/** Sent by registerUser as built here; members stay in this order on the wire. */
-export interface NewUserRecord {
+/** Every member that signing up or changing the profile sends, as the server reads it. */
+interface ProfileMembers {
   firstname: string;
   lastname: string;
   password: string;
@@ -150,18 +150,17 @@ export interface NewUserRecord {
   usercode: string;
 }
 
-/** The profile fields updateUser sends after `token` and `id`, in this order. */
-export interface UserChanges {
-  firstname: string;
-  lastname: string;
-  company: string;
-  phone: string;
-  email: string;
-  sex: 'm' | 'f';
-  pathologies: string;
-  disorders: string;
-  job: string;
-  digestives: 'true' | 'false';
-  avatar: string;
-  age: string;
-}
+/** The members of registerUser's record, in the order they go on the wire. */
+export const NEW_USER_MEMBERS = [
+  'firstname', 'lastname', 'password', 'company', 'phone', 'sex', 'pathologies', 'disorders', 'job',
+  'digestives', 'email', 'avatar', 'age', 'usercode',
+] as const satisfies readonly (keyof ProfileMembers)[];
+
+/** The profile members updateUser sends after `token` and `id`, in this order. */
+export const USER_CHANGES_MEMBERS = [
+  'firstname', 'lastname', 'company', 'phone', 'email', 'sex', 'pathologies', 'disorders', 'job',
+  'digestives', 'avatar', 'age',
+] as const satisfies readonly (keyof ProfileMembers)[];
+
+export type NewUserRecord = Pick<ProfileMembers, (typeof NEW_USER_MEMBERS)[number]>;
+export type UserChanges = Pick<ProfileMembers, (typeof USER_CHANGES_MEMBERS)[number]>;

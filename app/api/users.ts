@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../core/ground/log';
 import type { NewUserRecord, RecordId, Token, UserChanges, UserRecord } from './records';
 import { postJson, postRaw, recordsOf, type ApiReply } from './request';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiError, getUserInfo, sendMail, type ApiReply, type UserRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { log } from '../core/log';
-import { goTo } from '../core/navigation/goTo';
-import type { TabScreenProps } from '../core/navigation/routes';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { log } from '../core/ground/log';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { TabScreenProps } from '../core/ground/navigation/routes';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import type { Language } from '../i18n/language';
 import { renderWithProviders } from '../testing/renderWithProviders';
@@ -14,7 +14,7 @@ jest.mock('../api/ApiClient', () => ({
   getUserInfo: jest.fn(),
   sendMail: jest.fn(),
 }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 const navigation = {} as TabScreenProps<'Contacts'>['navigation'];
 const user = { id: 42, firstname: 'Mario', lastname: 'Rossi', email: 'mario@rossi.it' } as UserRecord;

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getUserInfo, sendMail } from '../api/ApiClient';
 import { firstRecord } from '../api/replyValues';
-import { useAuth, userIdOf } from '../core/AuthContext';
-import { log } from '../core/log';
-import { goTo } from '../core/navigation/goTo';
-import type { TabScreenProps } from '../core/navigation/routes';
+import { useAuth, userIdOf } from '../core/ground/AuthContext';
+import { log } from '../core/ground/log';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { TabScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { BusyButton } from '../widgets/BusyButton';
 import { FormInput } from '../widgets/FormInput';
@@ -56,7 +56,7 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
   }, []);
 
   // Nome, Cognome and Email lead on to the request, whose Return key starts a new line.
-  const chain = useReturnChain(4, () => void submit());
+  const chain = useReturnChain(() => void submit());
 
   if (!loaded) return <LoadingView />;
 
@@ -104,7 +104,7 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
         value={fields.firstName}
         onChangeText={change('firstName')}
         style={styles.field}
-        {...chain(0)}
+        chain={chain('firstName')}
       />
       <FormInput
         label={t('Cognome')}
@@ -113,7 +113,7 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
         value={fields.lastName}
         onChangeText={change('lastName')}
         style={styles.field}
-        {...chain(1)}
+        chain={chain('lastName')}
       />
       <FormInput
         label={t('Email')}
@@ -123,7 +123,7 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
         value={fields.email}
         onChangeText={change('email')}
         style={styles.field}
-        {...chain(2)}
+        chain={chain('email')}
       />
       <FormInput
         label={t('Richiesta')}
@@ -137,7 +137,7 @@ export function ContactRequestForm({ navigation }: ContactRequestFormProps) {
         value={fields.message}
         onChangeText={(text) => change('message')(withinRequestLimit(text))}
         style={styles.field}
-        ref={chain(3).ref}
+        ref={chain('message').ref}
       />
     </FormScrollView>
   );

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { UserRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { TabScreenProps } from '../core/navigation/routes';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { TabScreenProps } from '../core/ground/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { ContactsScreen } from './ContactsScreen';
 
@@ -10,7 +10,7 @@ jest.mock('../api/ApiClient', () => ({
   sendMail: jest.fn(),
   getUserInfo: jest.fn(async () => [{ id: 42, firstname: 'Mario', lastname: 'Rossi', email: 'mario@rossi.it' }]),
 }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 type Props = TabScreenProps<'Contacts'>;
 const navigation = {} as Props['navigation'];

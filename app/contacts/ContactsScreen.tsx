@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { useAuth } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { TabScreenProps } from '../core/navigation/routes';
+import { useAuth } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { TabScreenProps } from '../core/ground/navigation/routes';
 import { LoginRequiredView } from '../widgets/LoginRequiredView';
 import { palette } from '../widgets/palette';
 import { ContactRequestForm } from './ContactRequestForm';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import type { StackScreenProps } from '../core/navigation/routes';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { ArticleScreen } from './ArticleScreen';
 

@@ -1,9 +1,9 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import type { StackScreenProps } from '../core/navigation/routes';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { insetFocusRing } from '../widgets/insetFocusRing';
 import { WebPage } from '../widgets/WebPage';
-import { hasVideo } from './articleParams';
+import { hasVideo } from '../widgets/articleParams';
 import { spacing } from '../widgets/spacing';
 import { palette } from '../widgets/palette';
 

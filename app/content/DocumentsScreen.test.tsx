@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchDocuments, type DocumentRecord } from '../api/ApiClient';
 import { endpoint } from '../api/endpoint';
-import { AuthContext } from '../core/AuthContext';
+import { AuthContext } from '../core/ground/AuthContext';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchDocuments } from '../api/ApiClient';
 import type { DocumentRecord } from '../api/records';
 import { recordsIn, textOf } from '../api/replyValues';
-import { useAuth, userIdOf } from '../core/AuthContext';
+import { useAuth, userIdOf } from '../core/ground/AuthContext';
 import { useTranslation } from '../i18n/useTranslation';
 import { useDataLoader } from '../widgets/DataLoader';
 import { Divider } from '../widgets/Divider';

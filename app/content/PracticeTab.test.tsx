@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { fetchTrainings, type TrainingRecord } from '../api/ApiClient';
-import { AuthContext } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { InnerTabProps } from '../core/navigation/InnerTabProps';
+import { AuthContext } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { InnerTabProps } from '../core/ground/navigation/InnerTabProps';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { LoadingView } from '../widgets/LoadingView';
 import { PracticeTab } from './PracticeTab';
 import { testAuth } from '../testing/testAuth';
 
 jest.mock('../api/ApiClient', () => ({ fetchTrainings: jest.fn() }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 const navigation = {} as InnerTabProps['navigation'];
 const workout = require('../assets/images/workout.png');

@@ -2,14 +2,14 @@ import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { fetchTrainings } from '../api/ApiClient';
 import { recordsIn } from '../api/replyValues';
-import { useAuth, userIdOf } from '../core/AuthContext';
-import type { InnerTabProps } from '../core/navigation/InnerTabProps';
+import { useAuth, userIdOf } from '../core/ground/AuthContext';
+import type { InnerTabProps } from '../core/ground/navigation/InnerTabProps';
 import { useTranslation } from '../i18n/useTranslation';
 import { useDataLoader } from '../widgets/DataLoader';
 import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
-import { ArticleCard } from './ArticleCard';
-import { trainingCard } from './articleParams';
+import { ArticleCard } from '../widgets/ArticleCard';
+import { trainingCard } from '../widgets/articleParams';
 import { spacing } from '../widgets/spacing';
 
 /** Home's PRACTICE tab: the training articles, fetched each time the tab is selected, guests included. */

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { AuthContext } from '../core/AuthContext';
-import { shopUrls } from '../core/settings';
+import { AuthContext } from '../core/ground/AuthContext';
+import { shopUrls } from '../core/ground/settings';
 import type { Language } from '../i18n/language';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { ShopScreen } from './ShopScreen';

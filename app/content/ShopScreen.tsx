@@ -1,4 +1,4 @@
-import { useAuth } from '../core/AuthContext';
+import { useAuth } from '../core/ground/AuthContext';
 import { WebPage } from '../widgets/WebPage';
 import { shopUrl } from './shopUrl';
 

@@ -1,7 +1,7 @@
 import { Card } from '@ui-kitten/components/ui/card/card.component';
 import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { StyleSheet } from 'react-native';
-import { cardDescription } from './cardDescription';
+import { cardDescription } from '../widgets/cardDescription';
 
 export interface TextCardProps {
   name: string;

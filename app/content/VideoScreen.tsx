@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { StackScreenProps } from '../core/navigation/routes';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { WebPage } from '../widgets/WebPage';
 import { palette } from '../widgets/palette';

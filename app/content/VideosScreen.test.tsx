@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchVideos, type VideoRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { Divider } from '../widgets/Divider';
 import { LoadingView } from '../widgets/LoadingView';
@@ -11,7 +11,7 @@ import { VideoScreen } from './VideoScreen';
 import { VideosScreen } from './VideosScreen';
 
 jest.mock('../api/ApiClient', () => ({ fetchVideos: jest.fn() }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 type Props = StackScreenProps<'VideosScreen'>;
 const navigation = {} as Props['navigation'];

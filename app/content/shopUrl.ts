@@ -1,4 +1,4 @@
-import { shopUrls } from '../core/settings';
+import { shopUrls } from '../core/ground/settings';
 import type { Language } from '../i18n/language';
 
 /** The shop site for the session language: the Italian one for "it", the English one otherwise. */

@@ -1,6 +1,6 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { StyleSheet, View } from 'react-native';
-import { privacyAuthorityUrl } from '../core/settings';
+import { privacyAuthorityUrl } from '../core/ground/settings';
 import { useTranslation } from '../i18n/useTranslation';
 import { noticePieces, pieceText } from './noticePieces';
 

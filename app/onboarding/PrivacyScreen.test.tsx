@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { keyValueStore } from '../core/KeyValueStore';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { keyValueStore } from '../core/ground/KeyValueStore';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { setCatalogueLanguage, translate } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { PrivacyScreen } from './PrivacyScreen';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { keyValueStore } from '../core/KeyValueStore';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { keyValueStore } from '../core/ground/KeyValueStore';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { ErrorPopover } from '../widgets/ErrorPopover';
 import { useRequiredFieldsCheck } from '../widgets/RequiredFieldsCheck';
@@ -54,7 +54,7 @@ export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
       </ScrollView>
       <View style={styles.footer}>
         <ErrorPopover {...form.popover}>
-          <TextButton tx="privacy.accetta" upperCase onPress={accept} />
+          <TextButton tx="privacy.accetta" upperCase onPress={() => void accept()} />
         </ErrorPopover>
       </View>
     </View>

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { keyValueStore } from '../core/KeyValueStore';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { keyValueStore } from '../core/ground/KeyValueStore';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { setCatalogueLanguage, translate } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { TutorialScreen } from './TutorialScreen';

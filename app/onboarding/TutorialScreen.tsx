@@ -1,8 +1,8 @@
 import { ViewPager } from '@ui-kitten/components/ui/viewPager/viewPager.component';
 import { Image, StyleSheet, View } from 'react-native';
-import { keyValueStore } from '../core/KeyValueStore';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { keyValueStore } from '../core/ground/KeyValueStore';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { PageDots } from '../widgets/PageDots';
 import type { PageStep } from '../widgets/pageSteps';
 import { StepButtons } from '../widgets/StepButtons';

@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react-native';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import type { Language } from '../i18n/language';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import { AspectTrendScreen } from './AspectTrendScreen';
-import { readTrend, type TrendSeries } from './trendRules';
+import { readTrend } from './trendRules';
+import type { TrendSeries } from '../core/ground/navigation/postureParams';
 
 type Props = StackScreenProps<'AspectTrend'>;
 

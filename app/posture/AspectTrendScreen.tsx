@@ -1,8 +1,8 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Rating } from '../api/records';
-import { useAuth } from '../core/AuthContext';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { useAuth } from '../core/ground/AuthContext';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation } from '../i18n/useTranslation';
 import { palette } from '../widgets/palette';
 import { BAND_FILLS, TrendChart } from './TrendChart';

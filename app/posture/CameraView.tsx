@@ -2,7 +2,7 @@ import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { CameraView as ExpoCamera, useCameraPermissions, type CameraType } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Vibration, View } from 'react-native';
-import { log } from '../core/log';
+import { log } from '../core/ground/log';
 import { useTranslation } from '../i18n/useTranslation';
 import { GhostButton } from '../widgets/GhostButton';
 import { TextButton } from '../widgets/TextButton';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchTrend, type MeasureRecord, type Rating, type UserRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { compareParams } from './comparison';
 import { CompareMeasuresScreen } from './CompareMeasuresScreen';
@@ -10,7 +10,7 @@ import { MeasureScreen } from './MeasureScreen';
 import { measureParams } from './measureRules';
 
 jest.mock('../api/ApiClient', () => ({ fetchTrend: jest.fn() }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 const auth = { userToken: 'tok-7', userData: { id: 7 } as UserRecord, language: 'it' } as AuthContextValue;
 

@@ -1,17 +1,18 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { fetchTrend } from '../api/ApiClient';
-import { useAuth, userIdOf } from '../core/AuthContext';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { useAuth, userIdOf } from '../core/ground/AuthContext';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { useTranslation, type Translate } from '../i18n/useTranslation';
 import type { Language } from '../i18n/language';
 import { useDataLoader } from '../widgets/DataLoader';
 import { LoadingView } from '../widgets/LoadingView';
 import { palette } from '../widgets/palette';
-import type { MeasureSnapshot } from './comparison';
+import type { MeasureSnapshot } from '../core/ground/navigation/postureParams';
 import { measureDate } from './measureRules';
 import { requireList } from './requireList';
-import { changeWords, formatSize, pointFor, ratingWord, readTrend, type TrendSeries } from './trendRules';
+import { changeWords, formatSize, pointFor, ratingWord, readTrend } from './trendRules';
+import type { TrendSeries } from '../core/ground/navigation/postureParams';
 import { WindowMetrics } from './WindowMetrics';
 import { spacing } from '../widgets/spacing';
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { MeasureRecord } from '../api/records';
-import type { StackScreenProps } from '../core/navigation/routes';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { MeasureScreen } from './MeasureScreen';
 import { measureParams } from './measureRules';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { goTo } from '../core/navigation/goTo';
-import type { StackScreenProps } from '../core/navigation/routes';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { PhotoPager } from './PhotoPager';
 import { ResultList } from './ResultList';
 import { TextButton } from '../widgets/TextButton';

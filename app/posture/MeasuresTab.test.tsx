@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { fetchMeasures, fetchTrend, type MeasureRecord, type TrendRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { log } from '../core/log';
-import { goTo } from '../core/navigation/goTo';
-import type { InnerTabProps } from '../core/navigation/InnerTabProps';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { log } from '../core/ground/log';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { InnerTabProps } from '../core/ground/navigation/InnerTabProps';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { LoadingView } from '../widgets/LoadingView';
 import { MeasuresTab } from './MeasuresTab';
 import { testAuth } from '../testing/testAuth';
 
 jest.mock('../api/ApiClient', () => ({ fetchMeasures: jest.fn(), fetchTrend: jest.fn() }));
-jest.mock('../core/navigation/goTo');
+jest.mock('../core/ground/navigation/goTo');
 
 const navigation = {} as InnerTabProps['navigation'];
 const workout = require('../assets/images/workout.png');

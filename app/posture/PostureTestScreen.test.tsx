@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { ApiError, setPostureTest, type PostureResult, type UserRecord } from '../api/ApiClient';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { log } from '../core/log';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { log } from '../core/ground/log';
 import { translate } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import type { CameraViewProps } from './CameraView';

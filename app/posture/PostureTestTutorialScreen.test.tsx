@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { StackScreenProps } from '../core/navigation/routes';
-import { goTo } from '../core/navigation/goTo';
+import type { StackScreenProps } from '../core/ground/navigation/routes';
+import { goTo } from '../core/ground/navigation/goTo';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { PostureTestTutorialScreen } from './PostureTestTutorialScreen';
 
-jest.mock('../core/navigation/goTo', () => ({ goTo: jest.fn() }));
+jest.mock('../core/ground/navigation/goTo', () => ({ goTo: jest.fn() }));
 
 type Navigation = StackScreenProps<'PostureTestTutorial'>['navigation'];
 const navigation = {} as Navigation;

@@ -1,11 +1,12 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAuth } from '../core/AuthContext';
+import { useAuth } from '../core/ground/AuthContext';
 import { useTranslation } from '../i18n/useTranslation';
 import { palette } from '../widgets/palette';
 import { touchTarget } from '../widgets/touchTarget';
 import { TrendChart } from './TrendChart';
-import { readTrend, summaryOf, testCount, valueLines, type TrendSeries } from './trendRules';
+import { readTrend, summaryOf, testCount, valueLines } from './trendRules';
+import type { TrendSeries } from '../core/ground/navigation/postureParams';
 import { WindowMetrics } from './WindowMetrics';
 import { spacing } from '../widgets/spacing';
 

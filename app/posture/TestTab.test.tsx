@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { fetchMeasures } from '../api/ApiClient';
 import type { MeasureRecord, UserRecord } from '../api/records';
-import { AuthContext, type AuthContextValue } from '../core/AuthContext';
-import { goTo } from '../core/navigation/goTo';
-import type { InnerTabProps } from '../core/navigation/InnerTabProps';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
+import { goTo } from '../core/ground/navigation/goTo';
+import type { InnerTabProps } from '../core/ground/navigation/InnerTabProps';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { TestTab } from './TestTab';
 
 jest.mock('../api/ApiClient', () => ({ fetchMeasures: jest.fn() }));
-jest.mock('../core/navigation/goTo', () => ({ goTo: jest.fn() }));
+jest.mock('../core/ground/navigation/goTo', () => ({ goTo: jest.fn() }));
 
 const navigation = {} as InnerTabProps['navigation'];
 const user = { id: '9', firstname: 'Ada' } as UserRecord;

@@ -4,7 +4,8 @@ import type { Rating } from '../api/records';
 import type { Language } from '../i18n/language';
 import { useTranslation } from '../i18n/useTranslation';
 import { palette } from '../widgets/palette';
-import { chartGeometry, formatDate, formatSize, ratingWord, summaryOf, valueLines, type TrendSeries } from './trendRules';
+import { chartGeometry, formatDate, formatSize, ratingWord, summaryOf, valueLines } from './trendRules';
+import type { TrendSeries } from '../core/ground/navigation/postureParams';
 
 /** Light tints, so that the line and the labels on them keep their contrast. */
 export const BAND_FILLS: Record<Rating, string> = { green: '#dcefdc', yellow: '#fbf1c7', red: '#f8dcd8' };

@@ -1,14 +1,7 @@
 import type { MeasureRecord } from '../api/records';
 import { textOf } from '../api/replyValues';
+import type { MeasureSnapshot } from '../core/ground/navigation/postureParams';
 
-/** What the comparison shows of one test: its photos, the drawn one first, and what finds its values. */
-export interface MeasureSnapshot {
-  id: string;
-  timestamp: string;
-  /** The front photo with the measured lines drawn on it, or the photo itself when there is none. */
-  frontPic: string;
-  sidePic: string;
-}
 
 /**
  * The test taken before `records[index]`: the latest of those with an earlier date-time, whatever

@@ -1,7 +1,7 @@
 import { memberNames, orderedObject } from '../api/memberOrder';
 import type { MeasureRecord, PostureResult } from '../api/records';
 import { textOf } from '../api/replyValues';
-import type { RootStackParamList } from '../core/navigation/routes';
+import type { RootStackParamList } from '../core/ground/navigation/routes';
 
 /** Members of a stored test that belong to its storage, not to its result. */
 export const BOOKKEEPING_MEMBERS = ['id', 'timestamp', 'user', 'image', 'frontimage', 'sideimage'] as const;

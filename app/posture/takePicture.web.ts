@@ -1,4 +1,4 @@
-import { bareBase64 } from './bareBase64';
+import { bareBase64 } from '../widgets/bareBase64';
 import { photoOf, type TakePicture } from './takePicture.types';
 
 export const takePicture: TakePicture = async (camera) => {

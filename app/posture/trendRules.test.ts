@@ -3,7 +3,8 @@ import type { MeasureRecord } from '../api/records';
 import { compareParams, previousRecord } from './comparison';
 import { translate } from '../i18n/TranslationCatalogue';
 import type { Language } from '../i18n/language';
-import { changeWords, chartGeometry, readTrend, summaryOf, valueLines, type TrendSeries } from './trendRules';
+import { changeWords, chartGeometry, readTrend, summaryOf, valueLines } from './trendRules';
+import type { TrendSeries } from '../core/ground/navigation/postureParams';
 
 const tr = (language: Language) => (key: CatalogueKey) => translate(key, language);
 

@@ -1,33 +1,9 @@
 import type { Rating } from '../api/records';
+import type { SeriesPoint, TrendSeries } from '../core/ground/navigation/postureParams';
 import { isRecord, textOf } from '../api/replyValues';
 import type { Language } from '../i18n/language';
 import type { Translate } from '../i18n/useTranslation';
 import { RATING_WORDS } from './resultRows';
-
-/** One test on an aspect's trend, as the charts draw it. */
-export interface SeriesPoint {
-  id: string;
-  timestamp: string;
-  /** The test's calendar date, year-month-day. */
-  date: string;
-  /** When the test was taken, for the time axis. */
-  time: number;
-  /** The signed angle as measured. */
-  angle: number;
-  /** How far from straight: what the rating and the bands go by. */
-  size: number;
-  rating: Rating;
-}
-
-export interface TrendSeries {
-  aspect: string;
-  name: string;
-  unit: string;
-  yellow: number;
-  red: number;
-  /** Oldest first. */
-  points: SeriesPoint[];
-}
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 const isRating = (value: unknown): value is Rating => value === 'green' || value === 'yellow' || value === 'red';

@@ -1,5 +1,5 @@
 import type { UserRecord } from '../api/records';
-import type { AuthContextValue } from '../core/AuthContext';
+import type { AuthContextValue } from '../core/ground/AuthContext';
 import type { Language } from '../i18n/language';
 
 /** A session for screen tests: a guest (null) or a user with the given id and token. */

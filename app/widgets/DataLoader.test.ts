@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { log } from '../core/log';
+import { log } from '../core/ground/log';
 import { useDataLoader } from './DataLoader';
 
 function deferred<T>() {

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { log } from '../core/log';
+import { log } from '../core/ground/log';
 
 export interface DataLoaderResult<T> {
   loaded: boolean;

@@ -4,7 +4,6 @@ import { Title, useDataProvider, useTranslate } from 'react-admin';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { ConsoleDataProvider, Dashboard as Figures } from './dataProvider';
 
-const ASPECTS = ['shoulders', 'hips', 'lateral_trunk', 'front_back_trunk', 'head_forward'] as const;
 // Darker than the app's indicator colours, so that legend text on white stays readable.
 const COLOURS = { red: '#c62828', yellow: '#f9a825', green: '#2e7d32' };
 
@@ -86,7 +85,8 @@ export function Dashboard() {
             <CardHeader title={translate('velmora.dashboard.shares')} titleTypographyProps={{ component: 'h2', variant: 'h6' }} />
             <CardContent>
               <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap' }} spacing={2}>
-                {ASPECTS.map((aspect) => (
+                {/* The reply holds one entry for each aspect of the server's aspect table, in its order. */}
+                {Object.entries(figures.aspects).map(([aspect, weeks]) => (
                   <figure key={aspect} style={{ margin: 0, width: 320 }} data-aspect={aspect}>
                     <figcaption>
                       <Typography component="h3" variant="subtitle1">
@@ -94,7 +94,7 @@ export function Dashboard() {
                       </Typography>
                     </figcaption>
                     <ResponsiveContainer width="100%" height={200}>
-                      <BarChart data={figures.aspects[aspect] ?? []} accessibilityLayer>
+                      <BarChart data={weeks} accessibilityLayer>
                         <CartesianGrid strokeDasharray="3 3" />
                         <XAxis dataKey="week" />
                         <YAxis domain={[0, 100]} unit="%" />

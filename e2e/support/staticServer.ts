@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { listen, type RunningServer } from './listen';
 
@@ -61,7 +61,8 @@ export interface StaticOptions {
  */
 export function serveStatic(dir: string, { port = 0, pages = {}, policy }: StaticOptions = {}): Promise<RunningServer> {
   const root = resolve(dir);
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => void answer(req, res));
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -93,6 +94,6 @@ export function serveStatic(dir: string, { port = 0, pages = {}, policy }: Stati
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).on('error', () => res.destroy()).pipe(res);
-  });
+  }
   return listen(server, port);
 }

@@ -19,15 +19,42 @@ import { FIRST_RUN_DONE } from '../support/journeys';
 import { addressedTo, waitForMails } from '../support/outbox';
 import { createUser, DEMO_ACCOUNT, signIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
+import { RESOURCES, type ResourceName } from '../../server/src/console/resources';
+import type { StaffRole } from '../../server/src/store/staff';
 
 const TEST_TIMEOUT = { timeout: 180_000 };
 const PICTURE = join(__dirname, '..', 'fixtures', 'front-01.jpg');
 
-/** Goes to a console route and waits for its page heading. */
+/** A user's tests are a tab of the user's page, not a page of their own. */
+const WITHIN_ANOTHER_PAGE = new Set<ResourceName>(['tests']);
+
+/** The pages the server's resources give a role: each list, and the form for a new record where the role may make one. */
+function pagesOf(role: StaffRole): string[] {
+  return RESOURCES.flatMap((resource) => [
+    ...(resource.read.includes(role) && !WITHIN_ANOTHER_PAGE.has(resource.name) ? [resource.name] : []),
+    ...(resource.write?.roles.includes(role) && resource.write.operations.some((operation) => operation === 'create') ? [`${resource.name}/create`] : []),
+  ]);
+}
+
+/** The routes each console visit has been to. */
+const visited = new WeakMap<ConsoleVisit, Set<string>>();
+function visitedBy(consolePage: ConsoleVisit): Set<string> {
+  const routes = visited.get(consolePage) ?? new Set<string>();
+  visited.set(consolePage, routes);
+  return routes;
+}
+
+/** Goes to a console route and waits for its page, which must be one the console has. */
 async function visit(consolePage: ConsoleVisit, route: string, name: string): Promise<void> {
   await consolePage.page.goto(`${CONSOLE_URL}#/${route}`);
   await consolePage.page.locator('#main-content').waitFor();
   await consolePage.page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  // A route the console lacks shows its not-found page; a resource it lists without a page, nothing.
+  const shown = await consolePage.page
+    .waitForFunction(() => (document.querySelector('#main-content')?.textContent ?? '').trim() !== '', undefined, { timeout: 10_000 })
+    .then(() => true, () => false);
+  assert.ok(shown && (await consolePage.page.locator('.RaNotFound-message').count()) === 0, `the console has a page at #/${route}`);
+  visitedBy(consolePage).add(route);
   await consolePage.check(name);
 }
 
@@ -81,22 +108,8 @@ describe('the service console', { skip: browserSkipReason() }, () => {
     await consolePage.check('06-notifications');
 
     // Every other page an editor has, photographed and checked.
-    for (const [route, name] of [
-      ['diets', '07-diets'],
-      ['videos', '08-videos'],
-      ['documents', '09-documents'],
-      ['operators', '10-operators'],
-      ['choices', '11-choices'],
-      ['users', '12-users'],
-      ['requests', '13-requests'],
-      ['diets/create', '14-diet-create'],
-      ['videos/create', '15-video-create'],
-      ['documents/create', '16-document-create'],
-      ['operators/create', '17-operator-create'],
-      ['choices/create', '18-choice-create'],
-      ['password', '18b-password'],
-    ] as const) {
-      await visit(consolePage, route, name);
+    for (const route of [...pagesOf('editor'), 'password'].filter((route) => !visitedBy(consolePage).has(route))) {
+      await visit(consolePage, route, `editor-${route.replaceAll('/', '-')}`);
     }
     assertClean(consolePage);
 
@@ -187,13 +200,12 @@ describe('the service console', { skip: browserSkipReason() }, () => {
     await page.locator('img[title="Front photo with the measurement drawn on it"]').first().waitFor();
     await consolePage.check('25b-demo-user-tests');
 
-    for (const [route, name] of [
-      ['staff', '27-staff'],
-      ['staff/create', '28-staff-create'],
-      ['audit', '29-audit'],
-    ] as const) {
-      await visit(consolePage, route, name);
+    // Every page an admin has and an editor has not; the audit log last, to find the deletion in it.
+    const editors = new Set(pagesOf('editor'));
+    for (const route of pagesOf('admin').filter((route) => !editors.has(route) && route !== 'audit')) {
+      await visit(consolePage, route, `admin-${route.replaceAll('/', '-')}`);
     }
+    await visit(consolePage, 'audit', '29-audit');
     await page.getByRole('cell', { name: 'delete' }).first().waitFor();
     assertClean(consolePage);
     assert.ok((await stat(join(CONSOLE_SHOTS, '29-audit.png'))).size > 0);

@@ -7,8 +7,9 @@ import { cutStalledBodies, limitConnectionsPerClient, trustedPeer } from './conn
 import { consoleApi, createConsoleContext, CONSOLE_API_PREFIX } from './console';
 import { consoleWebRoutes } from './console/web';
 import { seedDemoData, upgradeDemoTests } from './demo/seed';
-import { DATABASE_UNAVAILABLE, databaseUnavailable, HttpError, RETRY_AFTER_SECONDS } from './errors';
-import { poseJudge } from './judge/poseJudge';
+import { DATABASE_UNAVAILABLE, HttpError, RETRY_AFTER_SECONDS } from './errors';
+import { databaseUnavailable } from './store/outage';
+import { moveNetJudge } from './judge/moveNetJudge';
 import type { PostureJudge } from './judge/PostureJudge';
 import { createMailer, type Mailer } from './mail/mailer';
 import { shopRoutes } from './pages/shop';
@@ -16,7 +17,7 @@ import { apiRoutes } from './routes';
 import { PLAIN_BODY_LIMIT } from './routes/limits';
 import { securityHeaders } from './security';
 import { createServices } from './services';
-import { systemClock, type Clock } from './services/clock';
+import { systemClock, type Clock } from './lib/clock';
 import { urlsFrom } from './services/urls';
 import { createStore } from './store';
 import { openDatabase, secureDataDir } from './store/db';
@@ -105,7 +106,7 @@ const trustedProxies = (trust: TrustProxy) => (typeof trust === 'number' ? (_add
 /** The judge given, which its giver closes, or the pose model's, which the server closes. */
 function judgeFor(config: Config, options: BuildOptions): { judge: PostureJudge; close(): Promise<void> } {
   if (options.judge !== undefined) return { judge: options.judge, close: async () => undefined };
-  const own = poseJudge(config.posture);
+  const own = moveNetJudge(config.posture);
   return { judge: own, close: () => own.close() };
 }
 

@@ -1,14 +1,16 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import { ASPECTS, DEFAULT_THRESHOLDS, type Aspect, type Limits, type Thresholds } from './judge/measurement';
+import { ASPECTS, type Thresholds } from './judge/measurement';
+import type { JudgeSettings } from './judge/settings';
+import { ConfigError } from './lib/configError';
+import { limitsSettingName, readSetting, SETTINGS, type Env, type LogLevel, type TrustProxy } from './settingsTable';
 
-export const DEFAULT_DEMO_PASSWORD = 'velmora-demo';
+export type { LogLevel, TrustProxy };
+
+export const DEFAULT_DEMO_PASSWORD = SETTINGS.VELMORA_DEMO_PASSWORD.default;
 // The app accepts only addresses whose last part has two or three letters.
 export const DEMO_EMAIL = 'demo@velmora.app';
 export const API_PREFIX = '/admin/api';
-
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
-const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
 
 export interface MailConfig {
   /** An SMTP connection URL (smtp:// or smtps://); without one, mail is written to the outbox. */
@@ -20,22 +22,11 @@ export interface MailConfig {
   pollSeconds: number;
 }
 
-export const POSE_MODELS = ['lightning', 'thunder'] as const;
-export type PoseModelName = (typeof POSE_MODELS)[number];
-
-export interface PostureSettings {
-  model: PoseModelName;
-  /** Where the model files are; unset, Lightning is read from the package that ships it. */
-  modelDir?: string;
-  /** Worker threads running the model, at most. */
-  workers: number;
-  /** Photos that may wait for a worker before the judge answers that it is busy. */
-  queue: number;
+export interface PostureSettings extends JudgeSettings {
   /** Tests of one user judged or waiting at once. */
   testsAtOnce: number;
   /** Tests one user may store in 24 hours. */
   testsADay: number;
-  thresholds: Thresholds;
 }
 
 export interface ConsoleSettings {
@@ -89,8 +80,6 @@ export interface Config {
   console: ConsoleSettings;
 }
 
-export type TrustProxy = false | number | string[];
-
 /** Limits on the HTTP connections, so that slow or idle clients cannot hold the server's sockets. */
 export interface HttpSettings {
   /** The longest a request may take to arrive whole, headers and body. */
@@ -110,175 +99,45 @@ export interface HttpSettings {
   bodyIdleTimeoutMs: number;
 }
 
-export class ConfigError extends Error {
-  override name = 'ConfigError';
-}
-
-type Env = Record<string, string | undefined>;
-
 /**
  * Where relative paths in settings start: the directory npm was called from (npm runs workspace
  * scripts elsewhere), else the working directory.
  */
 export const startDir = (env: Env = process.env): string => env.INIT_CWD ?? process.cwd();
 
-function setting(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function portSetting(env: Env): number {
-  const text = setting(env, 'PORT');
-  if (text === undefined) return 8080;
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new ConfigError(`PORT=${text} is not a port number`);
-  return port;
-}
-
-function urlSetting(env: Env, name: string): string | undefined {
-  const text = setting(env, name);
-  if (text === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new ConfigError(`${name} is not a URL`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError(`${name} must be an http(s) URL`);
-  return text.replace(/\/+$/, '');
-}
-
-function smtpSetting(env: Env): string | undefined {
-  const text = setting(env, 'VELMORA_SMTP_URL');
-  if (text === undefined) return undefined;
-  // The URL may carry a password, so it is never repeated in a message.
-  if (!/^smtps?:\/\/[^\s]+$/.test(text)) throw new ConfigError('VELMORA_SMTP_URL must begin with smtp:// or smtps://');
-  return text;
-}
-
-function logLevelSetting(env: Env): LogLevel {
-  const text = setting(env, 'VELMORA_LOG_LEVEL') ?? 'info';
-  const level = LOG_LEVELS.find((candidate) => candidate === text);
-  if (level === undefined) throw new ConfigError(`VELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-  return level;
-}
-
-function databaseUrlSetting(env: Env): string | undefined {
-  const text = setting(env, 'VELMORA_DATABASE_URL');
-  if (text === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new ConfigError('VELMORA_DATABASE_URL must be a postgres:// or postgresql:// address');
-  }
-  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new ConfigError('VELMORA_DATABASE_URL must be a postgres:// or postgresql:// address');
-  }
-  return text;
-}
-
-function countSetting(env: Env, name: string, fallback: number): number {
-  const text = setting(env, name);
-  if (text === undefined) return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 1024) throw new ConfigError(`${name} must be a whole number from 1 to 1024`);
-  return Number(text);
-}
-
-function wholeSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const text = setting(env, name);
-  if (text === undefined) return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return Number(text);
-}
-
-const IP_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
-
-/**
- * A hop count or a list of proxy addresses. "true" would believe whatever a client writes in
- * X-Forwarded-For, which lets every client choose its own address and so escape its limits.
- */
-function trustProxySetting(env: Env): TrustProxy {
-  const text = setting(env, 'VELMORA_TRUST_PROXY');
-  if (text === undefined || text === 'false' || text === '0') return false;
-  if (/^\d+$/.test(text)) return wholeSetting(env, 'VELMORA_TRUST_PROXY', 0, 0, 16);
-  const addresses = text.split(',').map((part) => part.trim());
-  if (text === 'true' || !addresses.every((address) => IP_OR_RANGE.test(address))) {
-    throw new ConfigError(
-      'VELMORA_TRUST_PROXY must be the number of proxies in front of the server (e.g. 1) or their addresses joined with "," (e.g. 10.0.0.2,10.0.1.0/24), not "true"',
-    );
-  }
-  return addresses;
-}
-
-/** Origins (scheme, host and port) joined with ",". */
-function originsSetting(env: Env, name: string): string[] {
-  const text = setting(env, name);
-  if (text === undefined) return [];
-  return text.split(',').map((part) => {
-    const given = part.trim();
-    let origin: string;
-    try {
-      origin = new URL(given).origin;
-    } catch {
-      throw new ConfigError(`${name} must be origins such as http://localhost:8081, joined with ","`);
-    }
-    if (origin === 'null' || origin !== given.replace(/\/+$/, '')) throw new ConfigError(`${name}: ${given} is not an origin`);
-    return origin;
-  });
-}
-
 const SECOND = 1000;
 
 function httpSettings(env: Env): HttpSettings {
-  const requestTimeoutMs = SECOND * wholeSetting(env, 'VELMORA_REQUEST_TIMEOUT', 120, 1, 3600);
-  const headersTimeoutMs = SECOND * wholeSetting(env, 'VELMORA_HEADERS_TIMEOUT', 20, 1, 3600);
+  const requestTimeoutMs = SECOND * readSetting(env, 'VELMORA_REQUEST_TIMEOUT');
+  const headersTimeoutMs = SECOND * readSetting(env, 'VELMORA_HEADERS_TIMEOUT');
   if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('VELMORA_HEADERS_TIMEOUT must not exceed VELMORA_REQUEST_TIMEOUT');
   return {
     requestTimeoutMs,
     headersTimeoutMs,
-    keepAliveTimeoutMs: SECOND * wholeSetting(env, 'VELMORA_KEEP_ALIVE_TIMEOUT', 5, 1, 600),
-    maxConnections: wholeSetting(env, 'VELMORA_MAX_CONNECTIONS', 1000, 1, 1_000_000),
-    maxConnectionsPerClient: wholeSetting(env, 'VELMORA_MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
-    bodyIdleTimeoutMs: SECOND * wholeSetting(env, 'VELMORA_BODY_IDLE_TIMEOUT', 30, 1, 3600),
+    keepAliveTimeoutMs: SECOND * readSetting(env, 'VELMORA_KEEP_ALIVE_TIMEOUT'),
+    maxConnections: readSetting(env, 'VELMORA_MAX_CONNECTIONS'),
+    maxConnectionsPerClient: readSetting(env, 'VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
+    bodyIdleTimeoutMs: SECOND * readSetting(env, 'VELMORA_BODY_IDLE_TIMEOUT'),
   };
-}
-
-/** The setting of each aspect's limits, e.g. VELMORA_LIMITS_HEAD_FORWARD. */
-const limitsSettingName = (aspect: Aspect) => `VELMORA_LIMITS_${aspect.toUpperCase()}`;
-
-function limitsSetting(env: Env, aspect: Aspect): Limits {
-  const name = limitsSettingName(aspect);
-  const text = setting(env, name);
-  if (text === undefined) return DEFAULT_THRESHOLDS[aspect];
-  const [yellow, red, ...rest] = text.split(',').map((part) => Number(part.trim()));
-  if (yellow === undefined || red === undefined || rest.length > 0 || !(yellow > 0 && red > yellow && red <= 90)) {
-    throw new ConfigError(`${name} must be two angles in degrees, "yellow,red", with 0 < yellow < red <= 90`);
-  }
-  return [yellow, red];
 }
 
 /** Pose workers at most, unless set otherwise. */
 const DEFAULT_MOST_WORKERS = 4;
 
 function postureSettings(env: Env): PostureSettings {
-  const modelText = setting(env, 'VELMORA_POSE_MODEL') ?? 'lightning';
-  const model = POSE_MODELS.find((candidate) => candidate === modelText);
-  if (model === undefined) throw new ConfigError(`VELMORA_POSE_MODEL must be one of ${POSE_MODELS.join(', ')}`);
-  const modelDir = setting(env, 'VELMORA_POSE_MODEL_DIR');
+  const model = readSetting(env, 'VELMORA_POSE_MODEL');
+  const modelDir = readSetting(env, 'VELMORA_POSE_MODEL_DIR');
   // A test keeps two workers busy at once, one for each photo. Each worker keeps its own model
   // and working memory (150 to 250 MB), so more than four cost more memory than they give speed.
-  const workers = countSetting(env, 'VELMORA_POSE_WORKERS', Math.min(availableParallelism(), DEFAULT_MOST_WORKERS));
+  const workers = readSetting(env, 'VELMORA_POSE_WORKERS') ?? Math.min(availableParallelism(), DEFAULT_MOST_WORKERS);
   return {
     model,
     modelDir: modelDir === undefined ? undefined : resolve(startDir(env), modelDir),
     workers,
-    queue: countSetting(env, 'VELMORA_POSE_QUEUE', 4 * workers),
-    testsAtOnce: countSetting(env, 'VELMORA_POSTURE_TESTS_AT_ONCE', 2),
-    testsADay: wholeSetting(env, 'VELMORA_POSTURE_TESTS_A_DAY', 20, 1, 100_000),
-    thresholds: Object.fromEntries(ASPECTS.map((aspect) => [aspect, limitsSetting(env, aspect)])) as Thresholds,
+    queue: readSetting(env, 'VELMORA_POSE_QUEUE') ?? 4 * workers,
+    testsAtOnce: readSetting(env, 'VELMORA_POSTURE_TESTS_AT_ONCE'),
+    testsADay: readSetting(env, 'VELMORA_POSTURE_TESTS_A_DAY'),
+    thresholds: Object.fromEntries(ASPECTS.map((aspect) => [aspect, readSetting(env, limitsSettingName(aspect))])) as Thresholds,
   };
 }
 
@@ -286,43 +145,43 @@ function postureSettings(env: Env): PostureSettings {
 const CONSOLE_BUILD = resolve(__dirname, '../../console/dist');
 
 function consoleSettings(env: Env): ConsoleSettings {
-  const webDir = setting(env, 'VELMORA_CONSOLE_DIR');
+  const webDir = readSetting(env, 'VELMORA_CONSOLE_DIR');
   return {
     webDir: webDir === undefined ? CONSOLE_BUILD : resolve(startDir(env), webDir),
-    idleMinutes: countSetting(env, 'VELMORA_CONSOLE_IDLE_MINUTES', 30),
-    pushUrl: urlSetting(env, 'VELMORA_PUSH_URL'),
-    pushAccessToken: setting(env, 'VELMORA_PUSH_ACCESS_TOKEN'),
-    keepDemoUser: setting(env, 'VELMORA_KEEP_DEMO_USER') === 'true',
+    idleMinutes: readSetting(env, 'VELMORA_CONSOLE_IDLE_MINUTES'),
+    pushUrl: readSetting(env, 'VELMORA_PUSH_URL'),
+    pushAccessToken: readSetting(env, 'VELMORA_PUSH_ACCESS_TOKEN'),
+    keepDemoUser: readSetting(env, 'VELMORA_KEEP_DEMO_USER'),
   };
 }
 
+/** The server's settings from `env`, each read as its entry in `SETTINGS` says. */
 export function loadConfig(env: Env = process.env): Config {
-  const port = portSetting(env);
-  const demoPassword = setting(env, 'VELMORA_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
-  if (demoPassword.length < 8) throw new ConfigError('VELMORA_DEMO_PASSWORD must have at least 8 characters');
-  const webDir = setting(env, 'VELMORA_WEB_DIR');
+  const port = readSetting(env, 'PORT');
+  const demoPassword = readSetting(env, 'VELMORA_DEMO_PASSWORD');
+  const webDir = readSetting(env, 'VELMORA_WEB_DIR');
   return {
     port,
-    host: setting(env, 'HOST') ?? 'localhost',
-    dataDir: resolve(startDir(env), setting(env, 'VELMORA_DATA_DIR') ?? './data'),
+    host: readSetting(env, 'HOST'),
+    dataDir: resolve(startDir(env), readSetting(env, 'VELMORA_DATA_DIR')),
     database: {
-      url: databaseUrlSetting(env),
-      poolSize: wholeSetting(env, 'VELMORA_DATABASE_POOL', 10, 1, 1000),
+      url: readSetting(env, 'VELMORA_DATABASE_URL'),
+      poolSize: readSetting(env, 'VELMORA_DATABASE_POOL'),
     },
-    publicUrl: urlSetting(env, 'VELMORA_PUBLIC_URL') ?? (port === 0 ? undefined : `http://localhost:${port}`),
+    publicUrl: readSetting(env, 'VELMORA_PUBLIC_URL') ?? (port === 0 ? undefined : `http://localhost:${port}`),
     webDir: webDir === undefined ? undefined : resolve(startDir(env), webDir),
     mail: {
-      smtpUrl: smtpSetting(env),
-      from: setting(env, 'VELMORA_MAIL_FROM') ?? 'Velmora <no-reply@velmora.example>',
-      serviceAddress: setting(env, 'VELMORA_SERVICE_EMAIL') ?? 'service@velmora.example',
-      pollSeconds: wholeSetting(env, 'VELMORA_MAIL_POLL_SECONDS', 30, 1, 3600),
+      smtpUrl: readSetting(env, 'VELMORA_SMTP_URL'),
+      from: readSetting(env, 'VELMORA_MAIL_FROM'),
+      serviceAddress: readSetting(env, 'VELMORA_SERVICE_EMAIL'),
+      pollSeconds: readSetting(env, 'VELMORA_MAIL_POLL_SECONDS'),
     },
     demoPassword,
-    logLevel: logLevelSetting(env),
-    trustProxy: trustProxySetting(env),
+    logLevel: readSetting(env, 'VELMORA_LOG_LEVEL'),
+    trustProxy: readSetting(env, 'VELMORA_TRUST_PROXY'),
     http: httpSettings(env),
-    tokenDays: wholeSetting(env, 'VELMORA_TOKEN_DAYS', 180, 1, 36_500),
-    appOrigins: originsSetting(env, 'VELMORA_APP_ORIGINS'),
+    tokenDays: readSetting(env, 'VELMORA_TOKEN_DAYS'),
+    appOrigins: readSetting(env, 'VELMORA_APP_ORIGINS') ?? [],
     posture: postureSettings(env),
     console: consoleSettings(env),
   };

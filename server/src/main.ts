@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app';
-import { ConfigError, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig, startDir } from './config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig, startDir } from './config';
+import { ConfigError } from './lib/configError';
 
 /** Starts the server with the settings of the environment and says where it is. */
 async function main(): Promise<void> {

@@ -1,14 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ConfigError, loadConfig, startDir } from './config';
+import { loadConfig, startDir } from './config';
 import { ONE_TIME_VALIDITY } from './console/staffAuth';
 import { isLang } from './lang';
+import { ConfigError } from './lib/configError';
 import { emailKey } from './services/accounts';
 import { hashPassword, newPassword } from './services/secrets';
 import { createStore } from './store';
 import { openDatabase } from './store/db';
 import { STAFF_ROLES, type StaffRole } from './store/staff';
-import * as v from './routes/validate';
+import * as v from './validate';
 
 const USAGE = [
   'Usage: npm run staff -w server -- COMMAND',
@@ -68,11 +69,9 @@ async function main(argv: string[]): Promise<void> {
   const oneTimeUntil = (made: boolean) => (made ? new Date(Date.parse(now) + ONE_TIME_VALIDITY).toISOString() : null);
   try {
     if (command === 'list') {
-      const rows = await store.console.all<{ email: string; role: string; lang: string; created_at: string }>(
-        'SELECT email, role, lang, created_at FROM staff ORDER BY email',
-      );
+      const rows = await store.staff.list();
       if (rows.length === 0) console.log('No staff accounts yet.');
-      for (const row of rows) console.log(`${row.email}\t${row.role}\t${row.lang}\t${row.created_at}`);
+      for (const row of rows) console.log(`${row.email}\t${row.role}\t${row.lang}\t${row.createdAt}`);
       return;
     }
     if (email === undefined) throw new UsageError(`${command} needs an e-mail address`);

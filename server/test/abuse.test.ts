@@ -505,7 +505,7 @@ describe('files on disk', () => {
       assert.ok(mails.length > 0 && mails.every((name) => mode(join(dataDir, 'outbox', name)) === 0o600));
       const copy = join(dataDir, 'copy.sqlite');
       await new Promise<void>((resolve, reject) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../src/backup.ts'), copy], {
+        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '../src/store/backup.ts'), copy], {
           env: { ...process.env, VELMORA_DATA_DIR: dataDir, INIT_CWD: dataDir },
           stdio: 'ignore',
         });

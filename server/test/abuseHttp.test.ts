@@ -6,7 +6,7 @@ import { connect, type Socket } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { databaseFailure, databaseUnavailable } from '../src/errors';
+import { databaseFailure, databaseUnavailable } from '../src/store/outage';
 import type { Judgement } from '../src/judge/PostureJudge';
 import { leadingMembers } from '../src/routes/callerFirst';
 import { first, PICTURES, post, removeDir, signUp, startServer, type Account, type TestServer } from './helpers';

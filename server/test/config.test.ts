@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { availableParallelism, tmpdir } from 'node:os';
 import { buildServer } from '../src/app';
-import { ConfigError, loadConfig } from '../src/config';
+import { loadConfig } from '../src/config';
+import { ConfigError } from '../src/lib/configError';
 import { newDataDir, removeDir } from './helpers';
 
 describe('settings', () => {

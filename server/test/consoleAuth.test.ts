@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { databaseEnv } from './testDatabase';
 import { DEMO, TestClock, first, newDataDir, post, removeDir, signIn, startServer, type TestServer } from './helpers';
-import { addStaff, consoleCall, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
+import { RESOURCES, type ActionName, type ConsoleResource, type ResourceName } from '../src/console/resources';
+import { STAFF_ROLES, type StaffRole } from '../src/store/staff';
+import { addStaff, CONSOLE, consoleCall, routesOf, staffCommand, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
 
 const MINUTE = 60_000;
 
@@ -130,9 +129,73 @@ describe('console guessing limits per client', () => {
   });
 });
 
+/** Who should be let in, written apart from the resources' declarations: a wrong role there is a difference here. */
+const BOTH = ['admin', 'editor'] as const satisfies readonly StaffRole[];
+const ADMIN = ['admin'] as const satisfies readonly StaffRole[];
+
+type Expected<N extends ResourceName> = { read: readonly StaffRole[]; write?: readonly StaffRole[] } & ([ActionName<N>] extends [never]
+  ? { actions?: never }
+  : { actions: Record<ActionName<N>, readonly StaffRole[]> });
+
+/** A resource added without a line here does not compile. */
+const EXPECTED_ROLES = {
+  articles: { read: BOTH, write: BOTH },
+  diets: { read: BOTH, write: BOTH },
+  notifications: { read: BOTH, write: BOTH },
+  videos: { read: BOTH, write: BOTH },
+  documents: { read: BOTH, write: BOTH },
+  operators: { read: BOTH, write: BOTH },
+  choices: { read: BOTH, write: BOTH },
+  // Editors choose the users a notification or a document goes to; only admins act on them.
+  users: { read: BOTH, actions: { export: ADMIN, recovery: ADMIN, 'end-sessions': ADMIN, delete: ADMIN } },
+  tests: { read: BOTH },
+  requests: { read: BOTH, write: BOTH, actions: { answer: BOTH } },
+  staff: { read: ADMIN, write: ADMIN },
+  audit: { read: ADMIN },
+} satisfies { [N in ResourceName]: Expected<N> };
+
+const PATHS = { create: ['POST', ''], update: ['PUT', '/1'], delete: ['DELETE', '/999'] } as const;
+
+interface RouteCase {
+  method: string;
+  path: string;
+  /** The route as the router names it. */
+  route: string;
+  roles: readonly StaffRole[];
+}
+
+/** Each route a resource declares, with a request its roles may make, and the roles that should make it. */
+function routesOfResource(resource: ConsoleResource): RouteCase[] {
+  const expected: { read: readonly StaffRole[]; write?: readonly StaffRole[]; actions?: Partial<Record<string, readonly StaffRole[]>> } =
+    EXPECTED_ROLES[resource.name];
+  const name = resource.name;
+  const cases: RouteCase[] = [
+    { method: 'GET', path: `/${name}`, route: `/${name}`, roles: expected.read },
+    { method: 'GET', path: `/${name}/1`, route: `/${name}/:id`, roles: expected.read },
+  ];
+  for (const operation of resource.write?.operations ?? []) {
+    const [method, suffix] = PATHS[operation];
+    cases.push({ method, path: `/${name}${suffix}`, route: suffix === '' ? `/${name}` : `/${name}/:id`, roles: expected.write ?? [] });
+  }
+  for (const [action, { method, path }] of Object.entries<{ method: string; path: string }>(resource.actions)) {
+    cases.push({ method, path: `/${name}/999${path}`, route: `/${name}/:id${path}`, roles: expected.actions?.[action] ?? [] });
+  }
+  return cases;
+}
+
+/** The console's routes that are no resource's. */
+const OTHER_ROUTES: RouteCase[] = [
+  { method: 'GET', path: '/dashboard', route: '/dashboard', roles: BOTH },
+  { method: 'GET', path: '/session', route: '/session', roles: BOTH },
+  { method: 'PUT', path: '/session', route: '/session', roles: BOTH },
+  { method: 'POST', path: '/session/password', route: '/session/password', roles: BOTH },
+];
+/** Open to whoever is signed out: signing in, and signing out. */
+const OPEN_ROUTES = ['POST /session', 'DELETE /session'];
+
 describe('console roles on every route', () => {
   let server: TestServer;
-  const sessions: Record<'admin' | 'editor', ConsoleSession> = {} as never;
+  const sessions: Record<StaffRole, ConsoleSession> = {} as never;
   before(async () => {
     const dataDir = newDataDir();
     await addStaff(dataDir);
@@ -145,77 +208,57 @@ describe('console roles on every route', () => {
     removeDir(server.dataDir);
   });
 
-  // Each route with a request that its role may make; others get 403, and nobody signed out gets 401.
-  // Bodies are empty on purpose: an allowed role then gets 400 (bad input), never a change.
-  const routes: [method: string, path: string, editor: boolean][] = [
-    ['GET', '/dashboard', true],
-    ...['articles', 'diets', 'notifications', 'videos', 'documents', 'operators', 'choices'].flatMap(
-      (name): [string, string, boolean][] => [
-        ['GET', `/${name}`, true],
-        ['GET', `/${name}/1`, true],
-        ['POST', `/${name}`, true],
-        ['PUT', `/${name}/1`, true],
-        ['DELETE', `/${name}/999`, true],
-      ],
-    ),
-    ['GET', '/session', true],
-    ['PUT', '/session', true],
-    ['GET', '/users', true],
-    ['GET', '/users/1', true],
-    ['GET', '/tests', true],
-    ['GET', '/tests/1', true],
-    ['GET', '/requests', true],
-    ['PUT', '/requests/999', true],
-    ['POST', '/requests/999/answer', true],
-    ['GET', '/users/999/export', false],
-    ['POST', '/users/999/recovery', false],
-    ['POST', '/users/999/end-sessions', false],
-    ['DELETE', '/users/999', false],
-    ['GET', '/staff', false],
-    ['GET', '/staff/1', false],
-    ['POST', '/staff', false],
-    ['PUT', '/staff/1', false],
-    ['DELETE', '/staff/999', false],
-    ['GET', '/audit', false],
-  ];
-
-  it('offers no way to delete a contact request: it is closed, and goes with its user', async () => {
+  it('offers no way to create or delete a contact request: it comes from the app, is closed, and goes with its user', async () => {
     assert.equal((await consoleCall(server, 'DELETE', '/requests/1', { session: sessions.admin })).status, 404);
+    assert.equal((await consoleCall(server, 'POST', '/requests', { session: sessions.admin, body: { status: 'new' } })).status, 404);
   });
 
-  for (const [method, path, editor] of routes) {
-    it(`${method} ${path}: signed out 401, editor ${editor ? 'allowed' : '403'}, admin allowed`, async () => {
-      const body = method === 'POST' || method === 'PUT' ? {} : undefined;
-      assert.equal((await consoleCall(server, method, path, { body })).status, 401);
-      const allowed = (status: number) => status !== 401 && status !== 403 && status < 500;
-      const asEditor = await consoleCall(server, method, path, { session: sessions.editor, body });
-      if (editor) assert.ok(allowed(asEditor.status), `editor got ${asEditor.status} ${asEditor.text}`);
-      else assert.equal(asEditor.status, 403);
-      const asAdmin = await consoleCall(server, method, path, { session: sessions.admin, body });
-      assert.ok(allowed(asAdmin.status), `admin got ${asAdmin.status} ${asAdmin.text}`);
+  it('has a role expectation for every route it serves', () => {
+    const tested = new Set([...RESOURCES.flatMap(routesOfResource), ...OTHER_ROUTES].map(({ method, route }) => `${method} ${route}`));
+    const served = [...routesOf(server.app)]
+      .filter((route) => route.includes(`${CONSOLE}/`) && !route.startsWith('HEAD '))
+      .map((route) => route.replace(CONSOLE, ''))
+      .filter((route) => !OPEN_ROUTES.includes(route));
+    assert.deepEqual(served.filter((route) => !tested.has(route)).sort(), []);
+    assert.deepEqual([...tested].filter((route) => !served.includes(route)).sort(), []);
+  });
+
+  // Bodies are empty on purpose: an allowed role then gets 400 (bad input), never a change.
+  const outcome = async (method: string, path: string, session: ConsoleSession | undefined) => {
+    const body = method === 'POST' || method === 'PUT' ? {} : undefined;
+    const { status } = await consoleCall(server, method, path, { session, body });
+    return status === 401 ? 'signed out' : status === 403 ? 'refused' : status < 500 ? 'allowed' : `failed (${status})`;
+  };
+
+  for (const [name, cases] of [...RESOURCES.map((resource) => [resource.name, routesOfResource(resource)] as const), ['other routes', OTHER_ROUTES] as const]) {
+    it(`${name}: each route lets in the roles it should, and nobody signed out`, async () => {
+      const seen: Record<string, Record<string, string>> = {};
+      const wanted: Record<string, Record<string, string>> = {};
+      for (const { method, path, roles } of cases) {
+        const route = `${method} ${path}`;
+        seen[route] = { 'signed out': await outcome(method, path, undefined) };
+        wanted[route] = { 'signed out': 'signed out' };
+        for (const role of STAFF_ROLES) {
+          seen[route][role] = await outcome(method, path, sessions[role]);
+          wanted[route][role] = roles.includes(role) ? 'allowed' : 'refused';
+        }
+      }
+      assert.deepEqual(seen, wanted);
     });
   }
 });
 
 describe('the staff command', () => {
-  const command = async (dataDir: string, args: string[], input?: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'src/staffCommand.ts', ...args], {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, VELMORA_DATA_DIR: dataDir, INIT_CWD: '', ...(await databaseEnv(dataDir)) },
-      input: input ?? '',
-      encoding: 'utf8',
-    });
-
   it('adds an admin with a one-time password it prints, or with the password read from standard input', async () => {
     const dataDir = newDataDir();
     try {
-      const made = await command(dataDir, ['add', 'Boss@Velmora.example', '--role', 'admin']);
+      const made = await staffCommand(dataDir, ['add', 'Boss@Velmora.example', '--role', 'admin']);
       assert.equal(made.status, 0, made.stderr);
       const password = /One-time password: (\S+)/.exec(made.stdout)?.[1] ?? '';
       assert.equal(password.length, 14);
-      assert.equal((await command(dataDir, ['add', 'ed@velmora.example'], 'piped-password-1\n')).status, 0);
-      assert.notEqual((await command(dataDir, ['add', 'boss@velmora.example'])).status, 0, 'an address has one account');
-      assert.notEqual((await command(dataDir, ['add', 'x@velmora.example', '--role', 'owner'])).status, 0);
+      assert.equal((await staffCommand(dataDir, ['add', 'ed@velmora.example'], 'piped-password-1\n')).status, 0);
+      assert.notEqual((await staffCommand(dataDir, ['add', 'boss@velmora.example'])).status, 0, 'an address has one account');
+      assert.notEqual((await staffCommand(dataDir, ['add', 'x@velmora.example', '--role', 'owner'])).status, 0);
       const stored = await tableRows(dataDir, 'SELECT email, role, password_hash FROM staff ORDER BY email');
       assert.deepEqual(stored.map((row) => [row.email, row.role]), [['boss@velmora.example', 'admin'], ['ed@velmora.example', 'editor']]);
       assert.ok(stored.every((row) => String(row.password_hash).startsWith('scrypt$') && !String(row.password_hash).includes(password)));

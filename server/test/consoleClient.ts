@@ -1,9 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { hashPassword } from '../src/services/secrets';
 import type { StaffRole } from '../src/store/staff';
 import { createStore } from '../src/store';
 import { replyOf, type Reply, type TestServer } from './helpers';
-import { openTestDatabase, queryRows } from './testDatabase';
+import { databaseEnv, openTestDatabase, queryRows } from './testDatabase';
 
 export const CONSOLE = '/admin/console/api';
 
@@ -73,3 +76,29 @@ export async function pictureUpload(width = 40, height = 30): Promise<string> {
 }
 
 export const dataUrl = (type: string, data: Buffer | string) => `data:${type};base64,${Buffer.from(data).toString('base64')}`;
+
+/** Every route the server has, as "METHOD /path", read from the router's own printout. */
+export function routesOf(app: FastifyInstance): Set<string> {
+  const routes = new Set<string>();
+  const paths: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
+    if (match === null) continue;
+    const depth = (match[1] ?? '').length / 4;
+    paths.length = depth;
+    const path = `${paths[depth - 1] ?? ''}${match[2] ?? ''}`;
+    paths.push(path);
+    for (const method of (match[3] ?? '').split(', ')) routes.add(`${method} ${path}`);
+  }
+  return routes;
+}
+
+/** Runs the staff command over `dataDir`'s database, with `input` on its standard input. */
+export async function staffCommand(dataDir: string, args: string[], input?: string): Promise<SpawnSyncReturns<string>> {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'src/staffCommand.ts', ...args], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, VELMORA_DATA_DIR: dataDir, INIT_CWD: '', ...(await databaseEnv(dataDir)) },
+    input: input ?? '',
+    encoding: 'utf8',
+  });
+}

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO, get, newDataDir, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
+import type { OperationOf, ResourceName } from '../src/console/resources';
 import { addStaff, consoleCall, dataUrl, pictureUpload, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
 
 const texts = (word: string) => ({
@@ -14,8 +15,10 @@ const HTML_FILE = dataUrl('text/html', '<!doctype html><p>Regolamento</p>');
 const PDF_FILE = dataUrl('application/pdf', '%PDF-1.4\n%%EOF\n');
 const MP4_FILE = dataUrl('video/mp4', Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(32)]));
 
+/** Every resource an editor creates records of; staff accounts are the admins' (consoleUsers, consoleStaffTrust). */
+type EditorCreates = Exclude<{ [N in ResourceName]: 'create' extends OperationOf<N> ? N : never }[ResourceName], 'staff'>;
+
 interface Case {
-  resource: string;
   table: string;
   /** A valid new record. */
   create: () => Promise<Record<string, unknown>>;
@@ -43,9 +46,9 @@ describe('console content: create, read, update, delete with validation', () => 
     removeDir(server.dataDir);
   });
 
-  const cases: Case[] = [
-    {
-      resource: 'articles',
+  // A resource an editor creates records of, added without its case here, does not compile.
+  const cases = {
+    articles: {
       table: 'trainings',
       create: async () => ({ ...texts('Stretching'), picture: await pictureUpload() }),
       change: { title_en: 'Stretching, again' },
@@ -57,16 +60,14 @@ describe('console content: create, read, update, delete with validation', () => 
         ['a video nobody has', async () => ({ ...texts('x'), video_id: 9999, picture: await pictureUpload() })],
       ],
     },
-    {
-      resource: 'diets',
+    diets: {
       table: 'diets',
       create: async () => ({ ...texts('Colazione'), picture: await pictureUpload() }),
       change: { description_it: 'Yogurt e frutta' },
       search: 'Colazione',
       invalid: [['a title over 200 characters', async () => ({ ...texts('x'), title_en: 'x'.repeat(201), picture: await pictureUpload() })]],
     },
-    {
-      resource: 'notifications',
+    notifications: {
       table: 'notifications',
       create: async () => ({ ...texts('Avviso'), user_ids: [] }),
       change: { title_it: 'Avviso nuovo' },
@@ -76,8 +77,7 @@ describe('console content: create, read, update, delete with validation', () => 
         ['user ids that are not a list', async () => ({ ...texts('x'), user_ids: '1,2' })],
       ],
     },
-    {
-      resource: 'videos',
+    videos: {
       table: 'videos',
       create: async () => ({ ...texts('Collo'), video_url: 'https://videos.example/collo.mp4' }),
       change: { video_url: 'https://videos.example/collo-2.mp4' },
@@ -88,8 +88,7 @@ describe('console content: create, read, update, delete with validation', () => 
         ['a file that is not a video', async () => ({ ...texts('x'), video_file: dataUrl('video/mp4', 'hello') })],
       ],
     },
-    {
-      resource: 'documents',
+    documents: {
       table: 'documents',
       create: async () => ({ ...texts('Regolamento'), file_it: HTML_FILE }),
       change: { title_en: 'Rules' },
@@ -100,8 +99,7 @@ describe('console content: create, read, update, delete with validation', () => 
         ['two languages in two formats', async () => ({ ...texts('x'), file_it: HTML_FILE, file_en: PDF_FILE })],
       ],
     },
-    {
-      resource: 'operators',
+    operators: {
       table: 'operators',
       create: async () => ({ type: 2, name: 'Paola', lastname: 'Conti', city: 'Torino', phone: '+39 011 000', email: 'paola@example.com', address: '', zip: '', province: 'TO' }),
       change: { city: 'Milano' },
@@ -111,8 +109,7 @@ describe('console content: create, read, update, delete with validation', () => 
         ['a malformed e-mail address', async () => ({ type: 1, name: 'x', email: 'not-an-address' })],
       ],
     },
-    {
-      resource: 'choices',
+    choices: {
       table: 'choices',
       create: async () => ({ kind: 'job', name_it: 'Magazziniere', name_en: 'Warehouse worker' }),
       change: { name_en: 'Warehouse clerk' },
@@ -122,36 +119,36 @@ describe('console content: create, read, update, delete with validation', () => 
         ['a name with a line break', async () => ({ kind: 'job', name_it: 'a\nb', name_en: 'x' })],
       ],
     },
-  ];
+  } satisfies Record<EditorCreates, Case>;
 
-  for (const c of cases) {
-    it(`${c.resource}: creates, lists with search and range, reads, updates and deletes`, async () => {
-      const created = await consoleCall(server, 'POST', `/${c.resource}`, { session: editor, body: await c.create() });
+  for (const [resource, c] of Object.entries<Case>(cases)) {
+    it(`${resource}: creates, lists with search and range, reads, updates and deletes`, async () => {
+      const created = await consoleCall(server, 'POST', `/${resource}`, { session: editor, body: await c.create() });
       assert.equal(created.status, 200, created.text);
       const id = created.json?.id as number;
       assert.ok(id > 0);
 
-      const list = await consoleCall(server, 'GET', `/${c.resource}?${new URLSearchParams({ filter: JSON.stringify({ q: c.search }), range: '[0,9]', sort: '["id","DESC"]' })}`, { session: editor });
+      const list = await consoleCall(server, 'GET', `/${resource}?${new URLSearchParams({ filter: JSON.stringify({ q: c.search }), range: '[0,9]', sort: '["id","DESC"]' })}`, { session: editor });
       assert.equal(list.status, 200);
       const found = JSON.parse(list.text) as { id: number }[];
       assert.ok(found.some((row) => row.id === id), `${c.search} found`);
-      assert.match(list.headers.get('content-range') ?? '', new RegExp(`^${c.resource} 0-\\d+/${found.length}$`));
+      assert.match(list.headers.get('content-range') ?? '', new RegExp(`^${resource} 0-\\d+/${found.length}$`));
 
-      const read = await consoleCall(server, 'GET', `/${c.resource}/${id}`, { session: editor });
-      const updated = await consoleCall(server, 'PUT', `/${c.resource}/${id}`, { session: editor, body: { ...read.json, ...c.change } });
+      const read = await consoleCall(server, 'GET', `/${resource}/${id}`, { session: editor });
+      const updated = await consoleCall(server, 'PUT', `/${resource}/${id}`, { session: editor, body: { ...read.json, ...c.change } });
       assert.equal(updated.status, 200, updated.text);
       for (const [key, value] of Object.entries(c.change)) assert.equal(updated.json?.[key], value);
 
-      assert.equal((await consoleCall(server, 'DELETE', `/${c.resource}/${id}`, { session: editor })).status, 200);
-      assert.equal((await consoleCall(server, 'GET', `/${c.resource}/${id}`, { session: editor })).status, 404);
+      assert.equal((await consoleCall(server, 'DELETE', `/${resource}/${id}`, { session: editor })).status, 200);
+      assert.equal((await consoleCall(server, 'GET', `/${resource}/${id}`, { session: editor })).status, 404);
       assert.equal((await tableRows(server.dataDir, `SELECT id FROM ${c.table} WHERE id = ?`, id)).length, 0);
     });
 
     for (const [what, body] of c.invalid) {
-      it(`${c.resource}: refuses ${what} with 400 and changes nothing`, async () => {
+      it(`${resource}: refuses ${what} with 400 and changes nothing`, async () => {
         const before = (await tableRows(server.dataDir, `SELECT count(*) AS n FROM ${c.table}`))[0]?.n;
         const media = (await tableRows(server.dataDir, 'SELECT count(*) AS n FROM media'))[0]?.n;
-        const reply = await consoleCall(server, 'POST', `/${c.resource}`, { session: editor, body: await body() });
+        const reply = await consoleCall(server, 'POST', `/${resource}`, { session: editor, body: await body() });
         assert.equal(reply.status, 400, reply.text);
         assert.equal(typeof reply.json?.message, 'string');
         assert.equal((await tableRows(server.dataDir, `SELECT count(*) AS n FROM ${c.table}`))[0]?.n, before);

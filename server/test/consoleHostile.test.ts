@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { RESOURCES } from '../src/console/resources';
 import { newDataDir, removeDir, startServer, type TestServer } from './helpers';
-import { addStaff, consoleCall, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
+import { addStaff, CONSOLE, consoleCall, routesOf, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
 import { databaseDigest } from './database';
 
 /** Every row of every table but the session's own bookkeeping, which each request updates. */
 const contentDigest = (dataDir: string) => databaseDigest(dataDir, ['staff_sessions']);
 
-const RESOURCES = ['articles', 'diets', 'notifications', 'videos', 'documents', 'operators', 'choices', 'staff', 'requests'];
+const PATHS = { create: ['POST', ''], update: ['PUT', '/1'] } as const;
+
+/** Every write of every resource that reads a body. */
+const WRITES = RESOURCES.flatMap(({ name, write }) =>
+  (write?.operations ?? []).flatMap((operation) => (operation === 'delete' ? [] : [[PATHS[operation][0], `/${name}${PATHS[operation][1]}`] as const])),
+);
 
 /** Bodies no form sends: wrong shapes, wrong types, oversized and hostile texts, forged files. */
 const BODIES: [string, unknown][] = [
@@ -41,16 +47,20 @@ describe('console: hostile input', () => {
   it('answers every bad body on every resource with a 4xx and a message, and changes nothing', async () => {
     const before = await contentDigest(server.dataDir);
     const faults: string[] = [];
-    for (const resource of RESOURCES) {
+    for (const [method, path] of WRITES) {
       for (const [what, body] of BODIES) {
-        for (const [method, path] of [['POST', `/${resource}`], ['PUT', `/${resource}/1`]] as const) {
-          const reply = await consoleCall(server, method, path, { session: admin, body });
-          if (reply.status < 400 || reply.status >= 500 || typeof reply.json?.message !== 'string') {
-            faults.push(`${method} ${path} with ${what}: ${reply.status} ${reply.text.slice(0, 120)}`);
-          }
+        const reply = await consoleCall(server, method, path, { session: admin, body });
+        if (reply.status < 400 || reply.status >= 500 || typeof reply.json?.message !== 'string') {
+          faults.push(`${method} ${path} with ${what}: ${reply.status} ${reply.text.slice(0, 120)}`);
         }
       }
     }
+    // Every create and update the router serves was among them.
+    const tried = new Set(WRITES.map(([method, path]) => `${method} ${path.replace(/\/1$/, '/:id')}`));
+    const served = [...routesOf(server.app)]
+      .map((route) => route.replace(CONSOLE, ''))
+      .filter((route) => /^(POST|PUT) \/[a-z]+(\/:id)?$/.test(route) && route !== 'POST /session' && route !== 'PUT /session');
+    assert.deepEqual(served.filter((route) => !tried.has(route)), []);
     assert.deepEqual(faults, []);
     assert.ok((await contentDigest(server.dataDir)) === before, 'the database is as it was');
     assert.equal((await consoleCall(server, 'GET', '/articles', { session: admin })).status, 200);

@@ -2,28 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { RESOURCES } from '../src/console/resources';
 import { pictureDecodes, Turns } from '../src/console/uploads';
 import { createStore } from '../src/store';
-import type { TableShape } from '../src/store/console';
+import type { TableShape } from '../src/store/resourceTables';
 import { newDataDir, removeDir, startServer, type TestServer } from './helpers';
-import { addStaff, CONSOLE, consoleCall, dataUrl, pictureUpload, staffSignIn, STAFF, type ConsoleSession } from './consoleClient';
+import { addStaff, CONSOLE, consoleCall, dataUrl, pictureUpload, routesOf, staffSignIn, STAFF, type ConsoleSession } from './consoleClient';
 import { openTestDatabase } from './testDatabase';
-
-/** Every route the server has, as "METHOD /path", read from the router's own printout. */
-function routesOf(app: FastifyInstance): Set<string> {
-  const routes = new Set<string>();
-  const paths: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
-    if (match === null) continue;
-    const depth = (match[1] ?? '').length / 4;
-    paths.length = depth;
-    const path = `${paths[depth - 1] ?? ''}${match[2] ?? ''}`;
-    paths.push(path);
-    for (const method of (match[3] ?? '').split(', ')) routes.add(`${method} ${path}`);
-  }
-  return routes;
-}
 
 /** The console's list resources: each has its list and its record routes. */
 function listResources(app: FastifyInstance): string[] {
@@ -119,6 +104,19 @@ describe('console input: list parameters and pictures', () => {
     }
   });
 
+  it('sorts every list by each field it offers, either way', async () => {
+    const faults: string[] = [];
+    for (const resource of RESOURCES) {
+      for (const field of resource.sortable) {
+        for (const order of ['ASC', 'DESC']) {
+          const reply = await consoleCall(server, 'GET', `/${resource.name}?${new URLSearchParams({ sort: JSON.stringify([field, order]) })}`, { session: admin });
+          if (reply.status !== 200) faults.push(`${resource.name} by ${field} ${order}: ${reply.status} ${reply.text.slice(0, 120)}`);
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
+
   it('refuses a picture of more pixels than the limit from its header, and takes one at the limit', async () => {
     const cases: [string, number, number, number][] = [
       ['6000 × 6000', 6000, 6000, 422],
@@ -201,12 +199,12 @@ describe('console store: names from a request', () => {
     const db = await openTestDatabase(dataDir);
     try {
       const store = createStore(db);
-      const shape: TableShape = { table: 'staff', select: 't.id, t.email', columns: [], sortable: { email: 't.email' }, search: [], filters: { role: 't.role' } };
-      const byId = (await store.console.list(shape, { sort: { field: 'id', order: 'DESC' }, range: [0, 9], filter: {} })).rows.map((row) => row.email);
+      const shape: TableShape<'staff', 'id' | 'email', never> = { table: 'staff', select: ['id', 'email'], writable: [], sortable: { email: 'as is' }, search: [], filters: ['role'] };
+      const byId = (await store.resources.list(shape, { sort: { field: 'id', order: 'DESC' }, range: [0, 9], filter: {} })).rows.map((row) => row.email);
       assert.equal(byId.length, 2);
       for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
         const filter = JSON.parse(`{${JSON.stringify(name)}:"1"}`) as Record<string, unknown>;
-        const { rows, total } = await store.console.list(shape, { sort: { field: name, order: 'DESC' }, range: [0, 9], filter });
+        const { rows, total } = await store.resources.list(shape, { sort: { field: name, order: 'DESC' }, range: [0, 9], filter });
         assert.deepEqual([rows.map((row) => row.email), Number(total)], [byId, 2], name);
       }
     } finally {

@@ -96,10 +96,11 @@ describe('push notifications through the push service', () => {
     const other = await signUp(server);
     await post(server, '/user/savetoken.php', { id: other.id, token: OTHER_USER });
   });
+  // The stand-in first: a server that never started must not keep it listening.
   after(async () => {
-    await server.close();
     await standIn.close();
-    removeDir(server.dataDir);
+    await server?.close();
+    if (server !== undefined) removeDir(server.dataDir);
   });
 
   it("sends a notification for chosen users to their devices alone, checks the receipts and forgets dead devices", async () => {

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { clientKey } from '../src/routes/limits';
-import { CONSOLE, addStaff, consoleCall, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
+import { CONSOLE, addStaff, consoleCall, staffCommand, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
 import { TestClock, newDataDir, removeDir, replyOf, startServer, type Reply, type TestServer } from './helpers';
-import { databaseEnv } from './testDatabase';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -307,25 +304,17 @@ describe('one-time passwords and changing one\'s own', () => {
 });
 
 describe('the staff command', () => {
-  const command = async (dataDir: string, args: string[], input?: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'src/staffCommand.ts', ...args], {
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, VELMORA_DATA_DIR: dataDir, INIT_CWD: '', ...(await databaseEnv(dataDir)) },
-      input: input ?? '',
-      encoding: 'utf8',
-    });
-
   it('makes passwords that must be changed at the first sign-in, while one piped in is the holder\'s own', async () => {
     const dataDir = newDataDir();
     try {
-      const made = await command(dataDir, ['add', 'boss@velmora.example', '--role', 'admin']);
+      const made = await staffCommand(dataDir, ['add', 'boss@velmora.example', '--role', 'admin']);
       assert.equal(made.status, 0, made.stderr);
       const password = /One-time password: (\S+)/.exec(made.stdout)?.[1] ?? '';
-      assert.equal((await command(dataDir, ['add', 'ed@velmora.example'], 'piped-password-1\n')).status, 0);
-      const renewed = await command(dataDir, ['password', 'ed@velmora.example']);
+      assert.equal((await staffCommand(dataDir, ['add', 'ed@velmora.example'], 'piped-password-1\n')).status, 0);
+      const renewed = await staffCommand(dataDir, ['password', 'ed@velmora.example']);
       assert.equal(renewed.status, 0, renewed.stderr);
       const renewedPassword = /One-time password: (\S+)/.exec(renewed.stdout)?.[1] ?? '';
-      assert.equal((await command(dataDir, ['add', 'own@velmora.example'], 'own-password-1\n')).status, 0);
+      assert.equal((await staffCommand(dataDir, ['add', 'own@velmora.example'], 'own-password-1\n')).status, 0);
 
       const server = await startServer({ dataDir });
       try {

@@ -112,6 +112,19 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     }
   });
 
+  it("exports every column of the user's row but the password's, with its values, and the console shows the same", async () => {
+    const row = (await tableRows(server.dataDir, 'SELECT * FROM users WHERE id = ?', Number(user.id)))[0] ?? assert.fail('the user');
+    // The avatar goes as a file of its own; the password's columns stay out.
+    const apart = ['avatar', 'password_hash', 'pending_password_hash', 'pending_password_expires'];
+    const held = Object.fromEntries(Object.entries(row).filter(([column]) => !apart.includes(column)));
+    const response = await fetch(`${server.origin}/admin/console/api/users/${user.id}/export`, { headers: { cookie: admin.cookie } });
+    const files = unzipSync(new Uint8Array(await response.arrayBuffer()));
+    const { profile } = JSON.parse(strFromU8(files['user.json'] ?? new Uint8Array())) as { profile: Record<string, unknown> };
+    assert.deepEqual(profile, { ...held, avatar: 'avatar.png' });
+    const { tests, devices, ...shown } = (await consoleCall(server, 'GET', `/users/${user.id}`, { session: editor })).json ?? {};
+    assert.deepEqual([shown, tests, devices], [{ ...held, digestives: held.digestives === 1 }, 1, 1]);
+  });
+
   it('deletes a user with everything that is theirs: every table, every medium, the waiting mail', async () => {
     const uid = Number(user.id);
     const media = (await tableRows(

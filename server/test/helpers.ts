@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, OUTBOX_DIR, type BuildOptions } from '../src/app';
 import { loadConfig } from '../src/config';
-import type { Clock } from '../src/services/clock';
+import type { Clock } from '../src/lib/clock';
 import { databaseEnv } from './testDatabase';
 
 export const DEMO = { email: 'demo@velmora.app', password: 'velmora-demo', firstname: 'Giulia' };

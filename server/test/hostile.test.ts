@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import type { Mail, Mailer } from '../src/mail/mailer';
-import type { Clock } from '../src/services/clock';
+import type { Clock } from '../src/lib/clock';
 import { databaseDigest } from './database';
 import { DEMO, PICTURES, post, records, removeDir, signIn, signUp, startServer, type TestServer } from './helpers';
 import { bodyLimits, hostileOperations, oversizedRequests, type HostileRequest, type Targets } from './hostileInput';

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { API_PREFIX } from '../src/config';
 import { PHOTO_MAX_BYTES } from '../src/routes/limits';
 import { operationList, type CallerKind, type OperationContract, type OperationPath } from '../src/routes/operations';
-import type { Shape } from '../src/routes/validate';
+import type { Shape } from '../src/validate';
 import { PICTURES, type Account } from './helpers';
 
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';

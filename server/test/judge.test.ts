@@ -7,7 +7,7 @@ import { loadConfig } from '../src/config';
 import { SEEN_SCORE, type KeypointName } from '../src/judge/keypoints';
 import { ASPECTS, FRONT_ASPECTS } from '../src/judge/measurement';
 import { ASPECT_NAMES } from '../src/judge/report';
-import { poseJudge } from '../src/judge/poseJudge';
+import { moveNetJudge } from '../src/judge/moveNetJudge';
 import { JudgeUnavailableError, PhotoRefusedError, type Judgement } from '../src/judge/PostureJudge';
 import { DATABASE_FILE } from '../src/store/db';
 import { SQLITE_FILE_ONLY } from './testDatabase';
@@ -20,7 +20,7 @@ const SIDE = photo('side-01.jpg');
 
 // One judge for the file: each of its workers loads the model once.
 const settings = { ...loadConfig({}).posture, workers: 2 };
-const judge = poseJudge(settings);
+const judge = moveNetJudge(settings);
 after(() => judge.close());
 
 async function refusal(front: Buffer, side: Buffer): Promise<PhotoRefusedError> {
@@ -156,7 +156,7 @@ describe('the pose judge refuses', () => {
 
 describe('a busy pose judge', () => {
   it('refuses photos beyond its queue as unavailable, and all of them once closed', async () => {
-    const small = poseJudge({ ...settings, workers: 1, queue: 1 });
+    const small = moveNetJudge({ ...settings, workers: 1, queue: 1 });
     try {
       // One worker takes the first front photo, the queue its side photo: the second test finds no room.
       const [accepted, refused] = await Promise.allSettled([small.judge(FRONT, SIDE), small.judge(FRONT, SIDE)]);

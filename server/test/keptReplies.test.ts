@@ -5,7 +5,7 @@ import { seedDemoData } from '../src/demo/seed';
 import { postureResult } from '../src/judge/report';
 import type { Measurement } from '../src/judge/measurement';
 import { authService, type Caller } from '../src/services/auth';
-import { systemClock } from '../src/services/clock';
+import { systemClock } from '../src/lib/clock';
 import { contentService } from '../src/services/content';
 import { newKey, tokenHash } from '../src/services/secrets';
 import { postureReplies, type TestById } from '../src/services/postureReplies';
@@ -14,13 +14,14 @@ import { createStore, type Store } from '../src/store';
 import type { Db } from '../src/store/db';
 import type { PostureTestRow } from '../src/store/posture';
 import { newDataDir, removeDir } from './helpers';
+import { rawSql } from './rawSql';
 import { onPostgres, openTestDatabase } from './testDatabase';
 
 /** Runs `sql` through a connection of its own, as another server process would. */
 async function writeElsewhere(dataDir: string, sql: string, ...params: (string | number)[]): Promise<void> {
   const elsewhere = await openTestDatabase(dataDir);
   try {
-    await createStore(elsewhere).console.run(sql, ...params);
+    await rawSql(elsewhere).run(sql, ...params);
   } finally {
     await elsewhere.close();
   }
@@ -227,7 +228,7 @@ describe('kept list replies', () => {
       await read(caller);
       await read(caller);
       assert.equal(reads, 0);
-      const lastUsed = await store.console.get<{ last: string }>('SELECT max(last_used_at) AS last FROM tokens WHERE user_id = ?', demo.id);
+      const lastUsed = await rawSql(db).get<{ last: string }>('SELECT max(last_used_at) AS last FROM tokens WHERE user_id = ?', demo.id);
       assert.equal(lastUsed?.last, new Date(now).toISOString());
       await store.content.insertNotification({ ...note('Still seen', demo.id), createdAt: new Date(Date.now() + 60_000).toISOString() });
       assert.equal((await timed.notifications(caller, 'en'))[0]?.title, 'Still seen');

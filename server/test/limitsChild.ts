@@ -3,7 +3,7 @@
 // epoch) and prints how many were allowed. WHAT is "events" (one key's rate-limit events, LIMIT
 // per minute) or "tests" (posture tests in flight of the user racer@example.com, LIMIT at once).
 import { RateLimiter, RateLimits } from '../src/services/rateLimit';
-import { systemClock } from '../src/services/clock';
+import { systemClock } from '../src/lib/clock';
 import { createStore, type Store } from '../src/store';
 import { openTestDatabase } from './testDatabase';
 

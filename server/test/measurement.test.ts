@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { refusalFor, type KeypointName } from '../src/judge/keypoints';
+import type { KeypointName } from '../src/judge/keypoints';
+import { refusalFor } from '../src/judge/refusals';
 import { ASPECTS, DEFAULT_THRESHOLDS, MEASUREMENT_VERSION, measure, parseMeasurement, recapOf, type Aspect } from '../src/judge/measurement';
-import type { Rating } from '../src/judge/PostureJudge';
+import type { Rating } from '../src/judge/measurement';
 import type { Lang } from '../src/lang';
 import { ASPECT_NAMES, postureResult } from '../src/judge/report';
 import { FRONT, LEGS, SIDE, photoPose } from './judges';

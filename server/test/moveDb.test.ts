@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
 import sharp from 'sharp';
-import { compareDatabases, planTables } from '../src/moveDb';
+import { compareDatabases, planTables } from '../src/store/moveDb';
 import { DATABASE_FILE, openDatabase, openSqlite } from '../src/store/db';
 import { DEMO, newDataDir, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
 import { FakeJudge } from './judges';
@@ -41,7 +41,7 @@ after(async () => {
 /** The command as an operator runs it; its output is kept whole. */
 function moveDb(from: string, to: string): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/moveDb.ts', '--from', from, '--to', to], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/store/moveDb.ts', '--from', from, '--to', to], {
       cwd: SERVER_DIR,
       env: { PATH: process.env.PATH, HOME: process.env.HOME },
     });

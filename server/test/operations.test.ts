@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { API_PREFIX } from '../src/config';
+import type { Profile } from '../src/profileFields';
 import { operationList } from '../src/routes/operations';
-import type { Profile, UserChoices } from '../src/store/users';
+import type { UserChoices } from '../src/store/users';
 import { PICTURES, first, post, removeDir, signUp, startServer, type Account, type TestServer } from './helpers';
 
 /** Method and full path of every route, read from the framework's route tree. */

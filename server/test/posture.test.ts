@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { HttpError } from '../src/errors';
 import { JudgeUnavailableError, PhotoRefusedError } from '../src/judge/PostureJudge';
 import { DEMO, PICTURES, TestClock, first, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
-import * as v from '../src/routes/validate';
+import * as v from '../src/validate';
 import { FakeJudge } from './judges';
 
 const MB = 1024 * 1024;

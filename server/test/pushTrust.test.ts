@@ -81,10 +81,11 @@ describe("a stranger and a user's devices", () => {
     assert.equal((await from(server, VICTIM_ADDRESS, '/user/login.php', { email: victim.email, password: victim.password })).status, 200);
     assert.equal((await saveDevice(server, VICTIM_ADDRESS, victim.id, VICTIM_PHONE)).status, 200);
   });
+  // The stand-in first: a server that never started must not keep it listening.
   after(async () => {
-    await server.close();
     await standIn.close();
-    removeDir(server.dataDir);
+    await server?.close();
+    if (server !== undefined) removeDir(server.dataDir);
   });
 
   const strangers: [string, string, (address: string) => Promise<void>][] = [
@@ -182,10 +183,11 @@ describe('what a push says', () => {
     await addStaff(dataDir);
     server = await startServer({ dataDir, env: { VELMORA_PUSH_URL: await standIn.start() }, options: { judge: new FakeJudge() } });
   });
+  // The stand-in first: a server that never started must not keep it listening.
   after(async () => {
-    await server.close();
     await standIn.close();
-    removeDir(server.dataDir);
+    await server?.close();
+    if (server !== undefined) removeDir(server.dataDir);
   });
 
   it("carries none of the notification's text, only a fixed announcement in the user's language", async () => {

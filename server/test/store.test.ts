@@ -7,8 +7,8 @@ import { sql } from 'kysely';
 import { DEMO_EMAIL } from '../src/config';
 import { createStore } from '../src/store';
 import { DATABASE_FILE, openDatabase } from '../src/store/db';
-import { MIGRATIONS } from '../src/store/migrations';
-import { PG_MIGRATIONS } from '../src/store/pgMigrations';
+import { SQLITE_STEPS } from '../src/store/migrations';
+import { PG_STEPS } from '../src/store/pgMigrations';
 import { newDataDir, removeDir } from './helpers';
 import { databaseUrlFor, onPostgres, openTestDatabase, SQLITE_FILE_ONLY } from './testDatabase';
 
@@ -20,7 +20,12 @@ describe('the store', () => {
     const db = await openTestDatabase(dataDir);
     try {
       const store = createStore(db);
-      const names = async () => (await store.console.all<{ key: string }>("SELECT key FROM meta WHERE key LIKE 't%' ORDER BY key")).map((row) => row.key);
+      // Read through the store, so that inside the transaction it reads what the transaction sees.
+      const names = async () => {
+        const held: string[] = [];
+        for (const key of ['t0', 't1', 't2', 't3', 't4']) if ((await store.meta.get(key)) !== undefined) held.push(key);
+        return held;
+      };
       // Another request's write, begun while the transaction is open.
       let begin = () => {};
       const outside = new Promise<void>((resolve) => {
@@ -56,7 +61,7 @@ describe('the store', () => {
       copyFileSync(join(FIXTURES, fixture), join(dataDir, DATABASE_FILE));
       const db = await openDatabase(dataDir);
       try {
-        assert.equal(db.sqlite?.pragma('user_version', { simple: true }), MIGRATIONS.length, fixture);
+        assert.equal(db.sqlite?.pragma('user_version', { simple: true }), SQLITE_STEPS.length, fixture);
         const store = createStore(db);
         const demo = await store.users.byEmail(DEMO_EMAIL);
         assert.ok(demo !== undefined, fixture);
@@ -90,7 +95,7 @@ describe('the store', () => {
       const together = await Promise.all([openDatabase(dataDir, { url, poolSize: 1 }), openDatabase(dataDir, { url, poolSize: 1 })]);
       await Promise.all(together.map((db) => db.close()));
       const first = await steps();
-      assert.deepEqual(first.map((row) => row.step), PG_MIGRATIONS.map((_, index) => index + 1));
+      assert.deepEqual(first.map((row) => row.step), PG_STEPS.map((_, index) => index + 1));
       assert.deepEqual(await steps(), first);
     } finally {
       removeDir(dataDir);

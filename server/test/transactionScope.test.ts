@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createStore } from '../src/store';
 import { newDataDir, removeDir } from './helpers';
+import { rawSql } from './rawSql';
 import { onPostgres, openTestDatabase } from './testDatabase';
 
 describe('overlapping transactions', () => {
@@ -26,7 +27,7 @@ describe('overlapping transactions', () => {
         throw new Error('undo');
       });
       await assert.rejects(second, /undo/);
-      const keys = await store.console.all<{ key: string }>("SELECT key FROM meta WHERE key LIKE 'o%' ORDER BY key");
+      const keys = await rawSql(db).all<{ key: string }>("SELECT key FROM meta WHERE key LIKE 'o%' ORDER BY key");
       assert.deepEqual(
         keys.map((row) => row.key),
         ['o1'],

@@ -3,7 +3,7 @@ import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DATABASE_FILE } from '../src/store/db';
-import { createStore } from '../src/store';
+import { rawSql } from './rawSql';
 import { openTestDatabase, SQLITE_FILE_ONLY } from './testDatabase';
 import { DEMO, PICTURES, TestClock, newDataDir, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
 import { FakeJudge, fakeMeasurement } from './judges';
@@ -117,7 +117,7 @@ describe('trend of tests stored by an earlier release', () => {
       // Rows as older releases left them, beside the test just judged.
       const db = await openTestDatabase(server.dataDir);
       try {
-        const q = createStore(db).console;
+        const q = rawSql(db);
         const row = (await q.get<{ front: string; side: string; measurement: string }>(
           'SELECT front_photo AS front, side_photo AS side, measurement FROM posture_tests WHERE user_id = ?',
           Number(user.id),

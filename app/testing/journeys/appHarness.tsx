@@ -2,10 +2,10 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useMemo, useReducer, type ReactNode } from 'react';
 import type { UserRecord } from '../../api/records';
-import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
-import { RootStack } from '../../core/navigation/RootStack';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { sessionReducer, type SessionState } from '../../core/SessionStore';
+import { AuthContext, type AuthContextValue } from '../../core/ground/AuthContext';
+import { RootStack } from '../../core/shell/navigation/RootStack';
+import type { RootStackParamList } from '../../core/ground/navigation/routes';
+import { sessionReducer, type SessionState } from '../../core/ground/SessionStore';
 import { renderWithProviders } from '../renderWithProviders';
 
 /** The app's stack after the first run, in a session the screens change as the app's does. */

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
-import { AuthContext } from '../../core/AuthContext';
+import { AuthContext } from '../../core/ground/AuthContext';
 import type { CameraViewProps } from '../../posture/CameraView';
 import { PostureTestScreen } from '../../posture/PostureTestScreen';
 import { confirmDialog as webConfirm } from '../../widgets/confirmDialog.web';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput } from 'react-native';
 import { ChangePasswordScreen } from '../../account/ChangePasswordScreen';
 import { EditProfileScreen } from '../../account/EditProfileScreen';
 import { ForgottenPasswordScreen } from '../../account/ForgottenPasswordScreen';
@@ -8,7 +8,7 @@ import { LoginScreen } from '../../account/LoginScreen';
 import { SignupScreen } from '../../account/SignupScreen';
 import { getUserInfo, sendMail, type UserRecord } from '../../api/ApiClient';
 import { ContactRequestForm } from '../../contacts/ContactRequestForm';
-import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
+import { AuthContext, type AuthContextValue } from '../../core/ground/AuthContext';
 import { renderWithProviders } from '../renderWithProviders';
 
 jest.mock('../../api/ApiClient', () => ({
@@ -23,7 +23,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
-jest.mock('../../core/navigation/goTo');
+jest.mock('../../core/ground/navigation/goTo');
 
 const ada = { id: 17, firstname: 'Ada', lastname: 'Neri', email: 'ada@neri.it', pathologie: '', disorders: '', job: '', sex: 'f' } as UserRecord;
 const auth: AuthContextValue = {
@@ -44,26 +44,26 @@ type AnyScreen = ComponentType<{ navigation: never; route: never }>;
 type Form = [
   name: string,
   Screen: AnyScreen,
-  /** The placeholders of the text fields, in the order Return walks them. */
-  fields: string[],
   /** What pressing the main button from the last field shows. */
   pressedMain: () => void,
 ];
 
 const forms: Form[] = [
-  ['Login', LoginScreen as AnyScreen, ['Email', 'Password'], alerted],
-  [
-    'Signup',
-    SignupScreen as AnyScreen,
-    ['Nome', 'Cognome', 'Azienda', 'Telefono', 'Email', 'Reinserisci Email', 'Inserisci password', 'Codice Utente'],
-    alerted,
-  ],
-  ['EditProfile', EditProfileScreen as AnyScreen, ['Nome', 'Cognome', 'Azienda', 'Telefono'], alerted],
-  ['ForgottenPassword', ForgottenPasswordScreen as AnyScreen, ['Email'], alerted],
-  ['ChangePassword', ChangePasswordScreen as AnyScreen, ['Nuova password', 'Conferma nuova password'], alerted],
+  ['Login', LoginScreen as AnyScreen, alerted],
+  ['Signup', SignupScreen as AnyScreen, alerted],
+  ['EditProfile', EditProfileScreen as AnyScreen, alerted],
+  ['ForgottenPassword', ForgottenPasswordScreen as AnyScreen, alerted],
+  ['ChangePassword', ChangePasswordScreen as AnyScreen, alerted],
   // The request is multi-line: its Return key starts a new line, so the chain ends on it.
-  ['ContactRequestForm', ContactRequestForm as AnyScreen, ['Nome', 'Cognome', 'Email', 'Richiesta'], () => undefined],
+  ['ContactRequestForm', ContactRequestForm as AnyScreen, () => undefined],
 ];
+
+/** The placeholders of the screen's text fields that take typing, in the order they stand: the order Return walks them. */
+const editableFields = (): string[] =>
+  screen
+    .UNSAFE_getAllByType(TextInput)
+    .filter((input) => input.props.editable !== false)
+    .map((input) => String(input.props.placeholder));
 
 /** The text input inside the kit input that shows `placeholder`. */
 function inputOf(placeholder: string): { focus: jest.Mock } {
@@ -73,8 +73,15 @@ function inputOf(placeholder: string): { focus: jest.Mock } {
   return (kit.instance as { textInputRef: { current: { focus: jest.Mock } } }).textInputRef.current;
 }
 
-/** The input that was focused last; the test renderer's inputs share one focus mock. */
-const lastFocused = (placeholder: string) => inputOf(placeholder).focus.mock.contexts.at(-1);
+/**
+ * Which of `fields` was focused since the focus mock was cleared, by its placeholder (the test
+ * renderer's inputs share one focus mock). A name, never the input itself: a failed comparison of
+ * two inputs prints each with the whole rendered tree it reaches, which runs the worker out of memory.
+ */
+function focusedField(fields: readonly string[]): string | undefined {
+  const focused = inputOf(fields[0]).focus.mock.contexts.at(-1);
+  return fields.find((placeholder) => inputOf(placeholder) === focused);
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -83,7 +90,7 @@ beforeEach(() => {
   jest.mocked(sendMail).mockResolvedValue({ status: 200, body: null });
 });
 
-describe.each(forms)('%s and the keyboard', (_name, Screen, fields, pressedMain) => {
+describe.each(forms)('%s and the keyboard', (_name, Screen, pressedMain) => {
   beforeEach(async () => {
     renderWithProviders(
       <AuthContext.Provider value={auth}>
@@ -100,16 +107,21 @@ describe.each(forms)('%s and the keyboard', (_name, Screen, fields, pressedMain)
   });
 
   it('moves on with Return from field to field, and on the last presses the main button', () => {
+    const fields = editableFields();
+    expect(fields).not.toHaveLength(0);
     const chained = pressedMain === alerted ? fields : fields.slice(0, -1);
     chained.forEach((placeholder, index) => {
       const field = screen.getByPlaceholderText(placeholder);
       const last = index === fields.length - 1;
-      expect(field.props).toMatchObject({
+      const { returnKeyType, submitBehavior } = field.props as { returnKeyType?: string; submitBehavior?: string };
+      expect({ placeholder, returnKeyType, submitBehavior }).toEqual({
+        placeholder,
         returnKeyType: last ? 'go' : 'next',
         submitBehavior: last ? 'blurAndSubmit' : 'submit',
       });
+      inputOf(placeholder).focus.mockClear();
       fireEvent(field, 'submitEditing');
-      if (!last) expect(lastFocused(fields[index + 1])).toBe(inputOf(fields[index + 1]));
+      if (!last) expect({ from: placeholder, focused: focusedField(fields) }).toEqual({ from: placeholder, focused: fields[index + 1] });
     });
     if (pressedMain === alerted) alerted();
   });

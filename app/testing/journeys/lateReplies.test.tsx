@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { login, registerUser, resetPassword, updatePassword, type UserRecord } from '../../api/ApiClient';
-import { PushRegistration } from '../../core/PushRegistration';
+import { PushRegistration } from '../../core/ground/PushRegistration';
 import { ada, guest, press, routeNames, session, showApp, slowReply } from './appHarness';
 
 jest.mock('../../api/ApiClient', () => ({
@@ -21,7 +21,7 @@ jest.mock('../../account/profileRules', () => ({
   ...jest.requireActual('../../account/profileRules'),
   signupSubmission: () => ({ record: {} }),
 }));
-jest.mock('../../core/PushRegistration', () => ({ PushRegistration: jest.fn(async () => '') }));
+jest.mock('../../core/ground/PushRegistration', () => ({ PushRegistration: jest.fn(async () => '') }));
 jest.mock('../../posture/TestTab', () => ({ TestTab: () => null }));
 jest.mock('../../posture/MeasuresTab', () => ({ MeasuresTab: () => null }));
 jest.mock('../../content/PracticeTab', () => ({ PracticeTab: () => null }));

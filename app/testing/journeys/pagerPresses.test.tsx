@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ViewPager } from '@ui-kitten/components/ui/viewPager/viewPager.component';
 import { View } from 'react-native';
-import type { StackScreenProps } from '../../core/navigation/routes';
+import type { StackScreenProps } from '../../core/ground/navigation/routes';
 import { TutorialScreen } from '../../onboarding/TutorialScreen';
 import { PostureTestTutorialScreen } from '../../posture/PostureTestTutorialScreen';
 import { renderWithProviders } from '../renderWithProviders';
 
-jest.mock('../../core/navigation/goTo');
+jest.mock('../../core/ground/navigation/goTo');
 
 type AnyScreen = ComponentType<StackScreenProps<'Tutorial'>>;
 const screens: [string, AnyScreen][] = [
@@ -51,28 +51,32 @@ describe.each(screens)('%s moves one page a press, whatever the pager is doing',
     [['CONTINUA', 'CONTINUA', 'INDIETRO', 'INDIETRO'], '1/3'],
     [['3/3', '2/3'], '2/3'],
     [['CONTINUA', '1/3', 'CONTINUA'], '2/3'],
-  ])('%j, 100 ms apart, ends on page %s', async (presses, expected) => {
+  ])('%j, 100 ms apart, ends on page %s', (presses, expected) => {
     for (const control of presses) {
       if (control.includes('/')) dot(control);
       else press(control);
       // The next press comes while the slide this one started is still running.
-      await wait(100);
+      wait(100);
     }
-    await wait(1000);
+    wait(1000);
     expect(page()).toBe(expected);
   });
 
-  it('follows a swipe, then a press moves on from the page swiped to', async () => {
+  it('follows a swipe, then a press moves on from the page swiped to', () => {
     const pager = screen.UNSAFE_getByType(ViewPager);
     const swipeArea = screen.UNSAFE_getAllByType(View).find((view) => view.props.onTouchStart);
     if (!swipeArea) throw new Error('the pager has no swipe area');
     fireEvent(swipeArea, 'touchStart');
-    act(() => pager.props.onSelect(1));
+    act(() => {
+      pager.props.onSelect(1);
+    });
     expect(page()).toBe('2/3');
     press('CONTINUA');
     // The slide this press starts ends with a stale reading of where the pager was.
-    act(() => pager.props.onSelect(1));
-    await wait(1000);
+    act(() => {
+      pager.props.onSelect(1);
+    });
+    wait(1000);
     expect(page()).toBe('3/3');
   });
 });

@@ -8,7 +8,7 @@ jest.mock('../../api/ApiClient', () => ({
   login: jest.fn(),
   setPushToken: jest.fn(async () => undefined),
 }));
-jest.mock('../../core/PushRegistration', () => ({ PushRegistration: jest.fn(async () => '') }));
+jest.mock('../../core/ground/PushRegistration', () => ({ PushRegistration: jest.fn(async () => '') }));
 jest.mock('../../posture/TestTab', () => ({ TestTab: () => null }));
 jest.mock('../../posture/MeasuresTab', () => ({ MeasuresTab: () => null }));
 jest.mock('../../content/PracticeTab', () => ({ PracticeTab: () => null }));

@@ -7,15 +7,15 @@ import { LoginScreen } from '../../account/LoginScreen';
 import { LOGIN_MESSAGES } from '../../account/loginRules';
 import { CHANGE_PASSWORD_MESSAGES, RESET_MESSAGES } from '../../account/passwordRules';
 import { ProfileScreen } from '../../account/ProfileScreen';
-import { AppRoot } from '../../core/AppRoot';
-import type { AuthContextValue } from '../../core/AuthContext';
-import { keyValueStore } from '../../core/KeyValueStore';
-import { goTo } from '../../core/navigation/goTo';
-import { headerTitle } from '../../core/navigation/headerTitle';
-import type { StackScreenProps, TabScreenProps } from '../../core/navigation/routes';
-import { PushRegistration } from '../../core/PushRegistration';
-import type { SessionAction } from '../../core/SessionStore';
-import { runStartup, type StartupDeps } from '../../core/startup';
+import { AppRoot } from '../../core/shell/AppRoot';
+import type { AuthContextValue } from '../../core/ground/AuthContext';
+import { keyValueStore } from '../../core/ground/KeyValueStore';
+import { goTo } from '../../core/ground/navigation/goTo';
+import { headerTitle } from '../../core/ground/navigation/headerTitle';
+import type { StackScreenProps, TabScreenProps } from '../../core/ground/navigation/routes';
+import { PushRegistration } from '../../core/ground/PushRegistration';
+import type { SessionAction } from '../../core/ground/SessionStore';
+import { runStartup, type StartupDeps } from '../../core/shell/startup';
 import { translate } from '../../i18n/TranslationCatalogue';
 import { answer, junkRecord, junkRecords, junkWholeReply, valueOrFailure } from '../malformedReplies';
 import { forEachReply, isJsonObject, mount, PROPERTY_TIMEOUT, session, settle, SIGNED_IN } from './harness';
@@ -29,8 +29,8 @@ jest.mock('../../api/users', () => ({
   setPushToken: jest.fn(),
   updatePassword: jest.fn(),
 }));
-jest.mock('../../core/navigation/goTo');
-jest.mock('../../core/PushRegistration', () => ({ PushRegistration: jest.fn() }));
+jest.mock('../../core/ground/navigation/goTo');
+jest.mock('../../core/ground/PushRegistration', () => ({ PushRegistration: jest.fn() }));
 
 /** Stands in for the app's routes, handing the test the session that the app root provides. */
 const mockSession: { current: AuthContextValue | null } = { current: null };
@@ -38,9 +38,9 @@ function appSession(): AuthContextValue {
   if (mockSession.current === null) throw new Error('the app root has not drawn its routes');
   return mockSession.current;
 }
-jest.mock('../../core/navigation/RootStack', () => ({
+jest.mock('../../core/shell/navigation/RootStack', () => ({
   RootStack: function SessionProbe() {
-    mockSession.current = jest.requireActual<typeof import('../../core/AuthContext')>('../../core/AuthContext').useAuth();
+    mockSession.current = jest.requireActual<typeof import('../../core/ground/AuthContext')>('../../core/ground/AuthContext').useAuth();
     return null;
   },
 }));

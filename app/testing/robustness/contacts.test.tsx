@@ -3,8 +3,8 @@ import fc from 'fast-check';
 import { TextInput } from 'react-native';
 import { getUserInfo, sendMail, type UserRecord } from '../../api/ApiClient';
 import { ContactRequestForm } from '../../contacts/ContactRequestForm';
-import { goTo } from '../../core/navigation/goTo';
-import type { TabScreenProps } from '../../core/navigation/routes';
+import { goTo } from '../../core/ground/navigation/goTo';
+import type { TabScreenProps } from '../../core/ground/navigation/routes';
 import { LoadingView } from '../../widgets/LoadingView';
 import { answer, junkRecords, junkWholeReply, valueOrFailure } from '../malformedReplies';
 import { forEachReply, isJsonObject, PROPERTY_TIMEOUT, session, settle, show, SIGNED_IN } from './harness';
@@ -14,7 +14,7 @@ jest.mock('../../api/ApiClient', () => ({
   getUserInfo: jest.fn(),
   sendMail: jest.fn(),
 }));
-jest.mock('../../core/navigation/goTo');
+jest.mock('../../core/ground/navigation/goTo');
 jest.setTimeout(PROPERTY_TIMEOUT);
 
 const navigation = {} as TabScreenProps<'Contacts'>['navigation'];

@@ -16,9 +16,9 @@ import { NotificationsScreen } from '../../content/NotificationsScreen';
 import { openInAppBrowser } from '../../content/openInAppBrowser';
 import { PracticeTab } from '../../content/PracticeTab';
 import { VideosScreen } from '../../content/VideosScreen';
-import { goTo } from '../../core/navigation/goTo';
-import type { InnerTabProps } from '../../core/navigation/InnerTabProps';
-import type { StackScreenProps, TabScreenProps } from '../../core/navigation/routes';
+import { goTo } from '../../core/ground/navigation/goTo';
+import type { InnerTabProps } from '../../core/ground/navigation/InnerTabProps';
+import type { StackScreenProps, TabScreenProps } from '../../core/ground/navigation/routes';
 import { junkList } from '../malformedReplies';
 import { forEachReply, isJsonObject, mount, PROPERTY_TIMEOUT, session, show, SIGNED_IN } from './harness';
 
@@ -28,7 +28,7 @@ jest.mock('../../api/ApiClient', () => ({
   fetchVideos: jest.fn(),
   fetchDocuments: jest.fn(),
 }));
-jest.mock('../../core/navigation/goTo');
+jest.mock('../../core/ground/navigation/goTo');
 jest.mock('../../content/openInAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 jest.setTimeout(PROPERTY_TIMEOUT);
 

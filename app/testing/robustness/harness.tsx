@@ -2,7 +2,7 @@ import { act, type RenderResult } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { Fragment, type ReactElement } from 'react';
 import type { UserRecord } from '../../api/records';
-import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
+import { AuthContext, type AuthContextValue } from '../../core/ground/AuthContext';
 import { renderWithProviders } from '../renderWithProviders';
 
 /** Runs per screen property: enough variety each suite run, while the suite stays quick. */

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { fetchMeasures, setPostureTest, type MeasureRecord } from '../../api/ApiClient';
-import { goTo } from '../../core/navigation/goTo';
-import type { InnerTabProps } from '../../core/navigation/InnerTabProps';
-import type { StackScreenProps } from '../../core/navigation/routes';
+import { goTo } from '../../core/ground/navigation/goTo';
+import type { InnerTabProps } from '../../core/ground/navigation/InnerTabProps';
+import type { StackScreenProps } from '../../core/ground/navigation/routes';
 import { translate } from '../../i18n/TranslationCatalogue';
 import type { CameraViewProps } from '../../posture/CameraView';
 import { MeasureScreen } from '../../posture/MeasureScreen';
@@ -20,7 +20,7 @@ jest.mock('../../api/ApiClient', () => ({
   fetchMeasures: jest.fn(),
   setPostureTest: jest.fn(),
 }));
-jest.mock('../../core/navigation/goTo');
+jest.mock('../../core/ground/navigation/goTo');
 // Stands in for the camera: one press confirms a photo.
 jest.mock('../../posture/CameraView', () => {
   const React = jest.requireActual<typeof import('react')>('react');

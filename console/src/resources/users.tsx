@@ -26,27 +26,22 @@ import type { ConsoleDataProvider } from '../dataProvider';
 import { API } from '../api';
 import { searchFilters, WordField } from './common';
 
-const ASPECTS = ['shoulders', 'hips', 'lateral_trunk', 'front_back_trunk', 'head_forward'] as const;
 const COLOURS: Record<string, string> = { red: '#b71c1c', yellow: '#8a6d00', green: '#1b5e20' };
 
-/** The five aspects of a test, each with its rating and angle. */
+/** The aspects of a test, each with its rating and angle, in the order of the server's aspect table, as the reply lists them. */
 function AspectsField(_props: { label?: string }) {
   const record = useRecordContext<{ aspects: Record<string, { rating: string; degrees: number }> | null }>();
   const translate = useTranslate();
   if (!record?.aspects) return null;
   return (
     <Box component="ul" sx={{ m: 0, pl: 2 }}>
-      {ASPECTS.map((aspect) => {
-        const measure = record.aspects?.[aspect];
-        if (!measure) return null;
-        return (
-          <li key={aspect}>
-            {translate(`velmora.aspects.${aspect}`)}:{' '}
-            <strong style={{ color: COLOURS[measure.rating] }}>{translate(`velmora.ratings.${measure.rating}`)}</strong>{' '}
-            ({translate('velmora.user.angle', { degrees: measure.degrees })})
-          </li>
-        );
-      })}
+      {Object.entries(record.aspects).map(([aspect, measure]) => (
+        <li key={aspect}>
+          {translate(`velmora.aspects.${aspect}`)}:{' '}
+          <strong style={{ color: COLOURS[measure.rating] }}>{translate(`velmora.ratings.${measure.rating}`)}</strong>{' '}
+          ({translate('velmora.user.angle', { degrees: measure.degrees })})
+        </li>
+      ))}
     </Box>
   );
 }
@@ -71,7 +66,7 @@ function UserActions() {
   const translate = useTranslate();
   if (!record || permissions !== 'admin') return <TopToolbar />;
   const act = (action: 'recovery' | 'end-sessions', done: string) => () =>
-    dataProvider.userAction(record.id, action).then(
+    void dataProvider.userAction(record.id, action).then(
       () => notify(done, { type: 'success' }),
       (error: Error) => notify(error.message, { type: 'error' }),
     );

@@ -3,9 +3,9 @@ import type { ConsoleSettings } from '../config';
 import type { Mailer } from '../mail/mailer';
 import type { Services } from '../services';
 import type { Background } from '../services/background';
-import type { Clock } from '../services/clock';
-import { newKey } from '../services/secrets';
+import type { Clock } from '../lib/clock';
 import type { Urls } from '../services/urls';
+import type { UserData } from '../services/userData';
 import type { Store } from '../store';
 import type { Push } from './push';
 import type { Staff, StaffAuth } from './staffAuth';
@@ -22,8 +22,8 @@ export interface ConsoleContext {
   push: Push;
   log: FastifyBaseLogger;
   settings: ConsoleSettings;
-  /** The outbox directory, where unsent mail waits as files. */
-  outbox: string;
+  /** A user's export and deletion. */
+  userData: UserData;
   now(): string;
   /** Writes one line of the audit log. */
   audit(staff: Staff, action: string, resource: string, recordId: number | string, fields: readonly string[]): Promise<void>;
@@ -31,23 +31,4 @@ export interface ConsoleContext {
   saveMedia(contentType: string, data: Buffer): Promise<string>;
   /** Removes a file nothing refers to any more; one still in use stays. */
   dropMedia(key: unknown): Promise<void>;
-}
-
-export function mediaHelpers(store: Store, now: () => string) {
-  return {
-    async saveMedia(contentType: string, data: Buffer): Promise<string> {
-      const key = newKey();
-      await store.media.insert(key, contentType, data, now());
-      return key;
-    },
-    async dropMedia(key: unknown): Promise<void> {
-      if (typeof key !== 'string') return;
-      try {
-        await store.attempt(() => store.console.run('DELETE FROM media WHERE key = ?', key));
-      } catch (error) {
-        // Another row still shows it (a foreign key says so): it stays.
-        if (!store.console.engine.isForeignKeyViolation(error)) throw error;
-      }
-    },
-  };
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ASPECTS } from '../judge/measurement';
-import * as v from '../routes/validate';
-import type { SqlValue } from '../store/console';
+import * as v from '../validate';
 import type { ConsoleContext } from './context';
 import { allow, EVERYONE } from './resource';
 import { staffOfRequest } from './session';
@@ -11,35 +10,20 @@ const DAY = 24 * 60 * 60 * 1000;
 const ACTIVE_DAYS = 30;
 const WEEKS = 26;
 
-
 /** The programme at a glance: users, tests per week, and each aspect's ratings over time. */
 export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
-  const q = ctx.store.console;
+  const figures = ctx.store.dashboard;
 
   app.get('/dashboard', async (request) => {
     allow(EVERYONE, staffOfRequest(request).role);
     const { company } = v.parseBody(request.query, { company: v.optional(v.text({ max: 200 })) });
-    const byCompany = company === undefined || company === '' ? '' : 'AND u.company = ?';
-    const companyParam: SqlValue[] = byCompany === '' ? [] : [company ?? ''];
+    const ofCompany = company === undefined || company === '' ? undefined : company;
     const since = new Date(ctx.clock.now().getTime() - ACTIVE_DAYS * DAY).toISOString();
     const firstWeek = new Date(ctx.clock.now().getTime() - WEEKS * 7 * DAY).toISOString();
 
-    const users = (await q.get<{ count: number }>(`SELECT count(*) AS count FROM users u WHERE 1 = 1 ${byCompany}`, ...companyParam))?.count ?? 0;
-    const active =
-      (await q.get<{ count: number }>(
-        `SELECT count(*) AS count FROM users u WHERE (
-           EXISTS (SELECT 1 FROM posture_tests p WHERE p.user_id = u.id AND p.created_at >= ?)
-           OR EXISTS (SELECT 1 FROM tokens k WHERE k.user_id = u.id AND k.created_at >= ?)) ${byCompany}`,
-        since,
-        since,
-        ...companyParam,
-      ))?.count ?? 0;
-    const rows = await q.all<{ week: string; measurement: string | null }>(
-      `SELECT ${q.engine.mondayOf('t.created_at')} AS week, t.measurement FROM posture_tests t JOIN users u ON u.id = t.user_id
-       WHERE t.created_at >= ? ${byCompany} ORDER BY t.created_at`,
-      firstWeek,
-      ...companyParam,
-    );
+    const users = await figures.users(ofCompany);
+    const active = await figures.active(ofCompany, since);
+    const rows = await figures.tests(ofCompany, firstWeek);
     const weeks = new Map<string, { week: string; tests: number; ratings: Record<string, Record<string, number>> }>();
     for (const row of rows) {
       const entry = weeks.get(row.week) ?? { week: row.week, tests: 0, ratings: {} };
@@ -62,7 +46,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext): void
     const list = [...weeks.values()];
     return {
       company: company ?? null,
-      companies: (await q.all<{ company: string }>("SELECT DISTINCT company FROM users WHERE company <> '' ORDER BY company")).map((row) => row.company),
+      companies: await figures.companies(),
       users,
       active,
       active_days: ACTIVE_DAYS,

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { badRequest, notFound } from '../errors';
-import type { ListQuery, Row, TableShape } from '../store/console';
+import type { AnyShape, ListQuery } from '../store/resourceTables';
 
 const MAX_PAGE = 500;
 
@@ -22,7 +22,7 @@ const isIndex = (value: unknown): value is number => Number.isSafeInteger(value)
  * JSON. Sorting and filtering name fields of `shape` alone, as its own entries: a name it does not
  * list is refused rather than ignored, so that a list is never other than the one asked for.
  */
-export function listQuery(query: unknown, shape: TableShape, defaultSort = 'id'): ListQuery {
+export function listQuery(query: unknown, shape: Pick<AnyShape, 'sortable' | 'search' | 'filters'>, defaultSort = 'id'): ListQuery {
   const params = (typeof query === 'object' && query !== null ? query : {}) as Record<string, unknown>;
   const sort = jsonParam(params.sort, 'sort') ?? [defaultSort, 'ASC'];
   const range = jsonParam(params.range, 'range') ?? [0, 24];
@@ -37,7 +37,7 @@ export function listQuery(query: unknown, shape: TableShape, defaultSort = 'id')
     throw badRequest(`\`range\` must be [first, last], whole numbers from 0, at most ${MAX_PAGE} rows`);
   }
   if (typeof filter !== 'object' || filter === null || Array.isArray(filter)) throw badRequest('`filter` must be an object');
-  const filters = [...(shape.search.length > 0 ? ['q'] : []), ...Object.keys(shape.filters)];
+  const filters = [...(shape.search.length > 0 ? ['q'] : []), ...shape.filters];
   if (Object.keys(filter).some((name) => !filters.includes(name))) {
     throw badRequest(`\`filter\` may hold only these fields: ${filters.join(', ')}`);
   }
@@ -45,7 +45,7 @@ export function listQuery(query: unknown, shape: TableShape, defaultSort = 'id')
 }
 
 /** A page of records with the Content-Range header the client counts them by. */
-export function sendList(reply: FastifyReply, resource: string, query: ListQuery, rows: Row[], total: number) {
+export function sendList(reply: FastifyReply, resource: string, query: ListQuery, rows: Record<string, unknown>[], total: number) {
   const [start] = query.range;
   const last = rows.length === 0 ? start : start + rows.length - 1;
   return reply.header('content-range', `${resource} ${start}-${last}/${total}`).send(rows);

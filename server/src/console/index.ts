@@ -4,19 +4,18 @@ import type { ConsoleSettings } from '../config';
 import { HttpError } from '../errors';
 import type { Mailer } from '../mail/mailer';
 import type { Services } from '../services';
-import type { Clock } from '../services/clock';
+import type { Clock } from '../lib/clock';
+import { mediaFiles } from '../services/mediaFiles';
 import type { Urls } from '../services/urls';
+import { userDataService } from '../services/userData';
 import type { Store } from '../store';
-import { contentResources } from './content';
-import { mediaHelpers, type ConsoleContext } from './context';
+import type { ConsoleContext } from './context';
 import { dashboardRoutes } from './dashboard';
-import { inboxRoutes, requestsResource } from './inbox';
 import { createPush } from './push';
-import { resourceRoutes } from './resource';
+import { RESOURCES } from './resources';
 import { openUntilPasswordChanges, rememberStaff, SESSION_COOKIE } from './session';
+import { sessionRoutes } from './sessionRoutes';
 import { ConsoleRefusal, passwordChangeRequired, staffAuth } from './staffAuth';
-import { auditResource, sessionRoutes, staffResource } from './staffRoutes';
-import { testsResource, userRoutes, usersResource } from './users';
 import { FILE_MAX_BYTES, VIDEO_MAX_BYTES } from './uploads';
 
 export const CONSOLE_API_PREFIX = '/admin/console/api';
@@ -52,9 +51,11 @@ const BODY_LIMIT = Math.ceil((VIDEO_MAX_BYTES * 4) / 3) + FILE_MAX_BYTES;
 
 /** The console's API: staff sessions in a cookie, every change with its CSRF token, each resource by role. */
 export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
+  const { outbox, ...shared } = deps;
   const now = () => deps.clock.now().toISOString();
+  const media = mediaFiles(deps.store, now);
   const ctx: ConsoleContext = {
-    ...deps,
+    ...shared,
     auth: staffAuth(deps.store, deps.clock, deps.settings.idleMinutes),
     background: deps.services.background,
     push: createPush(deps.settings, deps.store, deps.log),
@@ -70,7 +71,9 @@ export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
         createdAt: now(),
       });
     },
-    ...mediaHelpers(deps.store, now),
+    userData: userDataService({ store: deps.store, clock: deps.clock, media, outbox, keepDemoUser: deps.settings.keepDemoUser }),
+    saveMedia: media.save,
+    dropMedia: media.drop,
   };
   return ctx;
 }
@@ -96,13 +99,10 @@ export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Pro
   });
 
   sessionRoutes(api, ctx);
-  const resources = [...contentResources(ctx), usersResource(), testsResource(ctx), requestsResource(), staffResource(ctx), auditResource()];
   // Uploads (pictures, documents, videos) come inside the JSON bodies.
   api.addHook('onRoute', (route) => {
     route.bodyLimit ??= BODY_LIMIT;
   });
-  for (const def of resources) resourceRoutes(api, ctx, def);
-  userRoutes(api, ctx);
-  inboxRoutes(api, ctx);
+  for (const resource of RESOURCES) resource.register(api, ctx);
   dashboardRoutes(api, ctx);
 }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Agent, type Dispatcher } from 'undici';
 import type { ConsoleSettings } from '../config';
 import type { Store } from '../store';
+import type { PushDevice } from '../store/pushDevices';
 
 /**
  * What every push says, whatever the notification: a push passes through the push services and
@@ -15,7 +16,7 @@ const ANNOUNCEMENT = {
 } as const;
 
 /** In the user's language where it is known, in both otherwise. */
-function announcementIn(lang: unknown): { title: string; body: string } {
+function announcementIn(lang: string | null): { title: string; body: string } {
   if (lang === 'it' || lang === 'en') return ANNOUNCEMENT[lang];
   return { title: `${ANNOUNCEMENT.it.title} · ${ANNOUNCEMENT.en.title}`, body: `${ANNOUNCEMENT.it.body} · ${ANNOUNCEMENT.en.body}` };
 }
@@ -53,22 +54,14 @@ export function createPush(settings: ConsoleSettings, store: Store, log: Fastify
     retryMinTimeout: 200,
   });
 
-  interface Device {
-    token: string;
-    lang: unknown;
-  }
-  // The app sends no language with the device; the user's latest posture test was asked in the app's.
-  const devices = `SELECT d.token,
-      (SELECT t.lang FROM posture_tests t WHERE t.user_id = d.user_id ORDER BY t.created_at DESC, t.id DESC LIMIT 1) AS lang
-    FROM push_tokens d`;
-  const devicesOf = async (userIds: readonly number[] | null): Promise<Device[]> => {
-    if (userIds === null) return store.console.all<Device>(`${devices} ORDER BY d.updated_at, d.token`);
-    const found: Device[] = [];
-    for (const id of userIds) found.push(...(await store.console.all<Device>(`${devices} WHERE d.user_id = ?`, id)));
+  const devicesOf = async (userIds: readonly number[] | null): Promise<PushDevice[]> => {
+    if (userIds === null) return store.pushDevices.all();
+    const found: PushDevice[] = [];
+    for (const id of userIds) found.push(...(await store.pushDevices.ofUser(id)));
     return found;
   };
 
-  const forget = (token: string) => store.console.run('DELETE FROM push_tokens WHERE token = ?', token);
+  const forget = (token: string) => store.pushDevices.forget(token);
   /**
    * Tickets whose receipt the service did not have yet (it may take a while to deliver), by
    * ticket id: asked again at the next push. Kept in memory; a restart forgets them.

@@ -1,10 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import { HttpError, tooManyRequests } from '../errors';
+import { HttpError } from '../errors';
 import type { Lang } from '../lang';
 import { emailKey } from '../services/accounts';
-import type { Clock } from '../services/clock';
+import type { Clock } from '../lib/clock';
+import { guardedSignIn } from '../services/guardedSignIn';
 import { RateLimiter, RateLimits, Recent } from '../services/rateLimit';
-import { hashPassword, newToken, tokenHash, verifyAgainstNothing, verifyPassword } from '../services/secrets';
+import { hashPassword, newToken, tokenHash } from '../services/secrets';
 import type { Store } from '../store';
 import type { StaffRole, StaffRow } from '../store/staff';
 
@@ -63,42 +64,33 @@ export const notSignedIn = () => new HttpError(401, 'not signed in to the consol
 
 /** Staff sign-in, sessions and accounts: guessing is limited as for the app's users. */
 export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
-  // As for the app's sign-in: guesses count per client and per address from that client (one
-  // client's guesses never lock the owner out), taken before the hash and given back on success.
+  // The guard of the app's sign-in, with allowances of its own and, beside them, one per account
+  // for all new clients together.
   const failedByEmailAndClient = new RateLimiter('staff sign-in guesses by address and client', 10, 15 * MINUTE);
   const failedByClient = new RateLimiter('staff sign-in guesses by client', 30, 15 * MINUTE);
-  // Many clients together get one allowance per account; the clients its owner signed in from
-  // are spared it, so that such a flood keeps the owner out only of a new client.
   const failedByAddressFromNewClients = new RateLimiter('staff sign-in guesses by address from new clients', 30, 15 * MINUTE);
   const signedInFrom = new Recent('staff signed in as address from client', KNOWN_CLIENT_FOR);
   const limits = new RateLimits(store, clock);
   const now = () => clock.now().toISOString();
   const ago = (ms: number) => new Date(clock.now().getTime() - ms).toISOString();
-
-  /** Counts a guess at the password of `key` before its hash is computed; undefined when refused. */
-  async function takeGuess(key: string, client: string) {
-    const checks: [RateLimiter, string][] = [
-      [failedByClient, client],
-      [failedByEmailAndClient, `${client} ${key}`],
-    ];
-    if (!(await limits.holds(signedInFrom, `${key} ${client}`))) checks.push([failedByAddressFromNewClients, key]);
-    return limits.takeAll(checks);
-  }
+  const passwords = guardedSignIn<StaffRow>(limits, {
+    limits: {
+      byClient: failedByClient,
+      byAddressAndClient: failedByEmailAndClient,
+      newClients: { byAddress: failedByAddressFromNewClients, knownClients: signedInFrom },
+    },
+    find: (key) => store.staff.byEmail(key),
+    hashes: [(row) => row.passwordHash],
+    // Told only to whoever knows the password, and still counted as a failed attempt.
+    refusal: (row) =>
+      row.oneTimeUntil !== null && row.oneTimeUntil <= now()
+        ? new ConsoleRefusal(401, 'this one-time password has expired: ask an admin for a new one', 'one_time_password_expired')
+        : undefined,
+  });
 
   return {
     async signIn(email: string, password: string, client: string): Promise<SignedIn> {
-      const key = emailKey(email);
-      const guess = await takeGuess(key, client);
-      if (guess === undefined) throw tooManyRequests();
-      const row = await store.staff.byEmail(key);
-      const matches = row === undefined ? await verifyAgainstNothing(password) : await verifyPassword(password, row.passwordHash);
-      if (row === undefined || !matches) throw new HttpError(401, 'wrong e-mail address or password');
-      // Told only to whoever knows the password, and still counted as a failed attempt.
-      if (row.oneTimeUntil !== null && row.oneTimeUntil <= now()) {
-        throw new ConsoleRefusal(401, 'this one-time password has expired: ask an admin for a new one', 'one_time_password_expired');
-      }
-      await limits.giveBack(guess);
-      await limits.note(signedInFrom, `${key} ${client}`);
+      const row = await passwords.signIn(emailKey(email), password, client);
       const session = newToken();
       const csrf = newToken();
       await store.staff.insertSession(tokenHash(session), row.id, csrf, now());
@@ -112,12 +104,8 @@ export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
     async changePassword(staffId: number, session: string, current: string, next: string, client: string): Promise<void> {
       const row = await store.staff.byId(staffId);
       if (row === undefined) throw notSignedIn();
-      const guess = await takeGuess(row.email, client);
-      if (guess === undefined) throw tooManyRequests();
-      if (!(await verifyPassword(current, row.passwordHash))) {
-        throw new ConsoleRefusal(400, 'the current password is not right', 'wrong_current_password');
-      }
-      await limits.giveBack(guess);
+      const wrong = () => new ConsoleRefusal(400, 'the current password is not right', 'wrong_current_password');
+      await passwords.confirm(row, row.email, current, client, wrong);
       if (next === current) throw new ConsoleRefusal(400, 'the new password must differ from the current one', 'same_password');
       const passwordHash = await hashPassword(next);
       await store.transaction(async () => {

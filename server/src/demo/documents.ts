@@ -1,5 +1,6 @@
 import type { Lang } from '../lang';
-import { escapeHtml, page } from '../pages/html';
+import { escapeHtml } from '../lib/html';
+import { page } from '../pages/html';
 import type { DocumentText } from './content';
 
 type Sections = DocumentText['sections'][Lang];

@@ -1,5 +1,5 @@
 import { DEMO_EMAIL } from '../config';
-import type { Clock } from '../services/clock';
+import type { Clock } from '../lib/clock';
 import { hashPassword, newKey } from '../services/secrets';
 import type { Store } from '../store';
 import { CHOICE_KINDS } from '../store/users';
@@ -7,7 +7,7 @@ import type { Thresholds } from '../judge/measurement';
 import { CHOICES, DEMO_TESTS, DIETS, DOCUMENTS, NOTIFICATIONS, OPERATORS, TRAININGS, VIDEOS } from './content';
 import { documentHtml, documentPdf } from './documents';
 import { avatarPicture, exercisePicture, iconPicture, platePicture } from './pictures';
-import { demoPostureTests, type DemoPostureTest } from './postureTests';
+import { demoPostureHistory, type DemoPostureTest } from './postureHistory';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -22,7 +22,7 @@ export async function seedDemoData(
   settings: { demoPassword: string; clock: Clock; thresholds: Thresholds },
 ): Promise<void> {
   const passwordHash = await hashPassword(settings.demoPassword);
-  const tests = await demoPostureTests(settings.thresholds);
+  const tests = await demoPostureHistory(settings.thresholds);
   const now = settings.clock.now();
   const stamp = now.toISOString();
   const daysAgo = (days: number) => new Date(now.getTime() - days * DAY).toISOString();
@@ -142,7 +142,7 @@ export async function upgradeDemoTests(store: Store, thresholds: Thresholds): Pr
   if (user === undefined) return;
   const legacy = await store.posture.legacyFor(user.id);
   if (legacy.length !== DEMO_TESTS.length) return;
-  const tests = await demoPostureTests(thresholds);
+  const tests = await demoPostureHistory(thresholds);
   const stamp = new Date().toISOString();
   await store.transaction(async () => {
     for (const [index, row] of legacy.entries()) {

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages/html';
+import { escapeHtml } from '../lib/html';
 import { FLOOR_Y, HEAD_RADIUS, chains, type Exercise, type Point, type Pose } from './poses';
 
 export const FIGURE_COLOURS = { near: '#1f5f7a', far: '#8ccbe6', floor: '#d5e8f0', accent: '#4db2e1' };

@@ -1,8 +1,6 @@
 import type { Refusal, View } from './keypoints';
 import type { Measurement } from './measurement';
 
-export type Rating = 'red' | 'yellow' | 'green';
-
 /**
  * The judgement of one test as the app reads it: per aspect a member holding its `Rating` and a
  * member named after it with "_message" holding the explanation, plus `recap`, the overall

@@ -2,7 +2,7 @@ import type { Sharp } from 'sharp';
 import { FRONT_TABLE } from './aspects';
 import { seen, type KeypointName, type Pose } from './keypoints';
 import { rate, type Thresholds } from './measurement';
-import type { Rating } from './PostureJudge';
+import type { Rating } from './measurement';
 
 /** The bones drawn between keypoints. */
 const BONES: readonly [KeypointName, KeypointName][] = [

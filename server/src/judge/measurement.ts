@@ -1,6 +1,8 @@
 import { ASPECTS, FRONT_TABLE, SIDE_TABLE, byAspect, isAspect, type Aspect, type Limits, type Profile } from './aspects';
-import { KEYPOINT_NAMES, facePoint, profileSide, type Keypoint, type PhotoPose, type Pose } from './keypoints';
-import type { Rating } from './PostureJudge';
+import { KEYPOINT_NAMES, facePoint, type Keypoint, type PhotoPose, type Pose } from './keypoints';
+import { profileSide } from './refusals';
+
+export type Rating = 'red' | 'yellow' | 'green';
 
 export { ASPECTS, type Aspect, type Limits } from './aspects';
 

@@ -2,7 +2,8 @@ import type { Lang } from '../lang';
 import type { KeypointName, Refusal, View } from './keypoints';
 import { ASPECT_TABLE, byAspect, type Aspect, type AspectRow } from './aspects';
 import type { AspectMeasure, StoredMeasurement } from './measurement';
-import type { PostureResult, Rating } from './PostureJudge';
+import type { Rating } from './measurement';
+import type { PostureResult } from './PostureJudge';
 
 /** The member names, which the app shows as row labels ("_" read as a blank). */
 export const ASPECT_NAMES: Record<Lang, Record<Aspect, string>> = {

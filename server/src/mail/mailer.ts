@@ -3,7 +3,7 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 import type { MailConfig } from '../config';
-import type { Clock } from '../services/clock';
+import type { Clock } from '../lib/clock';
 
 export interface Mail {
   to: string;

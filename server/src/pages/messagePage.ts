@@ -1,5 +1,6 @@
 import type { Lang } from '../lang';
-import { escapeHtml, page } from './html';
+import { escapeHtml } from '../lib/html';
+import { page } from './html';
 
 const MESSAGES: Record<Lang, Record<number, [string, string]>> = {
   it: {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LANGS, type Lang } from '../lang';
-import { escapeHtml, PAGE_SECURITY_POLICY, page } from './html';
+import { escapeHtml } from '../lib/html';
+import { PAGE_SECURITY_POLICY, page } from './html';
 
 interface Product {
   name: string;

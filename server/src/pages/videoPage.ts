@@ -2,8 +2,9 @@ import { API_PREFIX } from '../config';
 import { EXERCISES, isExerciseName } from '../figures/poses';
 import { exerciseClip } from '../figures/svg';
 import type { Lang } from '../lang';
+import { escapeHtml } from '../lib/html';
 import type { VideoPageRow } from '../store/content';
-import { escapeHtml, page } from './html';
+import { page } from './html';
 
 const WORDS = {
   it: {

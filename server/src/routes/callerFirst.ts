@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest } from '../errors';
 import type { Caller } from '../services/auth';
-import * as v from './validate';
+import * as v from '../validate';
 
 /** How much of a body is read, at most, for the members that name its caller. */
 const HEAD_BYTES = 4096;

@@ -1,5 +1,5 @@
 import type { Services } from '../services';
-import type { Handlers } from '.';
+import type { Handlers } from './handlers';
 
 export function contactHandlers({ contact }: Services) {
   return {

@@ -4,7 +4,7 @@ import type { Services } from '../services';
 import type { Caller } from '../services/auth';
 import type { CallerList } from '../services/content';
 import type { ChoiceKind } from '../store/users';
-import type { Handlers } from '.';
+import type { Handlers } from './handlers';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -1,22 +1,15 @@
-import { errorCodes, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
+import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import { refuseStrangersFirst } from './callerFirst';
 import { contactHandlers } from './contact';
 import { contentHandlers } from './content';
+import type { Handler, Handlers } from './handlers';
 import { PLAIN_BODY_LIMIT } from './limits';
 import { operationList, type Input, type OperationPath } from './operations';
 import { pageHandlers } from './pages';
 import { postureHandlers } from './posture';
 import { userHandlers } from './users';
-import * as v from './validate';
-
-/** What an operation does once its members are checked; `options` are the framework's, for the few that need hooks. */
-export interface Handler<P extends OperationPath> {
-  options?: Pick<RouteShorthandOptions, 'onSend' | 'errorHandler' | 'preValidation'>;
-  handle(input: Input<P>, request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
-}
-
-export type Handlers = { [P in OperationPath]: Handler<P> };
+import * as v from '../validate';
 
 /**
  * Whether a parsed JSON value holds a member that could reach an object's prototype when merged:

@@ -1,6 +1,7 @@
 import { HttpError } from '../errors';
-import { AVATAR_MAX_BYTES, PHOTO_MAX_BYTES, PLAIN_BODY_LIMIT, POSTURE_BODY_LIMIT, PROFILE_BODY_LIMIT } from './limits';
-import * as v from './validate';
+import { inReleasedOrder, signUpMembers, updateMembers } from '../profileFields';
+import { PHOTO_MAX_BYTES, PLAIN_BODY_LIMIT, POSTURE_BODY_LIMIT, PROFILE_BODY_LIMIT } from './limits';
+import * as v from '../validate';
 
 /**
  * Who may call: a signed-in user (`token` and `id` name that user), also a guest (`token` null,
@@ -25,13 +26,6 @@ export interface OperationContract {
   writes: boolean;
 }
 
-const name = v.text({ min: 1, max: 100 });
-const company = v.text({ max: 200, orEmpty: true });
-const phone = v.text({ max: 40, orEmpty: true });
-const usercode = v.text({ max: 64, orEmpty: true });
-const sex = v.oneOf(['m', 'f']);
-const avatar = v.avatar(AVATAR_MAX_BYTES);
-
 /** A document's viewing key: any text, which the content service tells apart from the keys it signed. */
 const viewKey: v.ShapedField<string> = Object.assign(
   (value: unknown): string => {
@@ -52,22 +46,12 @@ export const OPERATIONS = {
     ...plainJson,
     caller: 'anyone',
     bodyLimit: PROFILE_BODY_LIMIT,
-    members: {
-      firstname: name,
-      lastname: name,
-      password: v.password,
-      company,
-      phone,
-      sex,
-      pathologies: v.idList,
-      disorders: v.idList,
-      job: v.idList,
-      digestives: v.optional(v.flag),
-      email: v.email,
-      avatar: v.optional(avatar),
-      age: v.birthdate,
-      usercode,
-    },
+    // The profile's members come from its table; they are read in this order, which decides
+    // which member a refusal names.
+    members: inReleasedOrder(
+      { ...signUpMembers(), password: v.password, pathologies: v.idList, disorders: v.idList, job: v.idList, email: v.email },
+      ['firstname', 'lastname', 'password', 'company', 'phone', 'sex', 'pathologies', 'disorders', 'job', 'digestives', 'email', 'avatar', 'age', 'usercode'],
+    ),
     writes: true,
   },
   '/user/login.php': { ...plainJson, caller: 'anyone', members: { email: v.text({ max: 254 }), password: v.text({ max: 200 }) }, writes: true },
@@ -76,22 +60,17 @@ export const OPERATIONS = {
     ...plainJson,
     caller: 'user',
     bodyLimit: PROFILE_BODY_LIMIT,
-    members: {
-      ...caller,
-      firstname: v.optional(name),
-      lastname: v.optional(name),
-      company: v.optional(company),
-      phone: v.optional(phone),
-      usercode: v.optional(usercode),
-      email: v.optional(v.email),
-      sex: v.optional(sex),
-      pathologies: v.optional(v.idList),
-      disorders: v.optional(v.idList),
-      job: v.optional(v.idList),
-      digestives: v.optional(v.flag),
-      avatar: v.optional(avatar),
-      age: v.optional(v.birthdate),
-    },
+    members: inReleasedOrder(
+      {
+        ...caller,
+        ...updateMembers(),
+        email: v.optional(v.email),
+        pathologies: v.optional(v.idList),
+        disorders: v.optional(v.idList),
+        job: v.optional(v.idList),
+      },
+      ['token', 'id', 'firstname', 'lastname', 'company', 'phone', 'usercode', 'email', 'sex', 'pathologies', 'disorders', 'job', 'digestives', 'avatar', 'age'],
+    ),
     writes: true,
   },
   '/user/updatepassword.php': { ...plainJson, caller: 'user', members: { ...caller, password: v.password }, writes: true },

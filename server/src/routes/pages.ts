@@ -1,12 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { databaseUnavailable, HttpError, RETRY_AFTER_SECONDS } from '../errors';
+import { HttpError, RETRY_AFTER_SECONDS } from '../errors';
+import { databaseUnavailable } from '../store/outage';
 import { isLang, type Lang } from '../lang';
 import { DOCUMENT_PAGE_POLICY } from '../pages/documentPage';
 import { PAGE_SECURITY_POLICY } from '../pages/html';
 import { messagePage } from '../pages/messagePage';
 import { videoPage } from '../pages/videoPage';
 import type { Services } from '../services';
-import type { Handlers } from '.';
+import type { Handlers } from './handlers';
 
 function sendPage(reply: FastifyReply, html: string, policy = PAGE_SECURITY_POLICY): FastifyReply {
   return reply
@@ -29,13 +30,14 @@ function pageFailure(langOf: (request: FastifyRequest) => unknown) {
       request.log.warn(`document page refused, the database cannot serve it (${unavailable})`);
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
     } else if (status >= 500) request.log.error(`document page failed: ${error instanceof Error ? error.message : ''}`);
-    return sendPage(reply.code(status), messagePage(status, lang));
+    sendPage(reply.code(status), messagePage(status, lang));
   };
 }
 
 /** Neither a document nor the address it was opened at may stay in a cache or leave in a Referer. */
-const privatePage = async (_request: FastifyRequest, reply: FastifyReply) => {
+const privatePage = (_request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
   reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
+  done(null, payload);
 };
 
 /** The pages and files that browsers open directly: documents, video pages, pictures and photos. */

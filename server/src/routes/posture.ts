@@ -1,6 +1,6 @@
 import type { Services } from '../services';
-import type { Handlers } from '.';
-import * as v from './validate';
+import type { Handlers } from './handlers';
+import * as v from '../validate';
 
 export function postureHandlers({ posture, trend }: Services) {
   return {

@@ -1,7 +1,7 @@
+import { profileChanges, signUpProfile } from '../profileFields';
 import type { Services } from '../services';
-import type { Handlers } from '.';
+import type { Handlers } from './handlers';
 import { clientKey } from './limits';
-import * as v from './validate';
 
 export function userHandlers({ accounts }: Services) {
   return {
@@ -11,15 +11,7 @@ export function userHandlers({ accounts }: Services) {
           {
             email: body.email,
             password: body.password,
-            firstname: body.firstname,
-            lastname: body.lastname,
-            company: body.company,
-            phone: body.phone,
-            usercode: body.usercode,
-            sex: body.sex,
-            digestives: body.digestives ?? false,
-            avatar: body.avatar ?? v.NO_AVATAR,
-            birthdate: body.age,
+            ...signUpProfile(body),
             choices: { pathology: body.pathologies, disorder: body.disorders, job: body.job },
           },
           clientKey(request.ip),
@@ -41,16 +33,8 @@ export function userHandlers({ accounts }: Services) {
         await accounts.update(
           { token: body.token, id: body.id },
           {
-            firstname: body.firstname,
-            lastname: body.lastname,
-            company: body.company,
-            phone: body.phone,
-            usercode: body.usercode,
+            ...profileChanges(body),
             email: body.email,
-            sex: body.sex,
-            digestives: body.digestives,
-            avatar: body.avatar,
-            birthdate: body.age,
             choices: { pathology: body.pathologies, disorder: body.disorders, job: body.job },
           },
         );

@@ -2,12 +2,14 @@ import { HttpError, badRequest, tooManyRequests, unauthorized } from '../errors'
 import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store';
 import { isUniqueViolation } from '../store/engine';
-import { CHOICE_KINDS, type Profile, type UserChoices, type UserRow } from '../store/users';
+import { changedProfile, inReleasedOrder, profileOf, profileReply, type Profile, type ProfileReply } from '../profileFields';
+import { CHOICE_KINDS, type UserChoices, type UserRow } from '../store/users';
+import type { Clock } from '../lib/clock';
 import type { AuthService, Caller } from './auth';
 import type { Background } from './background';
-import type { Clock } from './clock';
+import { guardedSignIn } from './guardedSignIn';
 import { RateLimiter, RateLimits, Recent } from './rateLimit';
-import { decoyHash, hashPassword, newPassword, tokenHash, verifyPassword } from './secrets';
+import { hashPassword, newPassword, tokenHash } from './secrets';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -34,40 +36,14 @@ type Named<T> = { [K in keyof Required<T>]: T[K] | undefined };
 export type ProfileChanges = Named<Profile> & { email: string | undefined; choices: Named<UserChoices> };
 
 /** The user as the app holds it: ids joined with ",", flags as "true"/"false". */
-export interface UserRecord {
-  id: string;
-  firstname: string;
-  lastname: string;
-  email: string;
-  company: string;
-  phone: string;
-  usercode: string;
-  avatar: string;
-  age: string;
-  sex: 'm' | 'f';
-  pathologie: string;
-  disorders: string;
-  job: string;
-  digestives: 'true' | 'false';
-}
+export type UserRecord = { id: string; email: string; pathologie: string; disorders: string; job: string } & ProfileReply;
+
+/** Where the record's members have always stood; profile fields added since follow them. */
+const RECORD_ORDER = [
+  'id', 'firstname', 'lastname', 'email', 'company', 'phone', 'usercode', 'avatar', 'age', 'sex', 'pathologie', 'disorders', 'job', 'digestives',
+] as const satisfies readonly (keyof UserRecord)[];
 
 export type SignedInRecord = Pick<UserRecord, 'id'> & { token: string } & Omit<UserRecord, 'id'>;
-
-const profileOf = (from: Profile): Profile => ({
-  firstname: from.firstname,
-  lastname: from.lastname,
-  company: from.company,
-  phone: from.phone,
-  usercode: from.usercode,
-  sex: from.sex,
-  digestives: from.digestives,
-  avatar: from.avatar,
-  birthdate: from.birthdate,
-});
-
-/** Members given as undefined are members left out, not members to clear. */
-const definedOnly = (changes: Partial<Profile>): Partial<Profile> =>
-  Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
 
 /** E-mail addresses are compared without letter case and outer blanks. */
 export const emailKey = (email: string): string => email.trim().toLowerCase();
@@ -97,22 +73,17 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
 
   async function userRecord(user: UserRow): Promise<UserRecord> {
     const chosen = await store.users.choices(user.id);
-    return {
-      id: String(user.id),
-      firstname: user.firstname,
-      lastname: user.lastname,
-      email: user.email,
-      company: user.company,
-      phone: user.phone,
-      usercode: user.usercode,
-      avatar: user.avatar,
-      age: user.birthdate,
-      sex: user.sex,
-      pathologie: chosen.pathology.join(','),
-      disorders: chosen.disorder.join(','),
-      job: chosen.job.join(','),
-      digestives: user.digestives ? 'true' : 'false',
-    };
+    return inReleasedOrder<UserRecord>(
+      {
+        id: String(user.id),
+        email: user.email,
+        ...profileReply(user),
+        pathologie: chosen.pathology.join(','),
+        disorders: chosen.disorder.join(','),
+        job: chosen.job.join(','),
+      },
+      RECORD_ORDER,
+    );
   }
 
   async function checkChoices(choices: Partial<UserChoices>): Promise<void> {
@@ -131,31 +102,32 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
 
   /**
    * The current password, or a recovery password not yet expired; the first use of a recovery
-   * password makes it the password and ends the sessions signed in with the old one. Two hashes
-   * are always computed, against a decoy where there is no account or no recovery pending, so
-   * that the time taken tells neither.
+   * password makes it the password and ends the sessions signed in with the old one.
    */
-  async function passwordMatches(user: UserRow | undefined, password: string): Promise<boolean> {
-    const pending =
-      user?.pendingPasswordHash != null && user.pendingPasswordExpires != null && user.pendingPasswordExpires > now()
-        ? user.pendingPasswordHash
-        : null;
-    const [current, recovery] = await Promise.all([
-      verifyPassword(password, user?.passwordHash ?? (await decoyHash())),
-      verifyPassword(password, pending ?? (await decoyHash())),
-    ]);
-    if (user === undefined) return false;
-    if (current) {
-      if (user.pendingPasswordHash !== null) await store.users.clearPendingPassword(user.id);
+  const passwords = guardedSignIn<UserRow>(limits, {
+    limits: { byClient: failedLoginsByClient, byAddressAndClient: failedLoginsByEmailAndClient },
+    find: (key) => store.users.byEmail(key),
+    hashes: [
+      (user) => user.passwordHash,
+      (user) =>
+        user.pendingPasswordHash != null && user.pendingPasswordExpires != null && user.pendingPasswordExpires > now()
+          ? user.pendingPasswordHash
+          : undefined,
+    ],
+    async settle(user, [current, recovery]) {
+      if (current) {
+        if (user.pendingPasswordHash !== null) await store.users.clearPendingPassword(user.id);
+        return true;
+      }
+      const pending = user.pendingPasswordHash;
+      if (pending === null || !recovery) return false;
+      await store.transaction(async () => {
+        await store.users.setPassword(user.id, pending, now());
+        await store.tokens.revokeAll(user.id);
+      });
       return true;
-    }
-    if (pending === null || !recovery) return false;
-    await store.transaction(async () => {
-      await store.users.setPassword(user.id, pending, now());
-      await store.tokens.revokeAll(user.id);
-    });
-    return true;
-  }
+    },
+  });
 
   function recoveryMail(user: UserRow, password: string) {
     return {
@@ -204,20 +176,7 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
     },
 
     async login(email: string, password: string, client: string): Promise<SignedInRecord> {
-      const key = emailKey(email);
-      // Counted before the hash, so that guesses sent at once cannot all pass the check first.
-      const guess = await limits.takeAll([
-        [failedLoginsByClient, client],
-        [failedLoginsByEmailAndClient, `${client} ${key}`],
-      ]);
-      if (guess === undefined) throw tooManyRequests();
-      const user = await store.users.byEmail(key);
-      const matches = await passwordMatches(user, password);
-      if (user === undefined || !matches) {
-        throw new HttpError(401, 'wrong e-mail address or password');
-      }
-      // Only failed attempts count against the allowance.
-      await limits.giveBack(guess);
+      const user = await passwords.signIn(emailKey(email), password, client);
       const token = await auth.issueToken(user.id);
       await limits.note(signedInFrom, `${user.id} ${client}`);
       const { id, ...rest } = await userRecord(user);
@@ -241,7 +200,8 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
       }
       await checkChoices(choices);
       await store.transaction(async () => {
-        await store.users.updateProfile(user.id, { ...profileOf(user), ...definedOnly(profile) }, now());
+        // Members given as undefined are members left out, not members to clear.
+        await store.users.updateProfile(user.id, changedProfile(user, profile), now());
         await saveChoices(user.id, choices);
       });
     },

@@ -1,8 +1,8 @@
 import { unauthorized } from '../errors';
+import type { Clock } from '../lib/clock';
 import type { Store } from '../store';
 import type { WriteStamps } from '../store/stamps';
 import { newToken, tokenHash } from './secrets';
-import type { Clock } from './clock';
 
 /** Who a request says it comes from: a guest sends token null and id 0. */
 export interface Caller {

@@ -1,11 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { tooManyRequests, unauthorized } from '../errors';
+import type { Clock } from '../lib/clock';
 import type { Mail, Mailer } from '../mail/mailer';
 import type { Store } from '../store';
 import type { MailClaim, UnsentRequest } from '../store/requests';
 import type { AuthService, Caller } from './auth';
 import type { Background } from './background';
-import type { Clock } from './clock';
 import { RateLimiter, RateLimits } from './rateLimit';
 import { newToken } from './secrets';
 

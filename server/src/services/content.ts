@@ -1,5 +1,6 @@
 import { notFound } from '../errors';
 import type { Lang } from '../lang';
+import { systemClock, type Clock } from '../lib/clock';
 import { safeDocumentCache } from '../pages/documentPage';
 import type { Store } from '../store';
 import type { MediaRow } from '../store/media';
@@ -7,7 +8,6 @@ import type { ChoiceKind } from '../store/users';
 import type { VideoPageRow } from '../store/content';
 import type { WriteStamps } from '../store/stamps';
 import type { AuthService, Caller } from './auth';
-import { systemClock, type Clock } from './clock';
 import { documentViews } from './documentViews';
 import type { Urls } from './urls';
 

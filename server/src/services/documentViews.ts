@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { HttpError, notFound } from '../errors';
 import { isLang, type Lang } from '../lang';
+import type { Clock } from '../lib/clock';
 import type { Store } from '../store';
-import type { Clock } from './clock';
 
 /** The stored key that signs viewing addresses: one for the database, so that any process opens what another signed. */
 const SECRET_NAME = 'document_view_secret';

@@ -3,18 +3,14 @@ import { JudgeUnavailableError, PhotoRefusedError, type Judgement, type PostureJ
 import { postureResult, refusalMessage } from '../judge/report';
 import type { Lang } from '../lang';
 import type { Store } from '../store';
+import type { Clock } from '../lib/clock';
 import type { AuthService, Caller } from './auth';
-import type { Clock } from './clock';
 import { FairGate, GateFullError } from './fairGate';
 import { checkPhotoSize, storablePhoto } from './photos';
 import { postureReplies } from './postureReplies';
 import { newKey } from './secrets';
 import type { Urls } from './urls';
-
-export interface Picture {
-  contentType: string;
-  data: Buffer;
-}
+import type { Picture } from '../validate';
 
 export interface PostureDeps {
   store: Store;

@@ -1,5 +1,5 @@
+import type { Clock } from '../lib/clock';
 import type { Store } from '../store';
-import type { Clock } from './clock';
 
 /** How often a process drops the events that have left their window, of keys that never came back. */
 const SWEEP_EVERY = 60_000;

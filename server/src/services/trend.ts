@@ -1,4 +1,4 @@
-import type { Rating } from '../judge/PostureJudge';
+import type { Rating } from '../judge/measurement';
 import { ASPECT_TABLE, type Aspect } from '../judge/aspects';
 import { parseMeasurement, type StoredMeasurement, type Thresholds } from '../judge/measurement';
 import type { Lang } from '../lang';

@@ -3,9 +3,9 @@ import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type Po
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
-import { databaseFailure } from '../errors';
-import { MIGRATIONS } from './migrations';
-import { PG_MIGRATIONS, WATCH_TABLES } from './pgMigrations';
+import { databaseFailure } from './outage';
+import { SQLITE_STEPS } from './migrations';
+import { PG_STEPS, WATCH_TABLES } from './pgMigrations';
 import type { Schema } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -34,17 +34,28 @@ export const DATABASE_FILE = 'velmora.sqlite';
 /** Any number that names this server's schema lock among other users of the same PostgreSQL. */
 const MIGRATION_LOCK = 4_611_686_018_427_387_001n;
 
+/** A step that failed, named by its number, so that the start ends saying which one it was. */
+const stepFailed = (engine: Engine, number: number, error: unknown) =>
+  new Error(`schema step ${number} failed on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${error instanceof Error ? error.message : String(error)}`, {
+    cause: error,
+  });
+
 /** Runs the schema steps this database has not run yet, each in its own transaction. */
 function migrate(db: Database.Database): void {
   const done = db.pragma('user_version', { simple: true }) as number;
-  if (done > MIGRATIONS.length) {
-    throw new Error(`the database was made by a newer server (schema ${done}, this server knows ${MIGRATIONS.length})`);
+  if (done > SQLITE_STEPS.length) {
+    throw new Error(`the database was made by a newer server (schema ${done}, this server knows ${SQLITE_STEPS.length})`);
   }
-  MIGRATIONS.slice(done).forEach((step, index) => {
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${done + index + 1}`);
-    })();
+  SQLITE_STEPS.slice(done).forEach((step, index) => {
+    const number = done + index + 1;
+    try {
+      db.transaction(() => {
+        db.exec(step);
+        db.pragma(`user_version = ${number}`);
+      })();
+    } catch (error) {
+      throw stepFailed('sqlite', number, error);
+    }
   });
 }
 
@@ -76,13 +87,17 @@ async function migratePostgres(db: Kysely<Schema>): Promise<void> {
     await sql`CREATE TABLE IF NOT EXISTS schema_version (step integer PRIMARY KEY, done_at text NOT NULL)`.execute(tx);
     const { rows } = await sql<{ done: number }>`SELECT coalesce(max(step), 0) AS done FROM schema_version`.execute(tx);
     const done = rows[0]?.done ?? 0;
-    if (done > PG_MIGRATIONS.length) {
-      throw new Error(`the database was made by a newer server (schema ${done}, this server knows ${PG_MIGRATIONS.length})`);
+    if (done > PG_STEPS.length) {
+      throw new Error(`the database was made by a newer server (schema ${done}, this server knows ${PG_STEPS.length})`);
     }
-    if (done === PG_MIGRATIONS.length) return;
-    for (const [index, step] of PG_MIGRATIONS.entries()) {
+    if (done === PG_STEPS.length) return;
+    for (const [index, step] of PG_STEPS.entries()) {
       if (index < done) continue;
-      await sql.raw(step).execute(tx);
+      try {
+        await sql.raw(step).execute(tx);
+      } catch (error) {
+        throw stepFailed('postgres', index + 1, error);
+      }
       await sql`INSERT INTO schema_version (step, done_at) VALUES (${index + 1}, ${new Date().toISOString()})`.execute(tx);
     }
     await sql.raw(WATCH_TABLES).execute(tx);

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import type { Engine } from './db';
 import type { Schema } from './schema';
 
@@ -12,9 +12,9 @@ export type Exec = () => Kysely<Schema>;
 export interface EngineSql {
   engine: Engine;
   /** A text ordered without regard to case (ASCII), and by code point otherwise. */
-  caseless(expr: string): string;
+  caseless(expr: Expression<unknown>): RawBuilder<string>;
   /** The date (YYYY-MM-DD) of the Monday of the week that the ISO time `expr` falls in. */
-  mondayOf(expr: string): string;
+  mondayOf(expr: Expression<string>): RawBuilder<string>;
   /** The error says a foreign key still points at the row. */
   isForeignKeyViolation(error: unknown): boolean;
 }
@@ -24,16 +24,15 @@ const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 export const ENGINE_SQL: Record<Engine, EngineSql> = {
   sqlite: {
     engine: 'sqlite',
-    caseless: (expr) => `lower(${expr})`,
-    mondayOf: (expr) =>
-      `date(substr(${expr}, 1, 10), '-' || ((strftime('%w', substr(${expr}, 1, 10)) + 6) % 7) || ' days')`,
+    caseless: (expr) => sql<string>`lower(${expr})`,
+    mondayOf: (expr) => sql<string>`date(substr(${expr}, 1, 10), '-' || ((strftime('%w', substr(${expr}, 1, 10)) + 6) % 7) || ' days')`,
     isForeignKeyViolation: (error) => codeOf(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY',
   },
   postgres: {
     engine: 'postgres',
     // The database's own collation may order by language rules; SQLite orders by code point.
-    caseless: (expr) => `lower(${expr}) COLLATE "C"`,
-    mondayOf: (expr) => `to_char(date_trunc('week', substr(${expr}, 1, 10)::date), 'YYYY-MM-DD')`,
+    caseless: (expr) => sql<string>`lower(${expr}) COLLATE "C"`,
+    mondayOf: (expr) => sql<string>`to_char(date_trunc('week', substr(${expr}, 1, 10)::date), 'YYYY-MM-DD')`,
     isForeignKeyViolation: (error) => codeOf(error) === '23503',
   },
 };

@@ -1,8 +1,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { answersStore } from './answers';
 import { choicesStore } from './choices';
-import { consoleStore } from './console';
 import { contentStore } from './content';
+import { contentEditsStore } from './contentEdits';
+import { dashboardStore } from './dashboard';
 import type { Db } from './db';
 import { ENGINE_SQL, type Exec } from './engine';
 import { inFlightStore } from './inFlight';
@@ -11,11 +13,14 @@ import { locks } from './locks';
 import { mediaStore } from './media';
 import { metaStore } from './meta';
 import { postureStore } from './posture';
+import { pushDevicesStore } from './pushDevices';
 import { requestsStore } from './requests';
+import { resourceTables } from './resourceTables';
 import type { Schema } from './schema';
 import { staffStore } from './staff';
 import { writeStamps, type ChangesApart, type WriteStamps } from './stamps';
 import { tokensStore } from './tokens';
+import { userDataStore } from './userData';
 import { usersStore } from './users';
 
 interface OpenTransaction {
@@ -35,7 +40,12 @@ function tables(q: Exec, db: Db, tokenChanges: ChangesApart, unseen: ChangesApar
     requests: requestsStore(q, held),
     meta: metaStore(q),
     staff: staffStore(q, held),
-    console: consoleStore(q, ENGINE_SQL[db.engine]),
+    resources: resourceTables(q, ENGINE_SQL[db.engine]),
+    userData: userDataStore(q, ENGINE_SQL[db.engine]),
+    dashboard: dashboardStore(q, ENGINE_SQL[db.engine]),
+    pushDevices: pushDevicesStore(q),
+    contentEdits: contentEditsStore(q),
+    answers: answersStore(q),
     limits: limitsStore(q, held, unseen),
     inFlight: inFlightStore(q, held, unseen),
   };

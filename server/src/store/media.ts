@@ -14,5 +14,9 @@ export function mediaStore(q: Exec) {
       const row = await q().selectFrom('media').select(['content_type', 'data']).where('key', '=', key).executeTakeFirst();
       return row && { contentType: row.content_type, data: row.data };
     },
+    /** Fails with a foreign-key violation while a row still refers to the file. */
+    async remove(key: string): Promise<void> {
+      await q().deleteFrom('media').where('key', '=', key).execute();
+    },
   };
 }

@@ -1,9 +1,9 @@
 /**
- * The schema, as the ordered list of steps that built it. A database records how many steps it
- * has run (PRAGMA user_version); opening it runs the rest. Steps are never edited once released:
- * a change is a new step at the end.
+ * SQLite's steps released before the steps both engines share (`SCHEMA_STEPS`). A database
+ * records how many steps it has run (PRAGMA user_version); opening it runs the rest. Never
+ * edited: a change of the schema is one entry in `SCHEMA_STEPS`.
  */
-export const MIGRATIONS: readonly string[] = [
+export const SQLITE_RELEASED_STEPS: readonly string[] = [
   `
   CREATE TABLE meta (
     key TEXT PRIMARY KEY,
@@ -278,3 +278,18 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE staff ADD COLUMN one_time_until TEXT;
   `,
 ];
+
+/** One change of the schema, written for each engine; both must build the same columns. */
+export interface SchemaStep {
+  sqlite: string;
+  postgres: string;
+}
+
+/**
+ * Every change of the schema after the released steps: a change is one entry at the end of this
+ * list, for both engines at once. Entries are never edited once released.
+ */
+export const SCHEMA_STEPS: readonly SchemaStep[] = [];
+
+/** What a SQLite database runs, in order: the released steps, then the shared ones. */
+export const SQLITE_STEPS: readonly string[] = [...SQLITE_RELEASED_STEPS, ...SCHEMA_STEPS.map((step) => step.sqlite)];

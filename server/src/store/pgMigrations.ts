@@ -1,13 +1,15 @@
+import { SCHEMA_STEPS } from './migrations';
+
 /**
- * The schema on PostgreSQL, as the ordered list of steps that built it; the `schema_version`
- * table records the steps a database has run. Step 1 is the whole schema that SQLite's first
- * four steps built. Steps are never edited once released: every later change is a new step at the
- * end of this list AND of SQLite's (migrations.ts), so that both engines hold the same tables.
+ * PostgreSQL's steps released before the steps both engines share (`SCHEMA_STEPS` in
+ * migrations.ts); the `schema_version` table records the steps a database has run. Step 1 is the
+ * whole schema that SQLite's first four steps built. Never edited: a change of the schema is one
+ * entry in `SCHEMA_STEPS`.
  *
  * Ids are given by default but may be written (a copied database keeps its ids), flags are 0/1
  * integers and times ISO texts, as on SQLite.
  */
-export const PG_MIGRATIONS: readonly string[] = [
+export const PG_RELEASED_STEPS: readonly string[] = [
   `
   CREATE TABLE meta (
     key text PRIMARY KEY,
@@ -274,6 +276,9 @@ export const PG_MIGRATIONS: readonly string[] = [
   ALTER TABLE staff ADD COLUMN one_time_until text;
   `,
 ];
+
+/** What a PostgreSQL database runs, in order: the released steps, then the shared ones. */
+export const PG_STEPS: readonly string[] = [...PG_RELEASED_STEPS, ...SCHEMA_STEPS.map((step) => step.postgres)];
 
 /**
  * Gives every table the triggers that move the write stamps (run after the steps, so that a

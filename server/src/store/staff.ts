@@ -74,6 +74,8 @@ export function staffStore(q: Exec, locks: Locks) {
       q().selectFrom('staff').select(STAFF_COLUMNS).where('email', '=', email).executeTakeFirst(),
     byId: (id: number): Promise<StaffRow | undefined> =>
       q().selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst(),
+    /** Every account, by e-mail address. */
+    list: (): Promise<StaffRow[]> => q().selectFrom('staff').select(STAFF_COLUMNS).orderBy('email').execute(),
     /** The language alone, so that a change of language never writes back a role read before it. */
     async setLang(id: number, lang: Lang, now: string): Promise<void> {
       await q().updateTable('staff').set({ lang, updated_at: now }).where('id', '=', id).execute();

@@ -1,23 +1,10 @@
 import type { Selectable } from 'kysely';
+import { profileColumns, profileFromColumns, type Profile } from '../profileFields';
 import type { Exec } from './engine';
 import type { Schema } from './schema';
 
 export const CHOICE_KINDS = ['pathology', 'disorder', 'job'] as const;
 export type ChoiceKind = (typeof CHOICE_KINDS)[number];
-
-export interface Profile {
-  firstname: string;
-  lastname: string;
-  company: string;
-  phone: string;
-  usercode: string;
-  sex: 'm' | 'f';
-  digestives: boolean;
-  /** Base64 picture, or "no_avatar". */
-  avatar: string;
-  /** A date or date-time text, or empty. */
-  birthdate: string;
-}
 
 export interface UserRow extends Profile {
   id: number;
@@ -37,27 +24,7 @@ const fromColumns = (row: UserColumns): UserRow => ({
   passwordHash: row.password_hash,
   pendingPasswordHash: row.pending_password_hash,
   pendingPasswordExpires: row.pending_password_expires,
-  firstname: row.firstname,
-  lastname: row.lastname,
-  company: row.company,
-  phone: row.phone,
-  usercode: row.usercode,
-  sex: row.sex,
-  digestives: row.digestives === 1,
-  avatar: row.avatar,
-  birthdate: row.birthdate,
-});
-
-const profileColumns = (profile: Profile) => ({
-  firstname: profile.firstname,
-  lastname: profile.lastname,
-  company: profile.company,
-  phone: profile.phone,
-  usercode: profile.usercode,
-  sex: profile.sex,
-  digestives: profile.digestives ? 1 : 0,
-  avatar: profile.avatar,
-  birthdate: profile.birthdate,
+  ...profileFromColumns(row),
 });
 
 export function usersStore(q: Exec) {

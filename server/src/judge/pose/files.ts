@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { ConfigError, type PoseModelName } from '../../config';
+import { ConfigError } from '../../lib/configError';
+import type { PoseModelName } from '../settings';
 
 /** MoveNet takes a square picture of this side: Lightning is the fast one, Thunder the precise one. */
 const INPUT_SIZES: Record<PoseModelName, number> = { lightning: 192, thunder: 256 };

@@ -1,7 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
 import { frontPicture } from '../drawing';
-import { refusalFor, type PhotoPose, type Refusal, type View } from '../keypoints';
+import type { PhotoPose, Refusal, View } from '../keypoints';
+import { refusalFor } from '../refusals';
 import type { Thresholds } from '../measurement';
 import { estimatePose } from './estimate';
 import type { ModelFiles } from './files';
@@ -55,7 +56,7 @@ if (port !== null) {
   const model = loadModel(settings.files);
   model.catch(() => undefined);
   port.on('message', (job: PhotoJob) => {
-    model
+    void model
       .then((loaded) => analyse(job, settings, loaded))
       .catch((error: unknown): PhotoReply => ({ id: job.id, failed: error instanceof Error ? error.message : String(error) }))
       .then((reply) => port.postMessage(reply));

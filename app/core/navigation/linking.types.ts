@@ -1,5 +1,0 @@
-import type { LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from './routes';
-
-/** How the navigation meets the platform's addresses and history, where it has them. */
-export type AppLinking = LinkingOptions<RootStackParamList> | undefined;

@@ -1,0 +1,47 @@
+import { ChangePasswordScreen } from '../../../account/ChangePasswordScreen';
+import { EditProfileScreen } from '../../../account/EditProfileScreen';
+import { ForgottenPasswordEmailSentScreen } from '../../../account/ForgottenPasswordEmailSentScreen';
+import { ForgottenPasswordScreen } from '../../../account/ForgottenPasswordScreen';
+import { LoginScreen } from '../../../account/LoginScreen';
+import { SignupCompletedScreen } from '../../../account/SignupCompletedScreen';
+import { SignupScreen } from '../../../account/SignupScreen';
+import { EmailSentScreen } from '../../../contacts/EmailSentScreen';
+import { ArticleScreen } from '../../../content/ArticleScreen';
+import { DocumentsScreen } from '../../../content/DocumentsScreen';
+import { VideoScreen } from '../../../content/VideoScreen';
+import { VideosScreen } from '../../../content/VideosScreen';
+import { ChangeLanguageScreen } from '../../../i18n/screens/ChangeLanguageScreen';
+import { PrivacyScreen } from '../../../onboarding/PrivacyScreen';
+import { TutorialScreen } from '../../../onboarding/TutorialScreen';
+import { AspectTrendScreen } from '../../../posture/AspectTrendScreen';
+import { CompareMeasuresScreen } from '../../../posture/CompareMeasuresScreen';
+import { MeasureScreen } from '../../../posture/MeasureScreen';
+import { PostureTestScreen } from '../../../posture/PostureTestScreen';
+import { PostureTestTutorialScreen } from '../../../posture/PostureTestTutorialScreen';
+import type { LaterScreens } from './laterScreens.types';
+import { MainTabs } from './MainTabs';
+
+/** Every screen but the first one of a first run. */
+export const laterScreenSet: LaterScreens['screens'] = {
+  Tutorial: TutorialScreen,
+  Privacy: PrivacyScreen,
+  Login: LoginScreen,
+  Signup: SignupScreen,
+  SignupCompleted: SignupCompletedScreen,
+  Root: MainTabs,
+  PostureTest: PostureTestScreen,
+  Article: ArticleScreen,
+  EditProfile: EditProfileScreen,
+  Measure: MeasureScreen,
+  AspectTrend: AspectTrendScreen,
+  CompareMeasures: CompareMeasuresScreen,
+  ChangePassword: ChangePasswordScreen,
+  ChangeLanguage: ChangeLanguageScreen,
+  PostureTestTutorial: PostureTestTutorialScreen,
+  VideosScreen,
+  VideoScreen,
+  Documents: DocumentsScreen,
+  ForgottenPassword: ForgottenPasswordScreen,
+  ForgottenPasswordEmailSent: ForgottenPasswordEmailSentScreen,
+  EmailSent: EmailSentScreen,
+};

@@ -1,11 +1,13 @@
 import type { Schema } from './store/schema';
-import { AVATAR_MAX_BYTES } from './routes/limits';
 import * as v from './validate';
 
 type Users = Schema['users'];
 
+/** The largest avatar taken, decoded; the profile's bodies allow for it (`PROFILE_BODY_LIMIT`). */
+const AVATAR_MAX_BYTES = 8 * 1024 * 1024;
+
 /** The columns of `users` that belong to the account; every other one holds a profile field. */
-export type AccountColumn = 'id' | 'email' | 'password_hash' | 'pending_password_hash' | 'pending_password_expires' | 'created_at' | 'updated_at';
+type AccountColumn = 'id' | 'email' | 'password_hash' | 'pending_password_hash' | 'pending_password_expires' | 'created_at' | 'updated_at';
 
 /**
  * One field of the user's profile as the protocol carries it: its member in the sign-up, the
@@ -77,7 +79,7 @@ type Absent = { [C in ProfileColumn]: Table[C]['absent'] };
 
 /** What each field holds. */
 export type Profile = { [C in ProfileColumn]: ReturnType<Table[C]['fromColumn']> };
-export type ProfileColumns = { [C in ProfileColumn]: Users[C] };
+type ProfileColumns = { [C in ProfileColumn]: Users[C] };
 type Reply = { [C in ProfileColumn]: ReturnType<Table[C]['toReply']> };
 
 /** The same members, each under its field's name on the wire. */

@@ -312,6 +312,8 @@ describe('a client that hangs up', () => {
   it('is logged as that, not as a database that cannot serve, at every stage of its body', async () => {
     const log = logLines();
     const server = await startServer({ env: { VELMORA_LOG_LEVEL: 'info' }, options: { logStream: log.stream } });
+    // What the start itself warned of (no console build beside a fresh checkout) is not the hang-ups'.
+    const atStart = log.lines.length;
     try {
       const user = await signUp(server);
       const cuts = [
@@ -332,7 +334,7 @@ describe('a client that hangs up', () => {
         assert.deepEqual(log.lines.filter(outage), [], cut.slice(0, 60));
       }
       assert.deepEqual(
-        log.lines.filter((line) => Number(line.level) >= 40),
+        log.lines.slice(atStart).filter((line) => Number(line.level) >= 40),
         [],
         'no warnings nor errors',
       );

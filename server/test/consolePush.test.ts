@@ -1,73 +1,10 @@
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { DEMO, newDataDir, post, removeDir, signIn, signUp, startServer, type TestServer } from './helpers';
 import { addStaff, consoleCall, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
+import { GONE_AT_RECEIPT, GONE_AT_SEND, GONE_LATER, OTHER_USER, PushStandIn } from './pushStandIn';
 
 const GOOD = 'ExponentPushToken[good-phone]';
-const GONE_AT_SEND = 'ExponentPushToken[gone-at-send]';
-const GONE_AT_RECEIPT = 'ExponentPushToken[gone-at-receipt]';
-const OTHER_USER = 'ExponentPushToken[other-user]';
-/** Its receipt is not ready when first asked for, and says the device is gone when asked again. */
-const GONE_LATER = 'ExponentPushToken[gone-later]';
-
-interface Sent {
-  to: string;
-  title: string;
-  body: string;
-}
-
-/** Answers as Expo's push service does: a ticket per message, then a receipt per ticket. */
-class PushStandIn {
-  readonly messages: Sent[] = [];
-  readonly receiptQueries: string[][] = [];
-  private server: Server = createServer((request, response) => void this.answer(request, response));
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  close = () => new Promise<void>((resolve) => this.server.close(() => resolve()));
-
-  private async answer(request: IncomingMessage, response: import('node:http').ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    const raw = Buffer.concat(chunks);
-    const body = JSON.parse((request.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8')) as unknown;
-    response.setHeader('content-type', 'application/json');
-    if (request.url === '/--/api/v2/push/send') {
-      const messages = body as Sent[];
-      this.messages.push(...messages);
-      const data = messages.map((message) =>
-        message.to === GONE_AT_SEND
-          ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } }
-          : { status: 'ok', id: `ticket-${message.to}` },
-      );
-      response.end(JSON.stringify({ data }));
-      return;
-    }
-    if (request.url === '/--/api/v2/push/getReceipts') {
-      const { ids } = body as { ids: string[] };
-      this.receiptQueries.push(ids);
-      const gone = { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } };
-      const late = `ticket-${GONE_LATER}`;
-      const askedBefore = this.receiptQueries.slice(0, -1).some((query) => query.includes(late));
-      const data = Object.fromEntries(
-        ids
-          .filter((id) => id !== late || askedBefore)
-          .map((id) => [id, id === `ticket-${GONE_AT_RECEIPT}` || id === late ? gone : { status: 'ok' }]),
-      );
-      response.end(JSON.stringify({ data }));
-      return;
-    }
-    response.statusCode = 404;
-    response.end('{}');
-  }
-}
-
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!(await check())) {

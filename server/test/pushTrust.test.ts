@@ -1,56 +1,14 @@
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { addStaff, consoleCall, staffSignIn, STAFF, type ConsoleSession } from './consoleClient';
 import { pushTokens } from './database';
 import { DEMO, PICTURES, TestClock, first, newDataDir, post, removeDir, replyOf, signIn, signUp, startServer, type Account, type Reply, type TestServer } from './helpers';
 import { FakeJudge } from './judges';
+import { PushStandIn } from './pushStandIn';
 
 const MINUTE = 60_000;
 /** The server trusts one proxy, which names the client. */
 const PROXIED = { VELMORA_TRUST_PROXY: '1' };
-
-interface Sent {
-  to: string;
-  title?: string;
-  body?: string;
-}
-
-/** Expo's push service as far as a push goes: every message is taken, every receipt is fine. */
-class PushStandIn {
-  private waiting: ((messages: Sent[]) => void)[] = [];
-  private readonly server = createServer((request, response) => void this.answer(request, response));
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  close = () => new Promise<void>((resolve) => this.server.close(() => resolve()));
-
-  /** The messages of the next push the server sends (one request: fewer than a hundred devices). */
-  nextPush(): Promise<Sent[]> {
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    const raw = Buffer.concat(chunks);
-    const body = JSON.parse((request.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8')) as unknown;
-    response.setHeader('content-type', 'application/json');
-    if (request.url === '/--/api/v2/push/send') {
-      const messages = body as Sent[];
-      response.end(JSON.stringify({ data: messages.map((message) => ({ status: 'ok', id: `ticket-${message.to}` })) }));
-      for (const resolve of this.waiting.splice(0)) resolve(messages);
-      return;
-    }
-    const { ids } = body as { ids: string[] };
-    response.end(JSON.stringify({ data: Object.fromEntries(ids.map((id) => [id, { status: 'ok' }])) }));
-  }
-}
 
 /** A POST from the client at `client`, as the proxy in front of the server names it. */
 async function from(server: TestServer, client: string, path: string, body: unknown): Promise<Reply> {

@@ -60,7 +60,7 @@ export interface Action {
 }
 
 /** One table the console lists and shows, and changes as far as `write` allows. */
-export interface ResourceSpec<N extends string, T extends TableName, F extends Field<T>, W extends Column<T>, O extends WriteOperation, A extends string> {
+export interface ResourceDeclaration<N extends string, T extends TableName, F extends Field<T>, W extends Column<T>, O extends WriteOperation, A extends string> {
   name: N;
   shape: TableShape<T, F, W>;
   defaultSort?: NoInfer<Field<T>>;
@@ -93,15 +93,15 @@ export function defineResource<
   W extends Column<T>,
   const O extends WriteOperation = never,
   A extends string = never,
->(spec: ResourceSpec<N, T, F, W, O, A>): Resource<N, A, O> {
-  const actions = (spec.actions ?? {}) as { readonly [K in A]: Action };
+>(declaration: ResourceDeclaration<N, T, F, W, O, A>): Resource<N, A, O> {
+  const actions = (declaration.actions ?? {}) as { readonly [K in A]: Action };
   return {
-    name: spec.name,
-    read: spec.read,
-    write: spec.write,
+    name: declaration.name,
+    read: declaration.read,
+    write: declaration.write,
     actions,
-    sortable: Object.keys(spec.shape.sortable),
-    register: (app, ctx) => resourceRoutes(app, ctx, spec),
+    sortable: Object.keys(declaration.shape.sortable),
+    register: (app, ctx) => resourceRoutes(app, ctx, declaration),
   };
 }
 
@@ -109,11 +109,11 @@ export function defineResource<
 function resourceRoutes<N extends string, T extends TableName, F extends Field<T>, W extends Column<T>, O extends WriteOperation, A extends string>(
   app: FastifyInstance,
   ctx: ConsoleContext,
-  spec: ResourceSpec<N, T, F, W, O, A>,
+  declaration: ResourceDeclaration<N, T, F, W, O, A>,
 ): void {
   const { store } = ctx;
-  const { name, shape } = spec;
-  const hooks: Hooks<T, F, W> = spec.hooks?.(ctx) ?? {};
+  const { name, shape } = declaration;
+  const hooks: Hooks<T, F, W> = declaration.hooks?.(ctx) ?? {};
   const out = async (row: RowOf<T, F>): Promise<Record<string, unknown>> => (hooks.out === undefined ? row : hooks.out(row));
   const rowOf = async (id: number): Promise<RowOf<T, F>> => {
     const row = await store.resources.one(shape, id);
@@ -127,7 +127,7 @@ function resourceRoutes<N extends string, T extends TableName, F extends Field<T
     return writing;
   };
   const audited = (writing: Writing<T, W>): string[] => {
-    const names: Partial<Record<string, string | false>> = spec.audit ?? {};
+    const names: Partial<Record<string, string | false>> = declaration.audit ?? {};
     const columns = Object.keys(writing.values).flatMap((column) => {
       const said = names[column] ?? column;
       return said === false ? [] : [said];
@@ -135,7 +135,7 @@ function resourceRoutes<N extends string, T extends TableName, F extends Field<T
     return [...columns, ...(writing.alsoChanged ?? [])];
   };
 
-  for (const action of Object.values<Action>(spec.actions ?? {})) {
+  for (const action of Object.values<Action>(declaration.actions ?? {})) {
     app.route({
       method: action.method,
       url: `/${name}/:id${action.path}`,
@@ -149,18 +149,18 @@ function resourceRoutes<N extends string, T extends TableName, F extends Field<T
   }
 
   app.get(`/${name}`, async (request, reply) => {
-    allow(spec.read, staffOfRequest(request).role);
-    const query = listQuery(request.query, shape, spec.defaultSort);
+    allow(declaration.read, staffOfRequest(request).role);
+    const query = listQuery(request.query, shape, declaration.defaultSort);
     const { rows, total } = await store.resources.list(shape, query);
     return sendList(reply, name, query, await Promise.all(rows.map(out)), total);
   });
 
   app.get(`/${name}/:id`, async (request) => {
-    allow(spec.read, staffOfRequest(request).role);
+    allow(declaration.read, staffOfRequest(request).role);
     return out(await rowOf(pathId(request.params)));
   });
 
-  const write = spec.write;
+  const write = declaration.write;
   if (write === undefined) return;
   const allows = (operation: WriteOperation) => write.operations.some((offered) => offered === operation);
   const parse = hooks.parse?.bind(hooks);
@@ -207,7 +207,7 @@ function resourceRoutes<N extends string, T extends TableName, F extends Field<T
         const existing = await rowOf(id);
         await hooks.beforeDelete?.(existing);
         await store.resources.remove(shape, id);
-        for (const column of spec.files ?? []) await ctx.dropMedia(existing[column]);
+        for (const column of declaration.files ?? []) await ctx.dropMedia(existing[column]);
         await hooks.afterDelete?.(existing);
         await ctx.audit(staff, 'delete', name, id, []);
         return existing;

@@ -59,7 +59,7 @@ export function apiRoutes(app: FastifyInstance, services: Services): void {
     ...pageHandlers(services),
   };
   // A user's large bodies (photos, an avatar) are read only once their first members show the user calling.
-  const strangersRefused = { preParsing: refuseStrangersFirst(services.posture.userOf) };
+  const strangersRefused = { preParsing: refuseStrangersFirst((caller) => services.auth.user(caller)) };
   for (const operation of operationList()) {
     const handler: Handler<OperationPath> = handlers[operation.path];
     app.route({

@@ -38,6 +38,8 @@ export function createServices(deps: ServiceDeps) {
   const auth = authService(store, clock, tokenLifetimeMs);
   return {
     background,
+    // Who calls: the routes refuse a stranger's large body by it before reading the rest.
+    auth,
     accounts: accountsService({ store, auth, clock, mailer, background }),
     content: contentService({ store, auth, urls, clock }),
     posture: postureService({ store, auth, judge, clock, urls, limits: postureLimits }),

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { login, setPushToken, type UserRecord } from '../api/ApiClient';
+import { recordConsent } from '../api/users';
 import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
 import { goTo } from '../core/ground/navigation/goTo';
 import type { StackScreenProps } from '../core/ground/navigation/routes';
@@ -10,6 +11,7 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../api/ApiClient', () => ({ login: jest.fn(), setPushToken: jest.fn() }));
+jest.mock('../api/users', () => ({ recordConsent: jest.fn() }));
 jest.mock('../core/ground/PushRegistration', () => ({ PushRegistration: jest.fn() }));
 jest.mock('../core/ground/navigation/goTo');
 
@@ -37,7 +39,7 @@ function userRecord(id: number, token: string): UserRecord {
   };
 }
 
-function renderScreen() {
+function renderScreen(params?: Props['route']['params']) {
   const auth: AuthContextValue = {
     signIn: jest.fn().mockResolvedValue(undefined),
     refreshUser: jest.fn(),
@@ -49,7 +51,7 @@ function renderScreen() {
   };
   renderWithProviders(
     <AuthContext.Provider value={auth}>
-      <LoginScreen navigation={navigation} route={route} />
+      <LoginScreen navigation={navigation} route={{ ...route, params }} />
     </AuthContext.Provider>,
   );
   return auth;
@@ -72,6 +74,7 @@ beforeEach(async () => {
   await SecureStore.deleteItemAsync('token');
   jest.mocked(PushRegistration).mockResolvedValue('push-1');
   jest.mocked(setPushToken).mockResolvedValue({ status: 200, body: null });
+  jest.mocked(recordConsent).mockResolvedValue({ status: 200, body: { message: 'consent recorded' } });
 });
 
 describe('LoginScreen completeness', () => {
@@ -212,6 +215,53 @@ describe('LoginScreen sign-in', () => {
     expect(auth.signIn).toHaveBeenCalled();
     expect(setPushToken).toHaveBeenCalledTimes(pushRequests);
     expect(signInButton()).toBeEnabled();
+  });
+});
+
+describe('LoginScreen and the consent kept on the device', () => {
+  const consent = { declarations: 'notice,images', version: 'a'.repeat(64), lang: 'en' };
+
+  it('sends it right after the first sign-in, with that user, and not again', async () => {
+    await AsyncStorage.setItem('consent_pending', JSON.stringify(consent));
+    jest
+      .mocked(login)
+      .mockResolvedValueOnce([userRecord(42, 'server-token-1')])
+      .mockResolvedValueOnce([userRecord(42, 'server-token-3')]);
+    renderScreen();
+    fillIn('mario@rossi.it', 'segreta');
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(goTo).toHaveBeenCalledTimes(1));
+    await waitFor(async () => expect(await AsyncStorage.getItem('consent_pending')).toBeNull());
+    expect(recordConsent).toHaveBeenCalledWith('server-token-1', 42, consent);
+
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(goTo).toHaveBeenCalledTimes(2));
+    expect(recordConsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps it for the next sign-in when the server does not take it, and signs in all the same', async () => {
+    await AsyncStorage.setItem('consent_pending', JSON.stringify(consent));
+    jest.mocked(recordConsent).mockRejectedValue(new Error('offline'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(login).mockResolvedValue([userRecord(42, 'server-token-1')]);
+    renderScreen();
+    fillIn('mario@rossi.it', 'segreta');
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith(navigation, 'Root'));
+    await waitFor(() => expect(recordConsent).toHaveBeenCalledTimes(1));
+    expect(JSON.parse((await AsyncStorage.getItem('consent_pending')) ?? 'null')).toEqual(consent);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('LoginScreen after an account was deleted', () => {
+  it.each([
+    [{ accountDeleted: true } as const, 1],
+    [undefined, 0],
+  ])('with %j shows the notice %d times', (params, count) => {
+    renderScreen(params);
+    expect(screen.queryAllByText('Il tuo account è stato eliminato')).toHaveLength(count);
   });
 });
 

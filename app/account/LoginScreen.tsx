@@ -1,3 +1,4 @@
+import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/ground/AuthContext';
@@ -9,6 +10,7 @@ import { EmailInput } from '../widgets/EmailInput';
 import { FormSubmit } from '../widgets/FormSubmit';
 import { FormScrollView } from '../widgets/FormScrollView';
 import { GhostButton } from '../widgets/GhostButton';
+import { palette } from '../widgets/palette';
 import { PasswordInput } from '../widgets/PasswordInput';
 import { useReturnChain } from '../widgets/useReturnChain';
 import { useFormMessage } from '../widgets/useFormMessage';
@@ -22,7 +24,7 @@ import {
 } from './loginRules';
 import { signInWithPush } from './signInWithPush';
 
-export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: StackScreenProps<'Login'>) {
   const t = useTranslation();
   const { signIn, userToken } = useAuth();
   const [email, setEmail] = useState('');
@@ -56,6 +58,11 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
       body={() => (
         <FormScrollView contentContainerStyle={styles.body}>
           <View>
+            {route.params?.accountDeleted === true && userToken === null && (
+              <Text category="s1" accessibilityRole="alert" style={styles.notice}>
+                {t('Il tuo account è stato eliminato')}
+              </Text>
+            )}
             <EmailInput
               label={t('Email')}
               placeholder={t('Email')}
@@ -99,4 +106,5 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   body: { flexGrow: 1, justifyContent: 'space-between', padding: 24 },
   field: { marginBottom: 12 },
+  notice: { marginBottom: 16, color: palette.success },
 });

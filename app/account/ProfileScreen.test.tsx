@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
+import { ApiError, requestDataExport } from '../api/ApiClient';
 import type { UserRecord } from '../api/records';
 import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
 import { keyValueStore } from '../core/ground/KeyValueStore';
@@ -9,15 +10,17 @@ import { goTo } from '../core/ground/navigation/goTo';
 import type { TabScreenProps } from '../core/ground/navigation/routes';
 import { setCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { palette } from '../widgets/palette';
 import { ProfileScreen } from './ProfileScreen';
 
+jest.mock('../api/ApiClient', () => ({ ...jest.requireActual('../api/ApiClient'), requestDataExport: jest.fn() }));
 jest.mock('../core/ground/navigation/goTo');
 
 type Props = TabScreenProps<'Me'>;
 const navigation = {} as Props['navigation'];
 const route = { key: 'Me', name: 'Me' } as Props['route'];
 
-const giulia = (avatar: string) => ({ id: 7, firstname: 'Giulia', avatar }) as UserRecord;
+const giulia = (avatar: string) => ({ id: 7, firstname: 'Giulia', email: 'giulia@example.com', avatar }) as UserRecord;
 
 function auth(userData: UserRecord | null): AuthContextValue {
   return {
@@ -76,6 +79,7 @@ describe('ProfileScreen for a user', () => {
     ['I miei video', 'VideosScreen'],
     ['Modifica password', 'ChangePassword'],
     ['Cambia lingua', 'ChangeLanguage'],
+    ['Elimina account', 'DeleteAccount'],
   ])('%s opens %s', (name, routeName) => {
     renderScreen(auth(giulia('no_avatar')));
     fireEvent.press(entry(name));
@@ -100,7 +104,44 @@ describe('ProfileScreen for a user', () => {
   });
 });
 
+describe('ProfileScreen data export', () => {
+  /** The colour of the box around the message: the nearest one drawn with a background. */
+  function popoverColour(): string | undefined {
+    for (let node: ReturnType<typeof screen.getByRole> | null = screen.getByRole('alert'); node; node = node.parent) {
+      const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+      if (colour !== undefined) return colour;
+    }
+    return undefined;
+  }
+
+  it('asks for the mail and says, in green, that it is on its way to the account\'s address', async () => {
+    jest.mocked(requestDataExport).mockResolvedValue({ status: 200, body: { message: 'the link is on its way' } });
+    renderScreen({ ...auth(giulia('no_avatar')), language: 'en' });
+    fireEvent.press(entry('Scarica i miei dati'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Il link per scaricare i tuoi dati è in arrivo all'indirizzo giulia@example.com",
+    );
+    expect(requestDataExport).toHaveBeenCalledWith('tok-7', 7, 'en');
+    expect(popoverColour()).toBe(palette.success);
+  });
+
+  it('says in red when the request fails', async () => {
+    jest.mocked(requestDataExport).mockRejectedValue(new ApiError('status', 'POST /user/export.php failed with status 429', 429));
+    renderScreen(auth(giulia('no_avatar')));
+    fireEvent.press(entry('Scarica i miei dati'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Non è stato possibile richiedere i tuoi dati, riprova più tardi');
+    expect(popoverColour()).toBe(palette.error);
+  });
+});
+
 describe('ProfileScreen for a guest', () => {
+  it('shows neither the data download nor the account deletion', () => {
+    renderScreen(auth(null));
+    expect(screen.queryByRole('button', { name: 'Scarica i miei dati' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Elimina account' })).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(7);
+  });
+
   it('shows "Utente Ospite" without a picture, untranslated in English', () => {
     act(() => setCatalogueLanguage('en'));
     renderScreen({ ...auth(null), language: 'en' });

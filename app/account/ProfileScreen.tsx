@@ -2,7 +2,6 @@ import { Text } from '@ui-kitten/components/ui/text/text.component';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { textOf } from '../api/replyValues';
 import { useAuth } from '../core/ground/AuthContext';
-import { keyValueStore } from '../core/ground/KeyValueStore';
 import { log } from '../core/ground/log';
 import { goTo } from '../core/ground/navigation/goTo';
 import { GUEST_NAME } from '../core/ground/navigation/headerTitle';
@@ -11,7 +10,9 @@ import { useTranslation } from '../i18n/useTranslation';
 import { Divider } from '../widgets/Divider';
 import { palette } from '../widgets/palette';
 import { avatarUri } from './avatarSource';
+import { DataExportEntry } from './DataExportEntry';
 import { profileEntries, type ProfileTarget } from './profileEntries';
+import { removeStoredSignIn } from './storedSignIn';
 import { spacing } from '../widgets/spacing';
 
 /** The "Me" tab: it has no state of its own and follows the session. */
@@ -24,8 +25,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Me'>) {
   // removed the user stays signed in and may try again.
   const logout = async () => {
     try {
-      await keyValueStore.remove('token');
-      await keyValueStore.remove('id');
+      await removeStoredSignIn();
     } catch (error) {
       log.warn('logout could not clear the stored sign-in', error);
       return;
@@ -34,7 +34,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Me'>) {
     signOut();
   };
 
-  const open = (target: ProfileTarget) => {
+  const open = (target: Exclude<ProfileTarget, { kind: 'export' }>) => {
     switch (target.kind) {
       case 'route':
         goTo(navigation, target.route);
@@ -60,16 +60,20 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Me'>) {
       {profileEntries(userData !== null).map(({ title, enabled, target }) => (
         <View key={title}>
           <Divider />
-          <Pressable
-            onPress={() => open(target)}
-            disabled={!enabled}
-            accessibilityRole="button"
-            accessibilityLabel={t(title)}
-            aria-disabled={!enabled}
-            style={styles.entry}
-          >
-            <Text appearance={enabled ? 'default' : 'hint'}>{t(title)}</Text>
-          </Pressable>
+          {target.kind === 'export' ? (
+            <DataExportEntry title={title} />
+          ) : (
+            <Pressable
+              onPress={() => open(target)}
+              disabled={!enabled}
+              accessibilityRole="button"
+              accessibilityLabel={t(title)}
+              aria-disabled={!enabled}
+              style={styles.entry}
+            >
+              <Text appearance={enabled ? 'default' : 'hint'}>{t(title)}</Text>
+            </Pressable>
+          )}
         </View>
       ))}
     </ScrollView>

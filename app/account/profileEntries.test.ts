@@ -2,17 +2,19 @@ import { profileEntries } from './profileEntries';
 
 describe('profileEntries', () => {
   it.each([
-    [true, 'Logout', []],
-    [false, 'Login', ['Modifica profilo', 'Documenti']],
-  ])('signed in %p: last entry %p, greyed %j', (signedIn, last, greyed) => {
+    [true, ['Logout', 'Scarica i miei dati', 'Elimina account'], []],
+    [false, ['Login'], ['Modifica profilo', 'Documenti']],
+  ])('signed in %p: last entries %j, greyed %j', (signedIn, last, greyed) => {
     const entries = profileEntries(signedIn);
     expect(entries.map((entry) => entry.title)).toEqual([
-      'Modifica profilo', 'Documenti', 'I miei esercizi', 'I miei video', 'Modifica password', 'Cambia lingua', last,
+      'Modifica profilo', 'Documenti', 'I miei esercizi', 'I miei video', 'Modifica password', 'Cambia lingua', ...last,
     ]);
     expect(entries.filter((entry) => !entry.enabled).map((entry) => entry.title)).toEqual(greyed);
   });
 
-  it('leads to the same places for a guest and a user', () => {
-    expect(profileEntries(false).map((entry) => entry.target)).toEqual(profileEntries(true).map((entry) => entry.target));
+  it('leads to the same places for a guest and a user, the user having two more', () => {
+    const user = profileEntries(true).map((entry) => entry.target);
+    expect(profileEntries(false).map((entry) => entry.target)).toEqual(user.slice(0, 7));
+    expect(user.slice(7)).toEqual([{ kind: 'export' }, { kind: 'route', route: 'DeleteAccount' }]);
   });
 });

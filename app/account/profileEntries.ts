@@ -5,9 +5,13 @@ import type { HomeTabIndex } from '../core/ground/navigation/routes';
 export const PRACTICE_TAB: HomeTabIndex = 2;
 
 export type ProfileTarget =
-  | { kind: 'route'; route: 'EditProfile' | 'Documents' | 'VideosScreen' | 'ChangePassword' | 'ChangeLanguage' }
+  | {
+      kind: 'route';
+      route: 'EditProfile' | 'Documents' | 'VideosScreen' | 'ChangePassword' | 'ChangeLanguage' | 'DeleteAccount';
+    }
   | { kind: 'home'; tab: HomeTabIndex }
-  | { kind: 'logout' };
+  | { kind: 'logout' }
+  | { kind: 'export' };
 
 export interface ProfileEntry {
   /** A catalogue key. */
@@ -17,12 +21,18 @@ export interface ProfileEntry {
   target: ProfileTarget;
 }
 
+/** What only a signed-in user sees, after the logout: the user's own data. */
+const OWN_DATA_ENTRIES: readonly ProfileEntry[] = [
+  { title: 'Scarica i miei dati', enabled: true, target: { kind: 'export' } },
+  { title: 'Elimina account', enabled: true, target: { kind: 'route', route: 'DeleteAccount' } },
+];
+
 /**
  * The profile menu in its order. A guest's last entry reads "Login" but runs the same steps as
  * a logout, which clear whatever sign-in is left and open the login screen.
  */
 export function profileEntries(signedIn: boolean): ProfileEntry[] {
-  return [
+  const common: ProfileEntry[] = [
     { title: 'Modifica profilo', enabled: signedIn, target: { kind: 'route', route: 'EditProfile' } },
     { title: 'Documenti', enabled: signedIn, target: { kind: 'route', route: 'Documents' } },
     { title: 'I miei esercizi', enabled: true, target: { kind: 'home', tab: PRACTICE_TAB } },
@@ -31,4 +41,5 @@ export function profileEntries(signedIn: boolean): ProfileEntry[] {
     { title: 'Cambia lingua', enabled: true, target: { kind: 'route', route: 'ChangeLanguage' } },
     { title: signedIn ? 'Logout' : 'Login', enabled: true, target: { kind: 'logout' } },
   ];
+  return signedIn ? [...common, ...OWN_DATA_ENTRIES] : common;
 }

@@ -1,6 +1,7 @@
 import { login, setPushToken, type RecordId } from '../api/ApiClient';
 import { firstRecord, textOf } from '../api/replyValues';
 import type { AuthContextValue } from '../core/ground/AuthContext';
+import { sendPendingConsent } from '../core/ground/consent';
 import { keyValueStore } from '../core/ground/KeyValueStore';
 import { PushRegistration } from '../core/ground/PushRegistration';
 import type { WhileShown } from '../widgets/useSending';
@@ -25,6 +26,8 @@ export async function signInWithPush(
   keyValueStore.write('token', token).catch(ignore);
   keyValueStore.write('id', textOf(user.id)).catch(ignore);
   await signIn(token, user);
+  // Not waited for: a consent given before signing in goes to the server now, or at the next try.
+  void sendPendingConsent(token, user.id);
   await sendPushToken(user.id);
   return true;
 }

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   ApiError,
+  deleteAccount,
   fetchDiets,
   fetchDisorders,
   fetchDocuments,
@@ -17,7 +18,9 @@ import {
   fetchVideos,
   getUserInfo,
   login,
+  recordConsent,
   registerUser,
+  requestDataExport,
   resetPassword,
   sendMail,
   setPostureTest,
@@ -200,6 +203,17 @@ const rows: Row[] = [
   { name: 'fetchVideos', call: () => fetchVideos('tok', 17, 'en'), method: 'POST', url: '/video/read.php', contentType: RAW, body: '{"id":17,"token":"tok","lang":"en"}', rule: 'content' },
   { name: 'fetchDocuments (guest)', call: () => fetchDocuments(null, 0, 'en'), method: 'POST', url: '/doc/read.php', contentType: RAW, body: '{"id":0,"token":null,"lang":"en"}', rule: 'content' },
   { name: 'fetchNotifications', call: () => fetchNotifications('tok', 17, 'it'), method: 'POST', url: '/news/read.php', contentType: RAW, body: '{"id":17,"token":"tok","lang":"it"}', rule: 'content' },
+  { name: 'deleteAccount', call: () => deleteAccount('tok', 17, 'pw"1'), method: 'POST', url: '/user/delete.php', contentType: JSON_TYPE, body: '{"token":"tok","id":17,"password":"pw\\"1"}', rule: 'passedReply' },
+  { name: 'requestDataExport', call: () => requestDataExport('tok', '17', 'en'), method: 'POST', url: '/user/export.php', contentType: JSON_TYPE, body: '{"token":"tok","id":"17","lang":"en"}', rule: 'passedReply' },
+  {
+    name: 'recordConsent',
+    call: () => recordConsent('tok', 17, { lang: 'it', version: 'ab12', declarations: 'notice,images' }),
+    method: 'POST',
+    url: '/user/consent.php',
+    contentType: JSON_TYPE,
+    body: '{"token":"tok","id":17,"declarations":"notice,images","version":"ab12","lang":"it"}',
+    rule: 'passedReply',
+  },
 ];
 
 const RECORDS = [{ id: 1, title: 'Primo' }, { id: '2', title: 'Secondo' }];

@@ -4,7 +4,19 @@ export { fetchDiets, fetchDocuments, fetchNotifications, fetchTrainings, fetchVi
 export { fetchOperators, fetchSupport, sendMail, type MailType } from './contacts';
 export { fetchMeasures, fetchTrend, setPostureTest } from './posture';
 export { ApiError, type ApiErrorKind, type ApiReply } from './request';
-export { getUserInfo, login, registerUser, resetPassword, setPushToken, updatePassword, updateUser } from './users';
+export {
+  deleteAccount,
+  getUserInfo,
+  login,
+  recordConsent,
+  registerUser,
+  requestDataExport,
+  resetPassword,
+  setPushToken,
+  updatePassword,
+  updateUser,
+  type ConsentRecord,
+} from './users';
 export type {
   ChoiceRecord,
   DietRecord,

@@ -31,3 +31,21 @@ export const updateUser = (token: Token, id: RecordId, changes: UserChanges): Pr
 
 export const updatePassword = (token: Token, id: RecordId, password: string): Promise<ApiReply> =>
   postJson('/user/updatepassword.php', { id, token, password });
+
+/** Deletes the account and everything kept of it; the password confirms that the owner asks. */
+export const deleteAccount = (token: Token, id: RecordId, password: string): Promise<ApiReply> =>
+  postJson('/user/delete.php', { token, id, password });
+
+/** Asks the server to mail the user a one-time link to an archive of everything kept of them. */
+export const requestDataExport = (token: Token, id: RecordId, lang: string): Promise<ApiReply> =>
+  postJson('/user/export.php', { token, id, lang });
+
+/** The declarations accepted, joined with ","; `version` names the notice text they were accepted on. */
+export interface ConsentRecord {
+  declarations: string;
+  version: string;
+  lang: string;
+}
+
+export const recordConsent = (token: Token, id: RecordId, consent: ConsentRecord): Promise<ApiReply> =>
+  postJson('/user/consent.php', { token, id, declarations: consent.declarations, version: consent.version, lang: consent.lang });

@@ -7,6 +7,7 @@ import { translate } from './TranslationCatalogue';
 const sample: CatalogueTable = {
   Ciao: 'Hi',
   'Posture test - ': 'Posture test - ',
+  'Foto perse. Riprova.': 'Photos lost. Try again.',
   group: {
     title: 'Group title',
     inner: { deep: 'Deep text' },
@@ -27,6 +28,7 @@ describe('lookup rule', () => {
     ['a path that goes on past a text is shown as written', 'Ciao.more', 'Ciao.more'],
     ['a sentence with a full stop is shown as written', 'Tutto bene.', 'Tutto bene.'],
     ['a sentence with a full stop inside is shown as written', 'Prima. Poi', 'Prima. Poi'],
+    ['a sentence with full stops that has an entry gives its text', 'Foto perse. Riprova.', 'Photos lost. Try again.'],
     ['a trailing dot after a nested table is shown as written', 'group.', 'group.'],
     ['a leading dot is shown as written', '.title', '.title'],
     ['a doubled dot is shown as written', 'group..title', 'group..title'],

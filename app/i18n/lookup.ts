@@ -8,6 +8,9 @@ export interface CatalogueTable {
  */
 export function lookup(table: CatalogueTable, key: string): string {
   if (key === '') return '';
+  // A sentence may hold a full stop: an entry of the whole key comes before a walk by its dots.
+  const whole = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  if (typeof whole === 'string') return whole;
   let node: string | CatalogueTable | undefined = table;
   for (const step of key.split('.')) {
     if (node === undefined || typeof node === 'string') return key;

@@ -1,18 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { recordConsent } from '../api/users';
+import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
 import { keyValueStore } from '../core/ground/KeyValueStore';
 import type { StackScreenProps } from '../core/ground/navigation/routes';
 import { setCatalogueLanguage, translate } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { testAuth } from '../testing/testAuth';
+import { noticeVersion } from './noticeVersion';
 import { PrivacyScreen } from './PrivacyScreen';
+
+jest.mock('../api/users', () => ({ recordConsent: jest.fn() }));
 
 type Navigation = StackScreenProps<'Privacy'>['navigation'];
 
-function show() {
+function show(auth: AuthContextValue = testAuth(null)) {
   const navigate = jest.fn();
   const navigation = {
     navigate,
-    dispatch: jest.fn(),
+    dispatch: (action: object) => navigate('dispatch', action),
     getParent: () => undefined,
     getState: () => ({
       type: 'stack',
@@ -22,7 +29,11 @@ function show() {
       routes: ['Language', 'Tutorial', 'Privacy'].map((name) => ({ name, key: name })),
     }),
   } as unknown as Navigation;
-  renderWithProviders(<PrivacyScreen navigation={navigation} route={{ key: 'Privacy', name: 'Privacy' }} />);
+  renderWithProviders(
+    <AuthContext.Provider value={auth}>
+      <PrivacyScreen navigation={navigation} route={{ key: 'Privacy', name: 'Privacy' }} />
+    </AuthContext.Provider>,
+  );
   return navigate;
 }
 
@@ -31,7 +42,10 @@ const tick = (n: 1 | 2) => fireEvent.press(declaration(n));
 const accept = () => fireEvent.press(screen.getByRole('button', { name: 'ACCETTA' }));
 const refusal = "È necessario accettare l'informativa(*) per procedere";
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  jest.mocked(recordConsent).mockReset().mockResolvedValue({ status: 200, body: { message: 'consent recorded' } });
+  await AsyncStorage.clear();
+});
 afterEach(() => {
   jest.restoreAllMocks();
   act(() => setCatalogueLanguage('it'));
@@ -65,10 +79,10 @@ describe('PrivacyScreen', () => {
   });
 
   it('with both ticked, stores the acceptance and opens the login screen once it is stored', async () => {
-    let finishWrite: () => void = () => undefined;
+    const writes: Array<() => void> = [];
     const write = jest
       .spyOn(keyValueStore, 'write')
-      .mockImplementation(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+      .mockImplementation(() => new Promise<void>((resolve) => writes.push(resolve)));
     const navigate = show();
     tick(1);
     tick(2);
@@ -77,9 +91,59 @@ describe('PrivacyScreen', () => {
     await act(async () => undefined);
     expect(navigate).not.toHaveBeenCalled();
 
-    await act(async () => finishWrite());
+    // Each write waits for the one before it; the screen moves on after the last.
+    for (let done = 0; done < 3; done += 1) {
+      expect(navigate).not.toHaveBeenCalled();
+      await act(async () => writes[done]());
+    }
+    expect(write.mock.calls.map(([key]) => key)).toEqual(['privacy_accepted', 'privacy_version', 'consent_pending']);
     expect(navigate).toHaveBeenCalledWith('Login', undefined);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  const stored = async () => ({
+    version: await keyValueStore.read('privacy_version'),
+    pending: await keyValueStore.read('consent_pending'),
+  });
+
+  it('keeps the consent of a guest, with the version of the text shown, for the next sign-in', async () => {
+    const navigate = show();
+    tick(1);
+    tick(2);
+    await act(async () => accept());
+    const version = noticeVersion((key) => translate(key, 'it'));
+    expect(await stored()).toEqual({
+      version,
+      pending: JSON.stringify({ declarations: 'notice,images', version, lang: 'it' }),
+    });
+    expect(recordConsent).not.toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('Login', undefined);
+  });
+
+  it('sends the consent of a signed-in user at once, in the language shown, and opens the main tabs', async () => {
+    act(() => setCatalogueLanguage('en'));
+    const navigate = show(testAuth({ id: 7, token: 'tok-7' }, 'en'));
+    tick(1);
+    tick(2);
+    fireEvent.press(screen.getByRole('button', { name: 'ACCEPT' }));
+    const version = noticeVersion((key) => translate(key, 'en'));
+    // The main tabs take the notice's place, so that no back control leads to it.
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('dispatch', StackActions.replace('Root')));
+    expect(recordConsent).toHaveBeenCalledTimes(1);
+    expect(recordConsent).toHaveBeenCalledWith('tok-7', 7, { declarations: 'notice,images', version, lang: 'en' });
+    expect(await stored()).toEqual({ version, pending: null });
+  });
+
+  it('keeps the consent pending when the server does not take it, and still moves on', async () => {
+    jest.mocked(recordConsent).mockRejectedValue(new Error('network'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const navigate = show(testAuth({ id: 7, token: 'tok-7' }));
+    tick(1);
+    tick(2);
+    accept();
+    await waitFor(async () => expect((await stored()).pending).not.toBeNull());
+    expect(navigate).toHaveBeenCalledWith('dispatch', StackActions.replace('Root'));
+    expect(warn).toHaveBeenCalled();
   });
 
   it('stays without a message when the acceptance cannot be stored', async () => {

@@ -1,14 +1,19 @@
+import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useAuth, userIdOf } from '../core/ground/AuthContext';
+import { keepPendingConsent, sendConsent } from '../core/ground/consent';
 import { keyValueStore } from '../core/ground/KeyValueStore';
 import { goTo } from '../core/ground/navigation/goTo';
 import type { StackScreenProps } from '../core/ground/navigation/routes';
+import { getCatalogueLanguage } from '../i18n/TranslationCatalogue';
 import { useTranslation } from '../i18n/useTranslation';
 import { ErrorPopover } from '../widgets/ErrorPopover';
 import { useRequiredFieldsCheck } from '../widgets/RequiredFieldsCheck';
 import { TextButton } from '../widgets/TextButton';
 import { useFormMessage } from '../widgets/useFormMessage';
 import { DeclarationCheckBox } from './DeclarationCheckBox';
+import { DECLARATIONS, noticeVersion } from './noticeVersion';
 import { PrivacyNotice } from './PrivacyNotice';
 import { spacing } from '../widgets/spacing';
 import { palette } from '../widgets/palette';
@@ -17,9 +22,13 @@ const MESSAGES = {
   NOT_ACCEPTED: 'privacy.not_accepted',
 } as const;
 
-/** The first run's privacy notice, accepted by ticking both declarations. */
+/**
+ * The privacy notice, accepted by ticking both declarations: on the first run, and again at a
+ * start after its text changed, when the user may already be signed in.
+ */
 export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
   const t = useTranslation();
+  const { userData, userToken } = useAuth();
   const [readNotice, setReadNotice] = useState(false);
   const [consentToImages, setConsentToImages] = useState(false);
   const form = useFormMessage(MESSAGES);
@@ -30,12 +39,22 @@ export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
       form.show('NOT_ACCEPTED');
       return;
     }
+    // Accepted on the text shown, in the language it was shown in.
+    const consent = { declarations: DECLARATIONS, version: noticeVersion(t), lang: getCatalogueLanguage() };
     try {
       await keyValueStore.write('privacy_accepted', 'true');
+      await keyValueStore.write('privacy_version', consent.version);
     } catch {
-      // Without the stored flag the notice would come back at the next start, so stay here.
+      // Without the stored acceptance the notice would come back at the next start, so stay here.
       return;
     }
+    if (userData !== null && userToken !== null) {
+      void sendConsent(userToken, userIdOf(userData), consent);
+      // In place of the notice: a signed-in user has nothing to go back to here.
+      navigation.dispatch(StackActions.replace('Root'));
+      return;
+    }
+    await keepPendingConsent(consent);
     goTo(navigation, 'Login');
   };
 

@@ -6,8 +6,15 @@ import { errors as playwrightErrors, type Locator, type Page } from 'playwright-
 import type { E2eEnvironment } from './environment';
 import { ARTIFACTS_DIR } from './settings';
 
-/** The five keys the app keeps in the page's localStorage on the web. */
-export type StoredKey = 'token' | 'id' | 'tutorialShown' | 'language' | 'privacy_accepted';
+/** The keys the app keeps in the page's localStorage on the web. */
+export type StoredKey =
+  | 'token'
+  | 'id'
+  | 'tutorialShown'
+  | 'language'
+  | 'privacy_accepted'
+  | 'privacy_version'
+  | 'consent_pending';
 export type StoredValues = Partial<Record<StoredKey, string>>;
 
 /** Long enough for a cold bundle to load and start-up to finish its server round trip. */

@@ -11,6 +11,7 @@ import { browserSkipReason, fakeCameraArgs, launchBrowser } from '../support/bro
 import { catalogueOf, type Language, type Translate } from '../support/catalogue';
 import { attach, type E2eEnvironment } from '../support/environment';
 import { writeFakeCameraFile } from '../support/fakeCamera';
+import { noticeAccepted } from '../support/journeys';
 import { focusedControl } from '../support/keyboard';
 import { createUser, DEMO_ACCOUNT, recordsIn, signIn, type SignIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
@@ -28,7 +29,7 @@ const PROFILE_PHOTO = join(__dirname, '..', '..', 'server', 'test', 'fixtures', 
 /** Seven counts and the shot, or two photos through the pose model, with room for a slow machine. */
 const CAMERA_TIMEOUT = 60_000;
 
-const firstRunDone = (language: Language): StoredValues => ({ language, tutorialShown: 'true', privacy_accepted: 'true' });
+const firstRunDone = (language: Language): StoredValues => ({ language, tutorialShown: 'true', ...noticeAccepted(language) });
 
 interface Walk {
   app: AppVisit;

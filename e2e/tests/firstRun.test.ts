@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openApp, SCREEN_TIMEOUT, type AppVisit } from '../support/appPage';
+import { FIRST_RUN_DONE, noticeVersionShown } from '../support/journeys';
 import { browserSkipReason } from '../support/browser';
 import { attach, type E2eEnvironment } from '../support/environment';
 import { DEMO_ACCOUNT, readUser } from '../support/serverApi';
@@ -143,6 +144,7 @@ describe('first run', { skip: browserSkipReason() }, () => {
     assert.equal(await app.stored('language'), 'en');
     assert.equal(await app.stored('tutorialShown'), 'true');
     assert.equal(await app.stored('privacy_accepted'), 'true');
+    assert.equal(await app.stored('privacy_version'), noticeVersionShown('en'), 'the version of the notice read is kept');
     const token = await app.storedSoon('token');
     const id = await app.storedSoon('id');
     assert.ok(token && id, 'the sign-in is stored');
@@ -172,7 +174,7 @@ describe('first run', { skip: browserSkipReason() }, () => {
   });
 
   test('a guest skips the login and is greeted as such', TEST_TIMEOUT, async (t) => {
-    const app = await openApp(t, env, 'first-run-guest', { language: 'it', tutorialShown: 'true', privacy_accepted: 'true' });
+    const app = await openApp(t, env, 'first-run-guest', FIRST_RUN_DONE);
     await app.header('Login').waitFor({ timeout: SCREEN_TIMEOUT });
     await app.page.getByRole('button', { name: 'Salta', exact: true }).click();
     await app.header('Ciao, Utente Ospite').waitFor({ timeout: SCREEN_TIMEOUT });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openApp, SCREEN_TIMEOUT, type StoredValues } from '../support/appPage';
+import { openApp, SCREEN_TIMEOUT } from '../support/appPage';
 import { browserSkipReason } from '../support/browser';
 import { attach, type E2eEnvironment } from '../support/environment';
+import { FIRST_RUN_DONE } from '../support/journeys';
 import { focusedControl, isFocused, nextTabStops, showsFocusRing, tabTo } from '../support/keyboard';
 import { DEMO_ACCOUNT } from '../support/serverApi';
 
-const FIRST_RUN_DONE: StoredValues = { language: 'it', tutorialShown: 'true', privacy_accepted: 'true' };
 /** A guest's personal lists are refused by design; the app shows them empty. */
 const GUEST_REFUSED = ['401 POST /admin/api/posturaltest/read.php', '401 POST /admin/api/news/read.php'];
 const TEST_TIMEOUT = { timeout: 90_000 };

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { openApp, SCREEN_TIMEOUT, type StoredValues } from '../support/appPage';
+import { openApp, SCREEN_TIMEOUT } from '../support/appPage';
 import { browserSkipReason } from '../support/browser';
 import { attach, type E2eEnvironment } from '../support/environment';
+import { FIRST_RUN_DONE } from '../support/journeys';
 import { DEMO_ACCOUNT, signIn } from '../support/serverApi';
 import { API_ORIGIN, STAND_IN_PAGES } from '../support/settings';
 
-const FIRST_RUN_DONE: StoredValues = { language: 'it', tutorialShown: 'true', privacy_accepted: 'true' };
 
 const TEST_TIMEOUT = { timeout: 60_000 };
 

@@ -14,6 +14,7 @@ import type { PostureJudge } from './judge/PostureJudge';
 import { createMailer, type Mailer } from './mail/mailer';
 import { shopRoutes } from './pages/shop';
 import { apiRoutes } from './routes';
+import { accountPageRoutes } from './routes/accountPages';
 import { PLAIN_BODY_LIMIT } from './routes/limits';
 import { securityHeaders } from './security';
 import { createServices } from './services';
@@ -175,6 +176,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     mailRetryMs: options.mailRetryMs ?? 60_000,
     mailPollMs: options.mailPollMs ?? config.mail.pollSeconds * 1000,
     thresholds: config.posture.thresholds,
+    outbox: join(config.dataDir, OUTBOX_DIR),
+    keepDemoUser: config.console.keepDemoUser,
   });
 
   app.addHook('onClose', async () => {
@@ -288,13 +291,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     urls: urlsFrom(baseUrl),
     log: app.log,
     settings: config.console,
-    outbox: join(config.dataDir, OUTBOX_DIR),
   });
   await app.register(async (api) => consoleApi(api, consoleContext), { prefix: CONSOLE_API_PREFIX });
   consoleWebRoutes(app, config.console.webDir, config.publicUrl);
 
   // The demo shop sites that the app's Shop tab shows, outside the API.
   shopRoutes(app);
+  // A user's own data without the app: the mailed export link, and deleting the account.
+  await accountPageRoutes(app, services);
 
   return app;
 }

@@ -38,7 +38,7 @@ export interface ConsoleSettings {
   pushUrl?: string;
   /** Sent to the push service when set (Expo's "enhanced security" for push). */
   pushAccessToken?: string;
-  /** Whether the console refuses to delete the demo user. */
+  /** Whether the demo user is kept from deletion, by the console and by itself (403). */
   keepDemoUser: boolean;
 }
 

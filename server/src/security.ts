@@ -133,9 +133,10 @@ export async function securityHeaders(app: FastifyInstance, options: HeaderOptio
   };
 
   const framePage = (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
-    if (!request.url.startsWith('/shop/')) {
-      const own = reply.getHeader('content-security-policy');
-      if (typeof own === 'string' && !own.includes('frame-ancestors')) reply.header('content-security-policy', `${own}; ${pageAncestors}`);
+    const own = reply.getHeader('content-security-policy');
+    // A page whose own policy says who may frame it (the account pages: nobody) keeps its rule.
+    if (!request.url.startsWith('/shop/') && !(typeof own === 'string' && own.includes('frame-ancestors'))) {
+      if (typeof own === 'string') reply.header('content-security-policy', `${own}; ${pageAncestors}`);
       reply.headers(strictFraming);
     }
     done(null, payload);

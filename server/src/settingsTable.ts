@@ -178,7 +178,7 @@ export const SETTINGS = {
   VELMORA_CONSOLE_IDLE_MINUTES: given(COUNT, '30', 'Minutes a console session lasts without a request.'),
   VELMORA_PUSH_URL: unset(httpUrl, "Expo's push service; unset, no push is sent."),
   VELMORA_PUSH_ACCESS_TOKEN: unset(text, 'Sent to the push service when set.'),
-  VELMORA_KEEP_DEMO_USER: given(flag, 'false', 'Whether the console refuses to delete the demo user.'),
+  VELMORA_KEEP_DEMO_USER: given(flag, 'false', 'Whether the demo user is kept from deletion, by the console and by itself.'),
   VELMORA_POSTURE_TESTS_AT_ONCE: given(COUNT, '2', 'Tests of one user judged or waiting at once.'),
   VELMORA_POSTURE_TESTS_A_DAY: given(whole(1, 100_000), '20', 'Tests one user may store in 24 hours.'),
   VELMORA_POSE_MODEL: given(oneOf(POSE_MODELS), 'lightning', 'The posture model.'),

@@ -11,9 +11,10 @@ export interface Picture {
 export type Shape =
   | { kind: 'text'; max: number; min: number; orEmpty: boolean; multiline: boolean }
   | { kind: 'oneOf'; values: readonly string[] }
+  | { kind: 'nameList'; values: readonly string[] }
   | { kind: 'picture' | 'avatar'; maxBytes: number }
   | { kind: 'optional'; of: Shape }
-  | { kind: 'email' | 'password' | 'flag' | 'id' | 'idList' | 'token' | 'lang' | 'birthdate' | 'mailType' | 'pushToken' | 'addressKey' }
+  | { kind: 'email' | 'password' | 'flag' | 'id' | 'idList' | 'token' | 'lang' | 'birthdate' | 'mailType' | 'pushToken' | 'addressKey' | 'sha256' }
   /** A field made elsewhere, which says nothing of what it takes. */
   | { kind: 'other' };
 
@@ -106,6 +107,24 @@ export const oneOf =
       if (match === undefined) throw badRequest(`\`${name}\` must be one of ${values.map((v) => `"${v}"`).join(', ')}`);
       return match;
     });
+
+/** Some of `values`, at least one, each once, joined with "," and no blanks. */
+export const nameList =
+  <const T extends string>(values: readonly T[]): ShapedField<T[]> =>
+    field({ kind: 'nameList', values }, (value, name) => {
+      const refused = () => badRequest(`\`${name}\` must be some of ${values.map((v) => `"${v}"`).join(', ')} joined with ","`);
+      if (typeof value !== 'string' || value.length > 200) throw refused();
+      const given = value.split(',');
+      const names = given.map((one) => values.find((candidate) => candidate === one));
+      if (names.some((known) => known === undefined) || new Set(given).size !== given.length) throw refused();
+      return names as T[];
+    });
+
+/** A SHA-256 digest as 64 lowercase hex digits. */
+export const sha256: ShapedField<string> = field({ kind: 'sha256' }, (value, name) => {
+  if (typeof value !== 'string' || !/^[0-9a-f]{64}$/.test(value)) throw badRequest(`\`${name}\` must be a SHA-256 digest in lowercase hex`);
+  return value;
+});
 
 /** "true"/"false", or a JSON boolean. */
 export const flag: ShapedField<boolean> = field({ kind: 'flag' }, (value, name) => {

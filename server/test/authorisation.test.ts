@@ -115,9 +115,14 @@ describe('authorisation', () => {
     }
     assert.equal((await databaseDigest(server.dataDir)), digest);
 
-    // The same bodies from their own users are taken, so the refusals were the callers'.
+    // The same bodies from their own users are taken, so the refusals were the callers'. Deleting
+    // takes the account's own password and the account itself: one made for it.
+    const deleteOwn = async () => {
+      const doomed = await signUp(server);
+      return post(server, '/user/delete.php', { token: doomed.token, id: doomed.id, password: doomed.password }, 'application/json');
+    };
     for (const operation of OPERATIONS) {
-      const own = await call(server, operation, mallory);
+      const own = operation.path === '/user/delete.php' ? await deleteOwn() : await call(server, operation, mallory);
       assert.ok(own.status >= 200 && own.status < 300, `${operation.path} for its own user: ${own.status} ${own.text.slice(0, 100)}`);
       replies.push(own);
     }

@@ -2,24 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { unzipSync, strFromU8 } from 'fflate';
 import { DEMO, PICTURES, newDataDir, outbox, post, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
-import { addStaff, consoleCall, dataUrl, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
+import { addStaff, consoleCall, staffSignIn, STAFF, tableRows, type ConsoleSession } from './consoleClient';
 import { FakeJudge } from './judges';
+import { fillUser, mediaKeysOf, NOTICE_VERSION, tablesHolding, USER_TABLES } from './userRows';
 
 const photo = PICTURES.png.toString('base64');
-
-/** Every table that holds rows of a user, and how to count that user's rows in it. */
-const USER_TABLES: [table: string, where: string][] = [
-  ['users', 'id = ?'],
-  ['tokens', 'user_id = ?'],
-  ['push_tokens', 'user_id = ?'],
-  ['user_choices', 'user_id = ?'],
-  ['videos', 'user_id = ?'],
-  ['documents', 'user_id = ?'],
-  ['notifications', 'user_id = ?'],
-  ['notification_recipients', 'user_id = ?'],
-  ['posture_tests', 'user_id = ?'],
-  ['contact_requests', 'user_id = ?'],
-];
 
 describe('console users: export, delete, recovery, sessions; requests; audit', () => {
   let server: TestServer;
@@ -35,20 +22,7 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     editor = await staffSignIn(server, STAFF.editor);
     const job = (await tableRows(dataDir, "SELECT id FROM choices WHERE kind = 'job' LIMIT 1"))[0]?.id;
     user = await signUp(server, { firstname: 'Tina', lastname: 'Prova', usercode: 'TP-77', job: String(job), avatar: photo });
-    const caller = { id: user.id, token: user.token };
-    assert.equal((await post(server, '/posturaltest/getresults.php', { ...caller, frontimage: photo, sideimage: photo, lang: 'it' })).status, 200);
-    assert.equal((await post(server, '/mail/send.php', { ...caller, type: 1, name: 'Tina', lastname: 'Prova', email: user.email, message: 'Ciao' })).status, 200);
-    assert.equal((await post(server, '/user/savetoken.php', { id: user.id, token: 'ExponentPushToken[tina-phone]' })).status, 200);
-    const uid = Number(user.id);
-    const texts = { title_it: 'Tuo', title_en: 'Yours', description_it: 'Solo tuo', description_en: 'Only yours' };
-    for (const [resource, body] of [
-      ['videos', { ...texts, user_id: uid, video_file: dataUrl('video/webm', Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(20)])) }],
-      ['documents', { ...texts, user_id: uid, file_it: dataUrl('application/pdf', '%PDF-1.4\n%%EOF\n') }],
-      ['notifications', { ...texts, user_ids: [uid] }],
-    ] as const) {
-      assert.equal((await consoleCall(server, 'POST', `/${resource}`, { session: editor, body })).status, 200, resource);
-    }
-    await outbox(server.dataDir, 1);
+    await fillUser(server, editor, user);
   });
   after(async () => {
     await server.close();
@@ -103,7 +77,7 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     const data = JSON.parse(strFromU8(files['user.json'] ?? new Uint8Array())) as Record<string, unknown[] | Record<string, unknown>>;
     assert.equal((data.profile as Record<string, unknown>).email, user.email);
     assert.equal(JSON.stringify(data).includes('password_hash'), false);
-    for (const list of ['posture_tests', 'contact_requests', 'documents', 'videos', 'notifications', 'devices', 'choices']) {
+    for (const list of ['posture_tests', 'contact_requests', 'documents', 'videos', 'notifications', 'devices', 'choices', 'consents']) {
       assert.ok((data[list] as unknown[]).length > 0, list);
     }
     const names = Object.keys(files);
@@ -121,23 +95,19 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     const files = unzipSync(new Uint8Array(await response.arrayBuffer()));
     const { profile } = JSON.parse(strFromU8(files['user.json'] ?? new Uint8Array())) as { profile: Record<string, unknown> };
     assert.deepEqual(profile, { ...held, avatar: 'avatar.png' });
-    const { tests, devices, ...shown } = (await consoleCall(server, 'GET', `/users/${user.id}`, { session: editor })).json ?? {};
+    const { tests, devices, consents, ...shown } = (await consoleCall(server, 'GET', `/users/${user.id}`, { session: editor })).json ?? {};
     assert.deepEqual([shown, tests, devices], [{ ...held, digestives: held.digestives === 1 }, 1, 1]);
+    assert.deepEqual(
+      (consents as Record<string, unknown>[]).map(({ created_at: at, ...consent }) => [consent, typeof at]),
+      [[{ declarations: 'notice,images', version: NOTICE_VERSION, lang: 'it' }, 'string']],
+    );
   });
 
   it('deletes a user with everything that is theirs: every table, every medium, the waiting mail', async () => {
     const uid = Number(user.id);
-    const media = (await tableRows(
-      server.dataDir,
-      `WITH me (id) AS (SELECT CAST(? AS INTEGER)) SELECT front_photo AS key FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT side_photo FROM posture_tests WHERE user_id = (SELECT id FROM me)
-       UNION SELECT picture FROM posture_tests WHERE user_id = (SELECT id FROM me) UNION SELECT video_media FROM videos WHERE user_id = (SELECT id FROM me)`,
-      uid,
-    )).map((row) => row.key);
+    const media = await mediaKeysOf(server.dataDir, uid);
     assert.equal(media.length, 4);
-    for (const [table, where] of USER_TABLES) {
-      if (table === 'notifications') continue;
-      assert.ok((await tableRows(server.dataDir, `SELECT 1 FROM ${table} WHERE ${where}`, uid)).length > 0, `${table} holds the user before`);
-    }
+    assert.deepEqual(await tablesHolding(server.dataDir, uid), USER_TABLES.map(([table]) => table).filter((table) => table !== 'notifications'));
     const demoBefore = (await tableRows(server.dataDir, "SELECT count(*) AS n FROM posture_tests WHERE user_id = (SELECT id FROM users WHERE email = 'demo@velmora.app')"))[0]?.n;
     assert.ok((await outbox(server.dataDir, 0)).some((mail) => mail.includes(user.email)));
 
@@ -145,7 +115,7 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     const deleted = await consoleCall(server, 'DELETE', `/users/${uid}`, { session: admin });
     assert.equal(deleted.status, 200, deleted.text);
 
-    for (const [table, where] of USER_TABLES) assert.equal((await tableRows(server.dataDir, `SELECT 1 FROM ${table} WHERE ${where}`, uid)).length, 0, table);
+    assert.deepEqual(await tablesHolding(server.dataDir, uid), []);
     for (const key of media) assert.equal((await tableRows(server.dataDir, 'SELECT 1 FROM media WHERE key = ?', key)).length, 0, `medium ${String(key)}`);
     for (const key of media) assert.equal((await fetch(`${server.api}/media/${String(key)}`)).status, 404);
     assert.ok(!(await outbox(server.dataDir, 0)).some((mail) => mail.includes(user.email)), 'no mail about the user waits');
@@ -214,7 +184,8 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     try {
       const session = await staffSignIn(kept, STAFF.admin);
       const demoId = (await tableRows(dataDir, 'SELECT id FROM users WHERE email = ?', DEMO.email))[0]?.id;
-      assert.equal((await consoleCall(kept, 'DELETE', `/users/${String(demoId)}`, { session })).status, 409);
+      const refused = await consoleCall(kept, 'DELETE', `/users/${String(demoId)}`, { session });
+      assert.deepEqual([refused.status, refused.json?.message], [403, 'the demo user is kept on this server']);
       assert.equal((await tableRows(dataDir, 'SELECT id FROM users WHERE email = ?', DEMO.email)).length, 1);
     } finally {
       await kept.close();

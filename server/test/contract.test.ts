@@ -197,6 +197,23 @@ describe("the app's ApiClient against this server", () => {
     assert.equal((await api.resetPassword('nobody@example.com')).status, 200);
   });
 
+  it("recordConsent, requestDataExport, deleteAccount: the user's own data; a bad member, another user and a wrong password fail", async () => {
+    assert.equal((await api.registerUser(newUser('dora@example.com'))).status, 201);
+    const [dora] = (await api.login('dora@example.com', 'carla-password')) ?? [];
+    const [token, id] = [dora?.token ?? '', String(dora?.id)];
+    const consent = { declarations: 'notice,images', version: 'ab'.repeat(32), lang: 'en' };
+    assert.deepEqual(await api.recordConsent(token, id, consent), { status: 200, body: { message: 'consent recorded' } });
+    assert.equal(await failureStatus(api, api.recordConsent(token, id, { ...consent, version: 'AB'.repeat(32) })), 400);
+    const mails = (await outbox(server.dataDir, 0)).length;
+    assert.equal((await api.requestDataExport(token, id, 'en')).status, 200);
+    assert.ok((await outbox(server.dataDir, mails + 1)).some((mail) => mail.includes('dora@example.com') && mail.includes('/account/export/')));
+    assert.equal(await failureStatus(api, api.requestDataExport(demo.token, id, 'en')), 401);
+    assert.equal(await failureStatus(api, api.deleteAccount(token, id, 'not-the-password')), 401);
+    assert.equal(await failureStatus(api, api.deleteAccount(demo.token, id, 'carla-password')), 401);
+    assert.equal((await api.deleteAccount(token, id, 'carla-password')).status, 200);
+    assert.equal(await api.login('dora@example.com', 'carla-password'), undefined);
+  });
+
   it('updatePassword: changes the password and keeps the session; another user cannot', async () => {
     const [carla] = (await api.login('carla@example.com', 'carla-password')) ?? [];
     assert.equal(await failureStatus(api, api.updatePassword(carla?.token ?? '', demo.id, 'hijacked-pass')), 401);

@@ -290,6 +290,27 @@ const birthdate = (name: string) =>
 
 const mailType = (name: string) => oneOf(name, [1, 2, '1', '2'], [0, 3, '3', 'one', null, ABSENT, 1.5, true, [], -1, '1 OR 1=1']);
 
+/** Names of `values` joined with ","; at least one, each once. */
+const nameList = (name: string, values: readonly string[]): Member => ({
+  name,
+  valid: fc.subarray([...values], { minLength: 1 }).chain((names) => fc.shuffledSubarray(names, { minLength: names.length })).map((names) => names.join(',')),
+  example: values.join(','),
+  breaking: fc.constantFrom<Value>('', ',', `${values[0]},`, `,${values[0]}`, `${values[0]},${values[0]}`, `${values[0]}, ${values[1] ?? values[0]}`, (values[0] ?? '').toUpperCase(), 'all', [values[0]], 1, true, {}, null, ABSENT, `${values[0]}' OR '1'='1`),
+});
+
+const HEX = '0123456789abcdef';
+
+const sha256Hex = (name: string): Member => ({
+  name,
+  valid: fc.string({ unit: fc.constantFrom(...HEX), minLength: 64, maxLength: 64 }),
+  example: createHash('sha256').update('the notice').digest('hex'),
+  breaking: fc.oneof(
+    fc.string({ unit: fc.constantFrom(...HEX), minLength: 0, maxLength: 63 }),
+    fc.string({ unit: fc.constantFrom(...HEX), minLength: 65, maxLength: 80 }),
+    fc.constantFrom<Value>('A'.repeat(64), `${'a'.repeat(63)}g`, ` ${'a'.repeat(63)}`, 12, true, {}, [], null, ABSENT),
+  ),
+});
+
 const pushToken = (name: string): Member => ({
   name,
   valid: fc.constantFrom('ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]', 'dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx', 'a'.repeat(64)),
@@ -704,8 +725,10 @@ const addressBases = () =>
 
 /** Whether the address, resolved as the request is, reaches the document's viewing address: a page. */
 function isDocumentView(url: string): boolean {
-  const { pathname } = new URL(url, 'http://localhost');
+  let pathname: string;
   try {
+    // A path that begins "//" names a host, which may be no host at all.
+    pathname = new URL(url, 'http://localhost').pathname;
     decodeURIComponent(pathname);
   } catch {
     return false;
@@ -713,7 +736,18 @@ function isDocumentView(url: string): boolean {
   return pathname.startsWith(`${API_PREFIX}/doc/view/`) && !pathname.slice(`${API_PREFIX}/doc/view/`.length).includes('/');
 }
 
-/** Paths next to the operations: pictures, video pages, traversals and near misses. */
+/** Whether the address reaches a page of a mailed export link, or the deletion page: their failures are pages. */
+function isAccountPage(url: string): boolean {
+  let path: string;
+  try {
+    path = new URL(url, 'http://localhost').pathname;
+  } catch {
+    return false;
+  }
+  return /^\/account\/export\/[^/]*$/.test(path) || path === '/account/delete';
+}
+
+/** Paths next to the operations: pictures, video pages, the account pages, traversals and near misses. */
 function pathRequests(): fc.Arbitrary<HostileRequest> {
   const hex = fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 32, maxLength: 32 });
   const segment = fc.oneof(
@@ -726,7 +760,7 @@ function pathRequests(): fc.Arbitrary<HostileRequest> {
   );
   return fc
     .record({
-      base: fc.constantFrom(...addressBases(), '/admin/api/', '/', '/admin/api/doc/readsingle.php/', '/admin/api/user/', '/shop/', '/ADMIN/API/USER/'),
+      base: fc.constantFrom(...addressBases(), '/admin/api/', '/', '/admin/api/doc/readsingle.php/', '/admin/api/user/', '/shop/', '/ADMIN/API/USER/', '/account/export/', '/account/'),
       segment,
       tail: fc.constantFrom('', '?lang=it', '?lang=../../etc/passwd', '/..', '/read.php', '//', '#x'),
       method: fc.constantFrom('GET', 'GET', 'HEAD', 'POST'),
@@ -738,7 +772,7 @@ function pathRequests(): fc.Arbitrary<HostileRequest> {
       // An empty object: nothing every route needs, so nothing is written wherever the path leads.
       payload: method === 'POST' ? '{}' : undefined,
       // The document's own address is a page: a browser shows its failures.
-      page: method !== 'POST' && isDocumentView(`${base}${segment}${tail}`),
+      page: (method !== 'POST' && isDocumentView(`${base}${segment}${tail}`)) || isAccountPage(`${base}${segment}${tail}`),
       mustRefuse: false,
       notes: ['path'],
     }));
@@ -778,6 +812,10 @@ function memberOf(name: string, shape: Shape, taken: string[], required = true):
       return mailType(name);
     case 'pushToken':
       return pushToken(name);
+    case 'nameList':
+      return nameList(name, shape.values);
+    case 'sha256':
+      return sha256Hex(name);
     case 'idList': {
       const ids = CHOICE_IDS[name];
       if (ids !== undefined) return idList(name, ...ids);
@@ -841,6 +879,8 @@ export function hostileOperations(targets: Targets): { name: string; requests: f
   const special: Partial<Record<OperationPath, Pick<PostOperation, 'alwaysRefused' | 'writes'> & { members: Record<string, Member> }>> = {
     '/user/login.php': { members: { email: signInAddress, password: wrongPassword }, alwaysRefused: true, writes: false },
     '/user/resetpassword.php': { members: { email: recoveryAddress }, writes: false },
+    // Only passwords nobody has: the right one would delete the account.
+    '/user/delete.php': { members: { password: wrongPassword }, alwaysRefused: true, writes: false },
     '/user/savetoken.php': {
       members: {
         // Ids without account only: for an account the device would be stored.

@@ -79,7 +79,7 @@ describe('the wire format', () => {
 
   it('answers unknown API paths and methods with a JSON 404', async () => {
     for (const [method, path] of [
-      ['POST', '/user/delete.php'],
+      ['POST', '/user/remove.php'],
       ['GET', '/user/read.php'],
       ['POST', '/pathology/read.php'],
     ]) {

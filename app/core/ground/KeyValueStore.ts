@@ -1,8 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { tokenStorage } from './tokenStorage';
 
-/** The only five values the app keeps on the device. */
-export type StoredKey = 'token' | 'id' | 'tutorialShown' | 'language' | 'privacy_accepted';
+/**
+ * The only values the app keeps on the device: the five of the first run and the sign-in, the
+ * version of the privacy notice accepted, and a consent not yet recorded by the server.
+ */
+export type StoredKey =
+  | 'token'
+  | 'id'
+  | 'tutorialShown'
+  | 'language'
+  | 'privacy_accepted'
+  | 'privacy_version'
+  | 'consent_pending';
 
 export interface KeyValueStore {
   read(key: StoredKey): Promise<string | null>;

@@ -7,11 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getUserInfo, setPushToken } from '../../api/users';
 import type { UserRecord } from '../../api/records';
 import { firstRecord } from '../../api/replyValues';
-import { setCatalogueLanguage } from '../../i18n/TranslationCatalogue';
+import { setCatalogueLanguage, translate } from '../../i18n/TranslationCatalogue';
+import { noticeVersion } from '../../onboarding/noticeVersion';
 import type { Language } from '../../i18n/language';
 import { supportKeyboard } from '../../widgets/keyboardSupport';
 import { AppStatusBar } from './AppStatusBar';
 import { AuthContext, type AuthContextValue } from '../ground/AuthContext';
+import { sendPendingConsent } from '../ground/consent';
 import { loadFonts, prefetchFonts } from './fonts';
 import { KitProvider } from './KitProvider';
 import { keyValueStore } from '../ground/KeyValueStore';
@@ -68,6 +70,8 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
       setPushToken,
       loadFonts,
       warn: log.warn,
+      noticeVersions: (['it', 'en'] as const).map((language) => noticeVersion((key) => translate(key, language))),
+      sendPendingConsent,
     }).then(async (result) => {
       // The web build fetches the code of every screen but the language screen after start; the
       // one to open on comes in before the gate opens, so that no spinner stands in for it.

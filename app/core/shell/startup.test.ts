@@ -30,15 +30,18 @@ function setUp(stored: Partial<Record<StoredKey, string>>, overrides: Partial<St
     setPushToken: async (id, pushToken) => calls.push(`setPushToken ${id} ${pushToken}`),
     loadFonts: async () => calls.push('fonts'),
     warn: (message) => calls.push(`warn ${message}`),
+    noticeVersions: ['v-it', 'v-en'],
+    sendPendingConsent: async (token, id) => void calls.push(`sendPendingConsent ${token} ${id}`),
     ...overrides,
   };
   return { deps, calls, actions };
 }
 
-const signedIn = { token: 'tok', id: '7', language: 'it', tutorialShown: 'true', privacy_accepted: 'true' };
+const accepted = { privacy_accepted: 'true', privacy_version: 'v-it' };
+const signedIn = { token: 'tok', id: '7', language: 'it', tutorialShown: 'true', ...accepted };
 
 describe('runStartup', () => {
-  it('on a new device reads the five keys in order, restores nothing and opens on the first route', async () => {
+  it('on a new device reads the six keys in order, restores nothing and opens on the first route', async () => {
     const { deps, calls, actions } = setUp({});
     const result = await runStartup(deps);
     expect(calls).toEqual([
@@ -49,6 +52,7 @@ describe('runStartup', () => {
       'read tutorialShown',
       'read language',
       'read privacy_accepted',
+      'read privacy_version',
       'fonts',
     ]);
     expect(actions).toEqual([]);
@@ -70,8 +74,8 @@ describe('runStartup', () => {
   });
 
   it.each([
-    ['no token', { id: '7', language: 'it', tutorialShown: 'true', privacy_accepted: 'true' }],
-    ['no id', { token: 'tok', language: 'it', tutorialShown: 'true', privacy_accepted: 'true' }],
+    ['no token', { id: '7', language: 'it', tutorialShown: 'true', ...accepted }],
+    ['no id', { token: 'tok', language: 'it', tutorialShown: 'true', ...accepted }],
     ['an empty token', { ...signedIn, token: '' }],
   ])('with %s makes no server call and asks for no permission', async (_case, stored) => {
     const { deps, calls } = setUp(stored);
@@ -88,6 +92,7 @@ describe('runStartup', () => {
     expect(result).toMatchObject({ initialRoute: 'Root', pushToken: 'push-123' });
     expect(calls.slice(calls.indexOf('getUserInfo tok 7'))).toEqual([
       'getUserInfo tok 7',
+      'sendPendingConsent tok 7',
       'push',
       'setPushToken 7 push-123',
       'fonts',
@@ -155,5 +160,32 @@ describe('runStartup', () => {
     const result = await runStartup(deps);
     expect(result.hasLanguage).toBe(false);
     expect(actions).toEqual([]);
+  });
+
+  it.each<[string, Partial<Record<StoredKey, string>>, boolean]>([
+    ['the Italian text accepted', accepted, true],
+    ['the English text accepted', { ...accepted, privacy_version: 'v-en' }, true],
+    ['an earlier text accepted', { ...accepted, privacy_version: 'v-old' }, false],
+    ['no version stored', { privacy_accepted: 'true' }, false],
+    ['a version but no acceptance', { privacy_version: 'v-it' }, false],
+  ])('with %s counts the notice as accepted: %p', async (_case, stored, hasAcceptedPrivacy) => {
+    const { deps } = setUp({ language: 'it', tutorialShown: 'true', ...stored });
+    expect(await runStartup(deps)).toMatchObject({ hasAcceptedPrivacy, initialRoute: undefined });
+  });
+
+  it('opens a restored user on the notice when its text changed since it was accepted', async () => {
+    const { deps, actions } = setUp({ ...signedIn, privacy_version: 'v-old' });
+    const result = await runStartup(deps);
+    expect(actions).toContainEqual({ type: 'RESTORE', token: 'tok', user: giulia });
+    expect(result).toMatchObject({ hasAcceptedPrivacy: false, initialRoute: 'Privacy' });
+  });
+
+  it('does not wait for the pending consent, which sends nothing without a sign-in', async () => {
+    const { deps, calls } = setUp(signedIn, { sendPendingConsent: () => new Promise(() => undefined) });
+    expect(await runStartup(deps)).toMatchObject({ initialRoute: 'Root', pushToken: 'push-123' });
+    expect(calls).toContain('fonts');
+    const guest = setUp({ language: 'it', tutorialShown: 'true', ...accepted });
+    await runStartup(guest.deps);
+    expect(guest.calls.some((call) => call.startsWith('sendPendingConsent'))).toBe(false);
   });
 });

@@ -15,13 +15,18 @@ export interface StartupDeps {
   setPushToken(id: string, pushToken: string): Promise<unknown>;
   loadFonts(): Promise<unknown>;
   warn(message: string, detail: unknown): void;
+  /** The version of the privacy notice's current text in each language. */
+  noticeVersions: readonly string[];
+  /** Sends a consent kept from before the sign-in; never rejects. */
+  sendPendingConsent(token: string, id: string): Promise<void>;
 }
 
 export interface StartupResult {
   hasLanguage: boolean;
   hasSeenTutorial: boolean;
   hasAcceptedPrivacy: boolean;
-  initialRoute: 'Root' | undefined;
+  /** "Privacy" for a restored user who has not accepted the notice's current text. */
+  initialRoute: 'Root' | 'Privacy' | undefined;
   pushToken: string;
 }
 
@@ -51,6 +56,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
     const tutorialShown = await deps.store.read('tutorialShown');
     const language = await deps.store.read('language');
     const privacyAccepted = await deps.store.read('privacy_accepted');
+    const privacyVersion = await deps.store.read('privacy_version');
 
     if (isPresent(language) && isLanguage(language)) {
       result.hasLanguage = true;
@@ -58,13 +64,17 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
       deps.dispatch({ type: 'SET_LANGUAGE', language });
     }
     result.hasSeenTutorial = isPresent(tutorialShown);
-    result.hasAcceptedPrivacy = isPresent(privacyAccepted);
+    // A notice whose text changed since it was accepted, in either language, is asked again.
+    result.hasAcceptedPrivacy =
+      isPresent(privacyAccepted) && isPresent(privacyVersion) && deps.noticeVersions.includes(privacyVersion);
 
     if (isPresent(token) && isPresent(id)) {
       const records = await deps.getUserInfo(token, id);
       if (!Array.isArray(records)) throw new Error('user read gave no records');
       deps.dispatch({ type: 'RESTORE', token, user: firstRecord(records) ?? null });
-      result.initialRoute = 'Root';
+      result.initialRoute = result.hasAcceptedPrivacy ? 'Root' : 'Privacy';
+      // Not waited for: a consent the server cannot take now stays pending and holds nothing up.
+      void deps.sendPendingConsent(token, id);
       result.pushToken = await deps.registerForPush();
       if (result.pushToken !== '') await deps.setPushToken(id, result.pushToken);
     }

@@ -141,6 +141,24 @@ const ENGLISH_SHORT: ReadonlyArray<readonly [string, string]> = [
   ['trend_more', '{change} more tilted'],
   ['Nessun cambiamento', 'No change'],
   ['Nessun valore', 'No value'],
+  ['Scarica i miei dati', 'Download my data'],
+  ['Elimina account', 'Delete account'],
+  ["Il link per scaricare i tuoi dati è in arrivo all'indirizzo", 'The link to download your data is on its way to'],
+  ['Non è stato possibile richiedere i tuoi dati, riprova più tardi', 'Your data could not be requested, please try again later'],
+  ["Eliminando l'account cancelli per sempre:", 'Deleting the account erases for good:'],
+  ['il tuo profilo', 'your profile'],
+  ['i tuoi posture test, con le foto e le immagini', 'your posture tests, with their photos and pictures'],
+  ['le richieste che hai inviato', 'the requests you sent'],
+  ['i tuoi video', 'your videos'],
+  ['i tuoi documenti', 'your documents'],
+  ['i dispositivi registrati per le notifiche', 'the devices registered for notifications'],
+  ["L'operazione non si può annullare: inserisci la password per confermare", 'This cannot be undone: enter your password to confirm'],
+  ['ELIMINA ACCOUNT', 'DELETE ACCOUNT'],
+  ['La password non è corretta', 'The password is not correct'],
+  ['Troppi tentativi, riprova più tardi', 'Too many attempts, please try again later'],
+  ["L'utente dimostrativo è conservato su questo server", 'The demo user is kept on this server'],
+  ["Non è stato possibile eliminare l'account, riprova", 'The account could not be deleted, please try again'],
+  ['Il tuo account è stato eliminato', 'Your account has been deleted'],
 ];
 
 /** The Italian table's entries, in their fixed order. */
@@ -264,6 +282,11 @@ const text = (table: CatalogueTable, key: string): string => {
 describe('the English table', () => {
   it.each(ENGLISH_SHORT)('holds %j as %j', (key, english) => {
     expect(text(en, key)).toBe(english);
+  });
+
+  // A "." in a key walks into a nested table, so a key with one could never be found.
+  it.each(ENGLISH_SHORT)('finds %j through the lookup as %j', (key, english) => {
+    expect(lookup(en, key)).toBe(english);
   });
 
   it('holds the short entries in their fixed order', () => {

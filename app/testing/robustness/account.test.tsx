@@ -110,7 +110,7 @@ describe('a junk user record in the session', () => {
       const user = record as unknown as UserRecord;
       mount(<ProfileScreen {...props} />, session(user));
       expect(button('Logout')).toBeOnTheScreen();
-      expect(screen.getAllByRole('button')).toHaveLength(7);
+      expect(screen.getAllByRole('button')).toHaveLength(9);
       expect(headerTitle('Home', translate, user)).toEqual(expect.stringMatching(/^Ciao, /));
     });
   });
@@ -122,7 +122,7 @@ describe('the session user restored from a junk user read', () => {
       fc.asyncProperty(valueOrFailure(users), async (outcome) => {
         const actions: SessionAction[] = [];
         const warnings: unknown[] = [];
-        const stored: Record<string, string> = { token: 'tok', id: '17' };
+        const stored: Record<string, string> = { token: 'tok', id: '17', privacy_accepted: 'true', privacy_version: 'v1' };
         const deps: StartupDeps = {
           keepSplash: async () => undefined,
           listenForNotifications: () => undefined,
@@ -134,6 +134,8 @@ describe('the session user restored from a junk user read', () => {
           setPushToken: async () => undefined,
           loadFonts: async () => undefined,
           warn: (message) => warnings.push(message),
+          noticeVersions: ['v1'],
+          sendPendingConsent: async () => undefined,
         };
         const result = await runStartup(deps);
 

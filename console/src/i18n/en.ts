@@ -78,6 +78,7 @@ export const en: TranslationMessages = {
     statuses: { new: 'New', answered: 'Answered', closed: 'Closed' },
     roles: { admin: 'Admin', editor: 'Editor' },
     ratings: { red: 'Red', yellow: 'Yellow', green: 'Green' },
+    declarations: { notice: 'Privacy notice read', images: 'Pictures, photos and videos handed over free of charge' },
     aspects: {
       shoulders: 'Shoulders',
       hips: 'Hips',
@@ -87,6 +88,11 @@ export const en: TranslationMessages = {
     },
     answer: { title: 'Answer by mail', text: 'Answer', send: 'Send answer', sent: 'Answer sent' },
     user: {
+      consents: 'Consents',
+      consent_time: 'Given',
+      declarations: 'Declarations',
+      notice_version: 'Notice version (SHA-256 of its text)',
+      notice_lang: 'Language of the notice',
       export: 'Export data (ZIP)',
       recovery: 'Send password-recovery mail',
       recovery_sent: 'Recovery mail sent',

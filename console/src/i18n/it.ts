@@ -90,6 +90,7 @@ const own = {
     statuses: { new: 'Nuova', answered: 'Risposta inviata', closed: 'Chiusa' },
     roles: { admin: 'Amministratore', editor: 'Redattore' },
     ratings: { red: 'Rosso', yellow: 'Giallo', green: 'Verde' },
+    declarations: { notice: 'Informativa privacy letta', images: 'Cessione gratuita di immagini, foto e video' },
     aspects: {
       shoulders: 'Spalle',
       hips: 'Bacino',
@@ -99,6 +100,11 @@ const own = {
     },
     answer: { title: 'Rispondi per e-mail', text: 'Risposta', send: 'Invia la risposta', sent: 'Risposta inviata' },
     user: {
+      consents: 'Consensi',
+      consent_time: 'Dato il',
+      declarations: 'Dichiarazioni',
+      notice_version: "Versione dell'informativa (SHA-256 del testo)",
+      notice_lang: "Lingua dell'informativa",
       export: 'Esporta i dati (ZIP)',
       recovery: 'Invia e-mail di recupero password',
       recovery_sent: 'E-mail di recupero inviata',

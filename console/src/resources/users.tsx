@@ -3,6 +3,7 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Box, Stack } from '@mui/material';
 import {
+  ArrayField,
   Button,
   Datagrid,
   DateField,
@@ -91,6 +92,14 @@ function UserActions() {
   );
 }
 
+/** The declarations a consent covers ("notice,images"), each in the console's language. */
+function DeclarationsField(_props: { label?: string }) {
+  const record = useRecordContext<{ declarations?: string }>();
+  const translate = useTranslate();
+  const names = (record?.declarations ?? '').split(',').filter((name) => name !== '');
+  return <span>{names.map((name) => translate(`velmora.declarations.${name}`)).join(', ')}</span>;
+}
+
 function UserTitle() {
   const record = useRecordContext<{ firstname?: string; lastname?: string }>();
   return <span>{record ? `${record.firstname ?? ''} ${record.lastname ?? ''}` : ''}</span>;
@@ -121,6 +130,16 @@ function UserShow() {
               <WordField source="recap" words="ratings" label="resources.tests.fields.recap" sortable={false} />
             </Datagrid>
           </ReferenceManyField>
+        </Tab>
+        <Tab label="velmora.user.consents" path="consents">
+          <ArrayField source="consents" label={false}>
+            <Datagrid bulkActionButtons={false} rowClick={false} empty={<span>{'—'}</span>}>
+              <DateField source="created_at" showTime label="velmora.user.consent_time" />
+              <DeclarationsField label="velmora.user.declarations" />
+              <TextField source="version" label="velmora.user.notice_version" />
+              <TextField source="lang" label="velmora.user.notice_lang" />
+            </Datagrid>
+          </ArrayField>
         </Tab>
         <Tab label="velmora.user.requests" path="requests">
           <ReferenceManyField reference="requests" target="user_id" sort={{ field: 'created_at', order: 'DESC' }} label={false}>

@@ -7,7 +7,6 @@ import type { Services } from '../services';
 import type { Clock } from '../lib/clock';
 import { mediaFiles } from '../services/mediaFiles';
 import type { Urls } from '../services/urls';
-import { userDataService } from '../services/userData';
 import type { Store } from '../store';
 import type { ConsoleContext } from './context';
 import { dashboardRoutes } from './dashboard';
@@ -28,7 +27,6 @@ export interface ConsoleDeps {
   urls: Urls;
   log: FastifyBaseLogger;
   settings: ConsoleSettings;
-  outbox: string;
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
@@ -51,11 +49,10 @@ const BODY_LIMIT = Math.ceil((VIDEO_MAX_BYTES * 4) / 3) + FILE_MAX_BYTES;
 
 /** The console's API: staff sessions in a cookie, every change with its CSRF token, each resource by role. */
 export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
-  const { outbox, ...shared } = deps;
   const now = () => deps.clock.now().toISOString();
   const media = mediaFiles(deps.store, now);
   const ctx: ConsoleContext = {
-    ...shared,
+    ...deps,
     auth: staffAuth(deps.store, deps.clock, deps.settings.idleMinutes),
     background: deps.services.background,
     push: createPush(deps.settings, deps.store, deps.log),
@@ -71,7 +68,7 @@ export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
         createdAt: now(),
       });
     },
-    userData: userDataService({ store: deps.store, clock: deps.clock, media, outbox, keepDemoUser: deps.settings.keepDemoUser }),
+    userData: deps.services.userData,
     saveMedia: media.save,
     dropMedia: media.drop,
   };

@@ -1,4 +1,6 @@
 import { HttpError } from '../errors';
+import { LANGS } from '../lang';
+import { DECLARATIONS } from '../services/ownData';
 import { inReleasedOrder, signUpMembers, updateMembers } from '../profileFields';
 import { PHOTO_MAX_BYTES, PLAIN_BODY_LIMIT, POSTURE_BODY_LIMIT, PROFILE_BODY_LIMIT } from './limits';
 import * as v from '../validate';
@@ -78,6 +80,15 @@ export const OPERATIONS = {
   // The member `token` is the device's push token here; the sign-in that proves `id` is a recent
   // login or read from the same client address.
   '/user/savetoken.php': { ...plainJson, caller: 'device', members: { token: v.pushToken, id: v.id }, writes: true },
+  // Velmora's own: the user deletes the account, asks for their data, and records a consent.
+  '/user/delete.php': { ...plainJson, caller: 'user', members: { ...caller, password: v.text({ max: 200 }) }, writes: true },
+  '/user/export.php': { ...plainJson, caller: 'user', members: { ...caller, lang: v.lang }, writes: true },
+  '/user/consent.php': {
+    ...plainJson,
+    caller: 'user',
+    members: { ...caller, declarations: v.nameList(DECLARATIONS), version: v.sha256, lang: v.oneOf(LANGS) },
+    writes: true,
+  },
 
   '/pathology/read.php': choiceList,
   '/disorder/read.php': choiceList,

@@ -3,7 +3,7 @@ import type { Services } from '../services';
 import type { Handlers } from './handlers';
 import { clientKey } from './limits';
 
-export function userHandlers({ accounts }: Services) {
+export function userHandlers({ accounts, ownData }: Services) {
   return {
     '/user/create.php': {
       handle: async (body, request, reply) => {
@@ -60,6 +60,27 @@ export function userHandlers({ accounts }: Services) {
       handle: async (body, request) => {
         await accounts.savePushToken(body.id, body.token, clientKey(request.ip));
         return { message: 'saved' };
+      },
+    },
+
+    '/user/delete.php': {
+      handle: async (body, request) => {
+        await ownData.deleteOwn({ token: body.token, id: body.id }, body.password, clientKey(request.ip));
+        return { message: 'account deleted' };
+      },
+    },
+
+    '/user/export.php': {
+      handle: async (body) => {
+        await ownData.mailExportLink({ token: body.token, id: body.id }, body.lang);
+        return { message: 'the link is on its way' };
+      },
+    },
+
+    '/user/consent.php': {
+      handle: async (body) => {
+        await ownData.recordConsent({ token: body.token, id: body.id }, { declarations: body.declarations, version: body.version, lang: body.lang });
+        return { message: 'consent recorded' };
       },
     },
   } satisfies Partial<Handlers>;

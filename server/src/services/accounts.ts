@@ -183,6 +183,20 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
       return { id, token, ...rest };
     },
 
+    /**
+     * The account of `email` when `password` is its own, checked as a sign-in is, under the same
+     * limits, but signing nobody in.
+     */
+    checkPassword: (email: string, password: string, client: string): Promise<UserRow> => passwords.signIn(emailKey(email), password, client),
+
+    /** The signed-in caller's password, checked as a sign-in guess; a wrong one is a 401. */
+    async confirmPassword(caller: Caller, password: string, client: string): Promise<UserRow> {
+      const user = await store.users.byId(await auth.user(caller));
+      if (user === undefined) throw unauthorized();
+      await passwords.confirm(user, user.email, password, client, () => new HttpError(401, 'wrong password'));
+      return user;
+    },
+
     /** Also the app's way of restoring a stored sign-in, after which it saves the device. */
     async read(caller: Caller, client: string): Promise<UserRecord> {
       const user = await store.users.byId(await auth.user(caller));

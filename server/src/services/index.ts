@@ -9,9 +9,12 @@ import { authService } from './auth';
 import { Background } from './background';
 import { contactService } from './contact';
 import { contentService } from './content';
+import { mediaFiles } from './mediaFiles';
+import { ownDataService } from './ownData';
 import { postureService, type PostureLimits } from './posture';
 import { trendService } from './trend';
 import type { Urls } from './urls';
+import { userDataService } from './userData';
 
 export interface ServiceDeps {
   store: Store;
@@ -30,17 +33,27 @@ export interface ServiceDeps {
   mailPollMs: number;
   /** What the judge rates each aspect by. */
   thresholds: Thresholds;
+  /** The outbox directory, where unsent mail waits as files. */
+  outbox: string;
+  /** Whether the demo user is kept from deletion, by staff and by itself. */
+  keepDemoUser: boolean;
 }
 
 export function createServices(deps: ServiceDeps) {
-  const { store, mailer, judge, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, mailPollMs, thresholds } = deps;
+  const { store, mailer, judge, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, mailPollMs, thresholds, outbox, keepDemoUser } = deps;
   const background = new Background(log);
   const auth = authService(store, clock, tokenLifetimeMs);
+  const accounts = accountsService({ store, auth, clock, mailer, background });
+  const media = mediaFiles(store, () => clock.now().toISOString());
+  // One export and one deletion, whether staff or the user asks.
+  const userData = userDataService({ store, clock, media, outbox, keepDemoUser });
   return {
     background,
     // Who calls: the routes refuse a stranger's large body by it before reading the rest.
     auth,
-    accounts: accountsService({ store, auth, clock, mailer, background }),
+    accounts,
+    userData,
+    ownData: ownDataService({ store, auth, accounts, userData, clock, mailer, urls }),
     content: contentService({ store, auth, urls, clock }),
     posture: postureService({ store, auth, judge, clock, urls, limits: postureLimits }),
     trend: trendService({ store, auth, thresholds }),

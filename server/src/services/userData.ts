@@ -67,13 +67,16 @@ async function outboxMailsOf(outbox: string, user: { id: number; email: string }
     .map((mail) => mail.name);
 }
 
+/** Staff and the user alike meet it. */
+const demoKept = () => new HttpError(403, 'the demo user is kept on this server');
+
 export interface UserDataDeps {
   store: Store;
   clock: Clock;
   media: MediaFiles;
   /** The outbox directory, where unsent mail waits as files. */
   outbox: string;
-  /** The demo user is never deleted. */
+  /** The demo user is never deleted, neither by staff nor by itself. */
   keepDemoUser: boolean;
 }
 
@@ -146,17 +149,21 @@ export function userDataService({ store, clock, media, outbox, keepDemoUser }: U
         notifications: await data.notifications(userId),
         devices: await data.devices(userId),
         sessions: await data.sessions(userId),
+        consents: await store.consents.ofUser(userId),
       };
       const bytes = strToU8(JSON.stringify(json, null, 2));
       entries.push({ name: 'user.json', deflate: true, read: () => inMemory(bytes) });
       return entries;
     },
 
-    /** Deletes the user and everything that is theirs: rows, media and waiting mail. */
+    /**
+     * Deletes the user and everything that is theirs, in one transaction: rows (sessions, devices,
+     * consents and export links go with the user's row), media, then the waiting mail.
+     */
     async remove(userId: number): Promise<void> {
       const user = await store.users.byId(userId);
       if (user === undefined) throw notFound('no such user');
-      if (keepDemoUser && user.email === DEMO_EMAIL) throw new HttpError(409, 'the demo user is kept on this server');
+      if (keepDemoUser && user.email === DEMO_EMAIL) throw demoKept();
       await store.transaction(async () => {
         const keys = await data.mediaKeys(userId);
         await data.remove(userId);

@@ -2,11 +2,13 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { answersStore } from './answers';
 import { choicesStore } from './choices';
+import { consentsStore } from './consents';
 import { contentStore } from './content';
 import { contentEditsStore } from './contentEdits';
 import { dashboardStore } from './dashboard';
 import type { Db } from './db';
 import { ENGINE_SQL, type Exec } from './engine';
+import { exportLinksStore } from './exportLinks';
 import { inFlightStore } from './inFlight';
 import { limitsStore } from './limits';
 import { locks } from './locks';
@@ -42,6 +44,8 @@ function tables(q: Exec, db: Db, tokenChanges: ChangesApart, unseen: ChangesApar
     staff: staffStore(q, held),
     resources: resourceTables(q, ENGINE_SQL[db.engine]),
     userData: userDataStore(q, ENGINE_SQL[db.engine]),
+    consents: consentsStore(q),
+    exportLinks: exportLinksStore(q),
     dashboard: dashboardStore(q, ENGINE_SQL[db.engine]),
     pushDevices: pushDevicesStore(q),
     contentEdits: contentEditsStore(q),

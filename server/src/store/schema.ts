@@ -146,6 +146,15 @@ export interface Schema {
   rate_events: { id: Generated<number>; key: string; expires_at: string };
   tests_in_flight: { id: Generated<number>; user_id: number; started_at: string };
   staff_sessions: { hash: string; staff_id: number; csrf: string; created_at: string; last_seen: string };
+  consents: {
+    id: Generated<number>;
+    user_id: number;
+    declarations: string;
+    version: string;
+    lang: 'it' | 'en';
+    created_at: string;
+  };
+  export_links: { hash: string; user_id: number; lang: 'it' | 'en'; created_at: string; expires_at: string; used_at: string | null };
   audit_log: {
     id: Generated<number>;
     staff_id: number;

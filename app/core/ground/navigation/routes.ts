@@ -18,7 +18,8 @@ export type RootStackParamList = {
   Language: undefined;
   Tutorial: undefined;
   Privacy: undefined;
-  Login: undefined;
+  /** `accountDeleted` when the user has just deleted their account, which the screen then says. */
+  Login: { accountDeleted?: boolean } | undefined;
   Signup: undefined;
   SignupCompleted: undefined;
   Root: NavigatorScreenParams<MainTabParamList> | undefined;
@@ -44,6 +45,7 @@ export type RootStackParamList = {
   ForgottenPassword: undefined;
   ForgottenPasswordEmailSent: undefined;
   EmailSent: undefined;
+  DeleteAccount: undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

@@ -103,7 +103,7 @@ describe('the stack', () => {
     expect(ref.getRootState()!.routeNames).toEqual([
       'Login', 'Signup', 'SignupCompleted', 'Root', 'PostureTest', 'Article', 'EditProfile', 'Measure',
       'AspectTrend', 'CompareMeasures', 'ChangePassword', 'ChangeLanguage', 'PostureTestTutorial', 'VideosScreen', 'VideoScreen', 'Documents',
-      'ForgottenPassword', 'ForgottenPasswordEmailSent', 'EmailSent',
+      'ForgottenPassword', 'ForgottenPasswordEmailSent', 'EmailSent', 'DeleteAccount',
     ]);
     act(() => goTo(stackOf(ref), 'Language'));
     expect(ref.getCurrentRoute()?.name).toBe('Login');

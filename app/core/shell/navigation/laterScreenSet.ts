@@ -1,4 +1,5 @@
 import { ChangePasswordScreen } from '../../../account/ChangePasswordScreen';
+import { DeleteAccountScreen } from '../../../account/DeleteAccountScreen';
 import { EditProfileScreen } from '../../../account/EditProfileScreen';
 import { ForgottenPasswordEmailSentScreen } from '../../../account/ForgottenPasswordEmailSentScreen';
 import { ForgottenPasswordScreen } from '../../../account/ForgottenPasswordScreen';
@@ -44,4 +45,5 @@ export const laterScreenSet: LaterScreens['screens'] = {
   ForgottenPassword: ForgottenPasswordScreen,
   ForgottenPasswordEmailSent: ForgottenPasswordEmailSentScreen,
   EmailSent: EmailSentScreen,
+  DeleteAccount: DeleteAccountScreen,
 };

@@ -74,6 +74,7 @@ const routes: Record<LaterRoute, ReturnType<typeof later>> = {
   ForgottenPassword: fromSet('ForgottenPassword'),
   ForgottenPasswordEmailSent: fromSet('ForgottenPasswordEmailSent'),
   EmailSent: fromSet('EmailSent'),
+  DeleteAccount: fromSet('DeleteAccount'),
 };
 
 const isLaterRoute = (route: string): route is LaterRoute => Object.prototype.hasOwnProperty.call(routes, route);

@@ -45,6 +45,7 @@ export const stackRoutes: readonly StackRoute[] = [
     component: later.ForgottenPasswordEmailSent,
   },
   { name: 'EmailSent', title: { key: 'Richiesta inviata' }, component: later.EmailSent },
+  { name: 'DeleteAccount', title: { key: 'Elimina account' }, component: later.DeleteAccount },
 ];
 
 export interface FirstRunFlags {

@@ -26,8 +26,9 @@ export const users = defineResource({
   },
   defaultSort: 'lastname',
   read: EVERYONE,
-  hooks: () => ({
-    out: (row) => ({ ...row, digestives: row.digestives === 1 }),
+  hooks: (ctx) => ({
+    // What the user agreed to, oldest first, as their export holds it.
+    out: async (row) => ({ ...row, digestives: row.digestives === 1, consents: await ctx.store.consents.ofUser(row.id) }),
   }),
   actions: {
     export: {

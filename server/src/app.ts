@@ -17,6 +17,8 @@ import { apiRoutes } from './routes';
 import { PLAIN_BODY_LIMIT } from './routes/limits';
 import { securityHeaders } from './security';
 import { createServices } from './services';
+import { healthRoutes } from './health';
+import { stoppable } from './stopping';
 import { systemClock, type Clock } from './lib/clock';
 import { urlsFrom } from './services/urls';
 import { createStore } from './store';
@@ -247,6 +249,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
     return reply.code(status).send({ message });
   });
+
+  const stopping = stoppable(app, config.http.stopGraceMs);
+  healthRoutes(app, db, judge.judge, stopping);
 
   const web: WebBuild | undefined = config.webDir === undefined ? undefined : webBuild(config.webDir);
   if (config.webDir !== undefined && web === undefined) {

@@ -97,6 +97,8 @@ export interface HttpSettings {
   maxConnectionsPerClient: number;
   /** The longest a request body may go without a byte arriving, while it is being sent. */
   bodyIdleTimeoutMs: number;
+  /** After SIGTERM, the longest the requests in flight are waited for before their connections are cut. */
+  stopGraceMs: number;
 }
 
 /**
@@ -118,6 +120,7 @@ function httpSettings(env: Env): HttpSettings {
     maxConnections: readSetting(env, 'VELMORA_MAX_CONNECTIONS'),
     maxConnectionsPerClient: readSetting(env, 'VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
     bodyIdleTimeoutMs: SECOND * readSetting(env, 'VELMORA_BODY_IDLE_TIMEOUT'),
+    stopGraceMs: SECOND * readSetting(env, 'VELMORA_STOP_GRACE'),
   };
 }
 

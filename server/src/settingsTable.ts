@@ -169,6 +169,7 @@ export const SETTINGS = {
   VELMORA_REQUEST_TIMEOUT: given(whole(1, 3600), '120', 'Seconds a request may take to arrive whole.'),
   VELMORA_HEADERS_TIMEOUT: given(whole(1, 3600), '20', 'Seconds a request may take to send its headers.'),
   VELMORA_KEEP_ALIVE_TIMEOUT: given(whole(1, 600), '5', 'Seconds an idle kept-alive connection stays open.'),
+  VELMORA_STOP_GRACE: given(whole(1, 3600), '30', 'Seconds a stopping process lets the requests and posture tests it has finish.'),
   VELMORA_MAX_CONNECTIONS: given(whole(1, 1_000_000), '1000', 'Open connections at most.'),
   VELMORA_MAX_CONNECTIONS_PER_CLIENT: given(whole(1, 1_000_000), '100', 'Open connections of one client at most.'),
   VELMORA_BODY_IDLE_TIMEOUT: given(whole(1, 3600), '30', 'Seconds a request body may go without a byte arriving.'),

@@ -72,6 +72,8 @@ export interface Config {
    */
   trustProxy: TrustProxy;
   http: HttpSettings;
+  /** `GET /metrics`: off unless enabled, and then answered only to clients of `from` (addresses and ranges). */
+  metrics: { enabled: boolean; from: string[] };
   /** A sign-in token ends after this many days without use. */
   tokenDays: number;
   /** Origins of a web app served elsewhere, which may show the server's pages in a frame. */
@@ -182,6 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     logLevel: readSetting(env, 'VELMORA_LOG_LEVEL'),
     trustProxy: readSetting(env, 'VELMORA_TRUST_PROXY'),
+    metrics: { enabled: readSetting(env, 'VELMORA_METRICS'), from: readSetting(env, 'VELMORA_METRICS_FROM') },
     http: httpSettings(env),
     tokenDays: readSetting(env, 'VELMORA_TOKEN_DAYS'),
     appOrigins: readSetting(env, 'VELMORA_APP_ORIGINS') ?? [],

@@ -120,6 +120,12 @@ const trustProxy = kind<TrustProxy>(
   },
 );
 
+const addressList = kind<string[]>('be addresses or ranges joined with "," (e.g. 127.0.0.1/8,::1,10.0.0.5)', (value, _name, refused) => {
+  const addresses = value.split(',').map((part) => part.trim());
+  if (!addresses.every((address) => IP_OR_RANGE.test(address))) throw refused();
+  return addresses;
+});
+
 const limits = kind<Limits>('be two angles in degrees, "yellow,red", with 0 < yellow < red <= 90', (value, _name, refused) => {
   const [yellow, red, ...rest] = value.split(',').map((part) => Number(part.trim()));
   if (yellow === undefined || red === undefined || rest.length > 0 || !(yellow > 0 && red > yellow && red <= 90)) throw refused();
@@ -179,6 +185,8 @@ export const SETTINGS = {
   VELMORA_CONSOLE_IDLE_MINUTES: given(COUNT, '30', 'Minutes a console session lasts without a request.'),
   VELMORA_PUSH_URL: unset(httpUrl, "Expo's push service; unset, no push is sent."),
   VELMORA_PUSH_ACCESS_TOKEN: unset(text, 'Sent to the push service when set.'),
+  VELMORA_METRICS: given(flag, 'false', 'Whether GET /metrics answers, in Prometheus text format.'),
+  VELMORA_METRICS_FROM: given(addressList, '127.0.0.1/8,::1', 'The client addresses GET /metrics answers, when it is on.'),
   VELMORA_KEEP_DEMO_USER: given(flag, 'false', 'Whether the console refuses to delete the demo user.'),
   VELMORA_POSTURE_TESTS_AT_ONCE: given(COUNT, '2', 'Tests of one user judged or waiting at once.'),
   VELMORA_POSTURE_TESTS_A_DAY: given(whole(1, 100_000), '20', 'Tests one user may store in 24 hours.'),

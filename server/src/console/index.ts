@@ -17,6 +17,7 @@ import { openUntilPasswordChanges, rememberStaff, SESSION_COOKIE } from './sessi
 import { sessionRoutes } from './sessionRoutes';
 import { ConsoleRefusal, passwordChangeRequired, staffAuth } from './staffAuth';
 import { FILE_MAX_BYTES, VIDEO_MAX_BYTES } from './uploads';
+import { measuredPush, type Metrics } from '../metrics';
 
 export const CONSOLE_API_PREFIX = '/admin/console/api';
 
@@ -29,6 +30,7 @@ export interface ConsoleDeps {
   log: FastifyBaseLogger;
   settings: ConsoleSettings;
   outbox: string;
+  metrics: Metrics;
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
@@ -51,14 +53,14 @@ const BODY_LIMIT = Math.ceil((VIDEO_MAX_BYTES * 4) / 3) + FILE_MAX_BYTES;
 
 /** The console's API: staff sessions in a cookie, every change with its CSRF token, each resource by role. */
 export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
-  const { outbox, ...shared } = deps;
+  const { outbox, metrics, ...shared } = deps;
   const now = () => deps.clock.now().toISOString();
   const media = mediaFiles(deps.store, now);
   const ctx: ConsoleContext = {
     ...shared,
-    auth: staffAuth(deps.store, deps.clock, deps.settings.idleMinutes),
+    auth: staffAuth(deps.store, deps.clock, deps.settings.idleMinutes, metrics.rateLimited),
     background: deps.services.background,
-    push: createPush(deps.settings, deps.store, deps.log),
+    push: measuredPush(createPush(deps.settings, deps.store, deps.log), metrics),
     now,
     async audit(staff, action, resource, recordId, fields) {
       await deps.store.staff.audit({

@@ -4,6 +4,7 @@ import type { Thresholds } from '../judge/measurement';
 import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store';
 import type { Clock } from '../lib/clock';
+import { measuredJudge, measuredMailer, type Metrics } from '../metrics';
 import { accountsService } from './accounts';
 import { authService } from './auth';
 import { Background } from './background';
@@ -30,21 +31,26 @@ export interface ServiceDeps {
   mailPollMs: number;
   /** What the judge rates each aspect by. */
   thresholds: Thresholds;
+  metrics: Metrics;
 }
 
 export function createServices(deps: ServiceDeps) {
-  const { store, mailer, judge, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, mailPollMs, thresholds } = deps;
+  const { store, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, mailPollMs, thresholds, metrics } = deps;
+  // What the services use of the judge and the mail is counted for the metrics on its way.
+  const judge = measuredJudge(deps.judge, metrics);
+  const mailer = measuredMailer(deps.mailer, metrics);
+  const onRateLimited = metrics.rateLimited;
   const background = new Background(log);
   const auth = authService(store, clock, tokenLifetimeMs);
   return {
     background,
     // Who calls: the routes refuse a stranger's large body by it before reading the rest.
     auth,
-    accounts: accountsService({ store, auth, clock, mailer, background }),
+    accounts: accountsService({ store, auth, clock, mailer, background, onRateLimited }),
     content: contentService({ store, auth, urls, clock }),
     posture: postureService({ store, auth, judge, clock, urls, limits: postureLimits }),
     trend: trendService({ store, auth, thresholds }),
-    contact: contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs: mailRetryMs, pollMs: mailPollMs }),
+    contact: contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs: mailRetryMs, pollMs: mailPollMs, onRateLimited }),
   };
 }
 

@@ -18,6 +18,7 @@ import { sessionRoutes } from './sessionRoutes';
 import { ConsoleRefusal, passwordChangeRequired, staffAuth } from './staffAuth';
 import { FILE_MAX_BYTES, VIDEO_MAX_BYTES } from './uploads';
 import { measuredPush, type Metrics } from '../metrics';
+import { consoleOpenApiDocument } from './openapi';
 
 export const CONSOLE_API_PREFIX = '/admin/console/api';
 
@@ -107,4 +108,7 @@ export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Pro
   });
   for (const resource of RESOURCES) resource.register(api, ctx);
   dashboardRoutes(api, ctx);
+  // For signed-in staff, as every route here; made once, as the table does not change.
+  const description = JSON.stringify(consoleOpenApiDocument(CONSOLE_API_PREFIX));
+  api.get('/openapi.json', async (_request, reply) => reply.type('application/json; charset=utf-8').send(description));
 }

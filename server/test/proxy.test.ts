@@ -124,7 +124,7 @@ describe('two processes behind the README nginx sample', { skip: SKIP }, () => {
     assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
   });
 
-  it('loses no request while one process stops with SIGTERM in the middle of a stream', async () => {
+  it('loses no request while one process stops with SIGTERM in the middle of a stream', async (t) => {
     const user = (await call('/user/login.php', { email: DEMO.email, password: DEMO.password })).json.records![0]!;
     const read = JSON.stringify({ token: user.token, id: user.id });
     const statuses = new Map<number, number>();
@@ -152,6 +152,7 @@ describe('two processes behind the README nginx sample', { skip: SKIP }, () => {
     while ((statuses.get(200) ?? 0) < before + 500) await sleep(10);
     running = false;
     await Promise.all(clients);
+    t.diagnostic(`answers through the proxy while one process stopped: ${JSON.stringify(Object.fromEntries(statuses))} (status: count)`);
     assert.deepEqual([...statuses.keys()], [200], `statuses: ${JSON.stringify([...statuses])}`);
   });
 });

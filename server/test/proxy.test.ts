@@ -144,12 +144,12 @@ describe('two processes behind the README nginx sample', { skip: SKIP }, () => {
     };
     const clients = Array.from({ length: 16 }, client);
     // The stream runs on both before the stop, and on the other after it.
-    while ((statuses.get(200) ?? 0) < 500) await sleep(10);
+    while ((statuses.get(200) ?? 0) < 2000) await sleep(10);
     const victim = children[0]!;
     victim.process.kill('SIGTERM');
     assert.equal(await victim.exited, 0, victim.output());
     const before = statuses.get(200) ?? 0;
-    while ((statuses.get(200) ?? 0) < before + 500) await sleep(10);
+    while ((statuses.get(200) ?? 0) < before + 3000) await sleep(10);
     running = false;
     await Promise.all(clients);
     t.diagnostic(`answers through the proxy while one process stopped: ${JSON.stringify(Object.fromEntries(statuses))} (status: count)`);

@@ -18,6 +18,9 @@ import { accountPageRoutes } from './routes/accountPages';
 import { PLAIN_BODY_LIMIT } from './routes/limits';
 import { securityHeaders } from './security';
 import { createServices } from './services';
+import { healthRoutes } from './health';
+import { metricsRoute, noMetrics, prometheusMetrics, type Metrics } from './metrics';
+import { stoppable } from './stopping';
 import { systemClock, type Clock } from './lib/clock';
 import { urlsFrom } from './services/urls';
 import { createStore } from './store';
@@ -142,9 +145,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (widened !== undefined) app.log.warn(widened);
   const db = await openDatabase(config.dataDir, {
     ...config.database,
-    onConnectionLost: (error) => app.log.warn(`a database connection was lost (${databaseUnavailable(error) ?? 'unexpected error'})`),
+    onConnectionLost: (error) => {
+      metrics.databaseError();
+      app.log.warn(`a database connection was lost (${databaseUnavailable(error) ?? 'unexpected error'})`);
+    },
   });
   const store = createStore(db);
+  const prometheus = config.metrics.enabled
+    ? prometheusMetrics({ judge: () => judge.judge.state?.(), unsentMails: () => store.requests.unsentCount() })
+    : undefined;
+  const metrics: Metrics = prometheus ?? noMetrics;
   const clock = options.clock ?? systemClock;
   const mailer = options.mailer ?? createMailer(config.mail, join(config.dataDir, OUTBOX_DIR), clock);
   // Without a public address, the listening socket's: read once it listens, not for every address built.
@@ -178,6 +188,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     thresholds: config.posture.thresholds,
     outbox: join(config.dataDir, OUTBOX_DIR),
     keepDemoUser: config.console.keepDemoUser,
+    metrics,
   });
 
   app.addHook('onClose', async () => {
@@ -217,15 +228,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? pathOf(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
+    // Unknown paths are counted as one route: a client must not grow the metrics without end.
+    const route = request.routeOptions.url;
+    request.log.info({ method: request.method, route: route ?? pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    metrics.request(request.method, route ?? 'other', reply.statusCode, reply.elapsedTime / 1000);
     done();
   });
 
@@ -238,6 +244,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const { status, message, cause } = describeFailure(error);
     if (cause !== undefined) {
       // A state of the database, not a fault in the code: no stack, and only the error's code.
+      metrics.databaseError();
       request.log.warn(`request refused, the database cannot serve it (${cause})`);
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
     } else if (status === 503) {
@@ -250,6 +257,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
     return reply.code(status).send({ message });
   });
+
+  const stopping = stoppable(app, config.http.stopGraceMs);
+  healthRoutes(app, db, judge.judge, stopping);
+  if (prometheus !== undefined) metricsRoute(app, prometheus.registry, config.metrics.from);
 
   const web: WebBuild | undefined = config.webDir === undefined ? undefined : webBuild(config.webDir);
   if (config.webDir !== undefined && web === undefined) {
@@ -291,6 +302,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     urls: urlsFrom(baseUrl),
     log: app.log,
     settings: config.console,
+    metrics,
   });
   await app.register(async (api) => consoleApi(api, consoleContext), { prefix: CONSOLE_API_PREFIX });
   consoleWebRoutes(app, config.console.webDir, config.publicUrl);

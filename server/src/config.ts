@@ -72,6 +72,8 @@ export interface Config {
    */
   trustProxy: TrustProxy;
   http: HttpSettings;
+  /** `GET /metrics`: off unless enabled, and then answered only to clients of `from` (addresses and ranges). */
+  metrics: { enabled: boolean; from: string[] };
   /** A sign-in token ends after this many days without use. */
   tokenDays: number;
   /** Origins of a web app served elsewhere, which may show the server's pages in a frame. */
@@ -97,6 +99,8 @@ export interface HttpSettings {
   maxConnectionsPerClient: number;
   /** The longest a request body may go without a byte arriving, while it is being sent. */
   bodyIdleTimeoutMs: number;
+  /** After SIGTERM, the longest the requests in flight are waited for before their connections are cut. */
+  stopGraceMs: number;
 }
 
 /**
@@ -118,6 +122,7 @@ function httpSettings(env: Env): HttpSettings {
     maxConnections: readSetting(env, 'VELMORA_MAX_CONNECTIONS'),
     maxConnectionsPerClient: readSetting(env, 'VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
     bodyIdleTimeoutMs: SECOND * readSetting(env, 'VELMORA_BODY_IDLE_TIMEOUT'),
+    stopGraceMs: SECOND * readSetting(env, 'VELMORA_STOP_GRACE'),
   };
 }
 
@@ -179,6 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     logLevel: readSetting(env, 'VELMORA_LOG_LEVEL'),
     trustProxy: readSetting(env, 'VELMORA_TRUST_PROXY'),
+    metrics: { enabled: readSetting(env, 'VELMORA_METRICS'), from: readSetting(env, 'VELMORA_METRICS_FROM') },
     http: httpSettings(env),
     tokenDays: readSetting(env, 'VELMORA_TOKEN_DAYS'),
     appOrigins: readSetting(env, 'VELMORA_APP_ORIGINS') ?? [],

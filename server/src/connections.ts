@@ -15,17 +15,22 @@ const plainAddress = (address: string) => MAPPED_IPV4.exec(address)?.[1] ?? addr
 export function trustedPeer(trust: TrustProxy): (address: string) => boolean {
   if (trust === false) return () => false;
   if (typeof trust === 'number') return () => trust > 0;
-  const proxies = new BlockList();
-  for (const entry of trust) {
+  return addressMatcher(trust);
+}
+
+/** Whether an address is one of `entries` (addresses, and ranges such as 10.0.0.0/8). */
+export function addressMatcher(entries: readonly string[]): (address: string) => boolean {
+  const listed = new BlockList();
+  for (const entry of entries) {
     const [address = '', bits] = entry.split('/');
     const plain = plainAddress(address);
     const family = isIPv4(plain) ? 'ipv4' : 'ipv6';
-    if (bits === undefined) proxies.addAddress(plain, family);
-    else proxies.addSubnet(plain, Number(bits), family);
+    if (bits === undefined) listed.addAddress(plain, family);
+    else listed.addSubnet(plain, Number(bits), family);
   }
   return (address) => {
     const plain = plainAddress(address);
-    return proxies.check(plain, isIPv4(plain) ? 'ipv4' : 'ipv6');
+    return listed.check(plain, isIPv4(plain) ? 'ipv4' : 'ipv6');
   };
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { buildServer } from './app';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig, startDir } from './config';
 import { ConfigError } from './lib/configError';
+import { stopOnSignals } from './stopping';
 
 /** Starts the server with the settings of the environment and says where it is. */
 async function main(): Promise<void> {
@@ -11,19 +12,7 @@ async function main(): Promise<void> {
   if (existsSync(envFile)) process.loadEnvFile(envFile);
   const config = loadConfig();
   const app = await buildServer(config);
-  let closing = false;
-  // A signal can come twice (from the terminal and from a parent that forwards it); close once.
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info(`${signal}: closing`);
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  stopOnSignals(app);
 
   await app.listen({ port: config.port, host: config.host });
   const address = config.publicUrl ?? `http://localhost:${config.port}`;

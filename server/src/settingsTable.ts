@@ -120,6 +120,12 @@ const trustProxy = kind<TrustProxy>(
   },
 );
 
+const addressList = kind<string[]>('be addresses or ranges joined with "," (e.g. 127.0.0.1/8,::1,10.0.0.5)', (value, _name, refused) => {
+  const addresses = value.split(',').map((part) => part.trim());
+  if (!addresses.every((address) => IP_OR_RANGE.test(address))) throw refused();
+  return addresses;
+});
+
 const limits = kind<Limits>('be two angles in degrees, "yellow,red", with 0 < yellow < red <= 90', (value, _name, refused) => {
   const [yellow, red, ...rest] = value.split(',').map((part) => Number(part.trim()));
   if (yellow === undefined || red === undefined || rest.length > 0 || !(yellow > 0 && red > yellow && red <= 90)) throw refused();
@@ -169,6 +175,7 @@ export const SETTINGS = {
   VELMORA_REQUEST_TIMEOUT: given(whole(1, 3600), '120', 'Seconds a request may take to arrive whole.'),
   VELMORA_HEADERS_TIMEOUT: given(whole(1, 3600), '20', 'Seconds a request may take to send its headers.'),
   VELMORA_KEEP_ALIVE_TIMEOUT: given(whole(1, 600), '5', 'Seconds an idle kept-alive connection stays open.'),
+  VELMORA_STOP_GRACE: given(whole(1, 3600), '30', 'Seconds a stopping process lets the requests and posture tests it has finish.'),
   VELMORA_MAX_CONNECTIONS: given(whole(1, 1_000_000), '1000', 'Open connections at most.'),
   VELMORA_MAX_CONNECTIONS_PER_CLIENT: given(whole(1, 1_000_000), '100', 'Open connections of one client at most.'),
   VELMORA_BODY_IDLE_TIMEOUT: given(whole(1, 3600), '30', 'Seconds a request body may go without a byte arriving.'),
@@ -178,6 +185,8 @@ export const SETTINGS = {
   VELMORA_CONSOLE_IDLE_MINUTES: given(COUNT, '30', 'Minutes a console session lasts without a request.'),
   VELMORA_PUSH_URL: unset(httpUrl, "Expo's push service; unset, no push is sent."),
   VELMORA_PUSH_ACCESS_TOKEN: unset(text, 'Sent to the push service when set.'),
+  VELMORA_METRICS: given(flag, 'false', 'Whether GET /metrics answers, in Prometheus text format.'),
+  VELMORA_METRICS_FROM: given(addressList, '127.0.0.1/8,::1', 'The client addresses GET /metrics answers, when it is on.'),
   VELMORA_KEEP_DEMO_USER: given(flag, 'false', 'Whether the demo user is kept from deletion, by the console and by itself.'),
   VELMORA_POSTURE_TESTS_AT_ONCE: given(COUNT, '2', 'Tests of one user judged or waiting at once.'),
   VELMORA_POSTURE_TESTS_A_DAY: given(whole(1, 100_000), '20', 'Tests one user may store in 24 hours.'),

@@ -186,6 +186,7 @@ function routesOfResource(resource: ConsoleResource): RouteCase[] {
 /** The console's routes that are no resource's. */
 const OTHER_ROUTES: RouteCase[] = [
   { method: 'GET', path: '/dashboard', route: '/dashboard', roles: BOTH },
+  { method: 'GET', path: '/openapi.json', route: '/openapi.json', roles: BOTH },
   { method: 'GET', path: '/session', route: '/session', roles: BOTH },
   { method: 'PUT', path: '/session', route: '/session', roles: BOTH },
   { method: 'POST', path: '/session/password', route: '/session/password', roles: BOTH },

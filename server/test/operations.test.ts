@@ -58,7 +58,8 @@ describe('the table of operations', () => {
       .filter((route) => route.split(' ')[1]?.startsWith(`${API_PREFIX}/`))
       .filter((route) => !route.startsWith('HEAD ') && !route.startsWith('OPTIONS '));
     const table = operationList().map((operation) => `${operation.method} ${API_PREFIX}${operation.path}`);
-    assert.deepEqual([...registered].sort(), [...table].sort());
+    // Beside the operations, their description, made from this same table.
+    assert.deepEqual([...registered].sort(), [...table, `GET ${API_PREFIX}/openapi.json`].sort());
   });
 
   it('reads back from read.php every profile member sent to update.php', async () => {

@@ -1,5 +1,6 @@
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
+import { stopOnSignals } from '../src/stopping';
 import { FakeJudge } from './judges';
 
 /**
@@ -9,12 +10,7 @@ import { FakeJudge } from './judges';
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildServer(config, { judge: new FakeJudge() });
-  process.on('SIGTERM', () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+  stopOnSignals(app);
   await app.listen({ port: config.port, host: config.host });
 }
 

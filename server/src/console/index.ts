@@ -16,6 +16,8 @@ import { openUntilPasswordChanges, rememberStaff, SESSION_COOKIE } from './sessi
 import { sessionRoutes } from './sessionRoutes';
 import { ConsoleRefusal, passwordChangeRequired, staffAuth } from './staffAuth';
 import { FILE_MAX_BYTES, VIDEO_MAX_BYTES } from './uploads';
+import { measuredPush, type Metrics } from '../metrics';
+import { consoleOpenApiDocument } from './openapi';
 
 export const CONSOLE_API_PREFIX = '/admin/console/api';
 
@@ -27,6 +29,7 @@ export interface ConsoleDeps {
   urls: Urls;
   log: FastifyBaseLogger;
   settings: ConsoleSettings;
+  metrics: Metrics;
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
@@ -49,13 +52,14 @@ const BODY_LIMIT = Math.ceil((VIDEO_MAX_BYTES * 4) / 3) + FILE_MAX_BYTES;
 
 /** The console's API: staff sessions in a cookie, every change with its CSRF token, each resource by role. */
 export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
+  const { metrics, ...shared } = deps;
   const now = () => deps.clock.now().toISOString();
   const media = mediaFiles(deps.store, now);
   const ctx: ConsoleContext = {
-    ...deps,
-    auth: staffAuth(deps.store, deps.clock, deps.settings.idleMinutes),
+    ...shared,
+    auth: staffAuth(deps.store, deps.clock, deps.settings.idleMinutes, metrics.rateLimited),
     background: deps.services.background,
-    push: createPush(deps.settings, deps.store, deps.log),
+    push: measuredPush(createPush(deps.settings, deps.store, deps.log), metrics),
     now,
     async audit(staff, action, resource, recordId, fields) {
       await deps.store.staff.audit({
@@ -102,4 +106,7 @@ export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Pro
   });
   for (const resource of RESOURCES) resource.register(api, ctx);
   dashboardRoutes(api, ctx);
+  // For signed-in staff, as every route here; made once, as the table does not change.
+  const description = JSON.stringify(consoleOpenApiDocument(CONSOLE_API_PREFIX));
+  api.get('/openapi.json', async (_request, reply) => reply.type('application/json; charset=utf-8').send(description));
 }

@@ -80,8 +80,11 @@ export interface Resource<N extends string = string, A extends string = string, 
   read: Roles;
   write: { roles: Roles; operations: readonly O[] } | undefined;
   actions: { readonly [K in A]: Pick<Action, 'method' | 'path' | 'roles'> };
-  /** The fields a list sorts by. */
+  /** The fields a record shows, those a list sorts by, those the console writes, and the list's filters ("q": the free-text search). */
+  fields: readonly string[];
   sortable: readonly string[];
+  writable: readonly string[];
+  filters: readonly string[];
   register(app: FastifyInstance, ctx: ConsoleContext): void;
 }
 
@@ -100,7 +103,10 @@ export function defineResource<
     read: declaration.read,
     write: declaration.write,
     actions,
+    fields: declaration.shape.select,
     sortable: Object.keys(declaration.shape.sortable),
+    writable: declaration.shape.writable,
+    filters: [...(declaration.shape.search.length > 0 ? ['q'] : []), ...declaration.shape.filters],
     register: (app, ctx) => resourceRoutes(app, ctx, declaration),
   };
 }

@@ -63,14 +63,14 @@ const sameText = (a: string, b: string) => {
 export const notSignedIn = () => new HttpError(401, 'not signed in to the console, or the session has ended');
 
 /** Staff sign-in, sessions and accounts: guessing is limited as for the app's users. */
-export function staffAuth(store: Store, clock: Clock, idleMinutes: number) {
+export function staffAuth(store: Store, clock: Clock, idleMinutes: number, onRateLimited?: (kind: string) => void) {
   // The guard of the app's sign-in, with allowances of its own and, beside them, one per account
   // for all new clients together.
   const failedByEmailAndClient = new RateLimiter('staff sign-in guesses by address and client', 10, 15 * MINUTE);
   const failedByClient = new RateLimiter('staff sign-in guesses by client', 30, 15 * MINUTE);
   const failedByAddressFromNewClients = new RateLimiter('staff sign-in guesses by address from new clients', 30, 15 * MINUTE);
   const signedInFrom = new Recent('staff signed in as address from client', KNOWN_CLIENT_FOR);
-  const limits = new RateLimits(store, clock);
+  const limits = new RateLimits(store, clock, onRateLimited);
   const now = () => clock.now().toISOString();
   const ago = (ms: number) => new Date(clock.now().getTime() - ms).toISOString();
   const passwords = guardedSignIn<StaffRow>(limits, {

@@ -21,6 +21,19 @@ export interface PostureJudge {
    * cannot be judged and with `JudgeUnavailableError` when the judge cannot work now.
    */
   judge(front: Buffer, side: Buffer): Promise<Judgement>;
+  /** What its workers are doing, when it has any. */
+  state?(): JudgeState;
+}
+
+export interface JudgeState {
+  /** Photos are taken: false once the judge is closing. */
+  open: boolean;
+  /** Workers at most, workers started (they start as photos come), and workers judging a photo now. */
+  workers: number;
+  started: number;
+  busy: number;
+  /** Photos waiting for a worker. */
+  queued: number;
 }
 
 /** The judge cannot work now; the test is not stored and the client may try again later. */

@@ -29,6 +29,7 @@ export function moveNetJudge(settings: JudgeSettings): PostureJudge & { close():
         picture: Buffer.from(frontAnswer.picture),
       };
     },
+    state: () => pool.state(),
     close: () => pool.close(),
   };
 }

@@ -5,6 +5,7 @@ import { contactHandlers } from './contact';
 import { contentHandlers } from './content';
 import type { Handler, Handlers } from './handlers';
 import { PLAIN_BODY_LIMIT } from './limits';
+import { openApiDocument } from './openapi';
 import { operationList, type Input, type OperationPath } from './operations';
 import { pageHandlers } from './pages';
 import { postureHandlers } from './posture';
@@ -60,6 +61,9 @@ export function apiRoutes(app: FastifyInstance, services: Services): void {
   };
   // A user's large bodies (photos, an avatar) are read only once their first members show the user calling.
   const strangersRefused = { preParsing: refuseStrangersFirst((caller) => services.auth.user(caller)) };
+  // Made once: the table does not change while the server runs.
+  const description = JSON.stringify(openApiDocument());
+  app.get('/openapi.json', async (_request, reply) => reply.type('application/json; charset=utf-8').send(description));
   for (const operation of operationList()) {
     const handler: Handler<OperationPath> = handlers[operation.path];
     app.route({

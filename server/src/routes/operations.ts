@@ -26,7 +26,20 @@ export interface OperationContract {
   params?: Record<string, v.ShapedField<unknown>>;
   /** Accepted, it changes stored data or sends something. */
   writes: boolean;
+  /**
+   * What an accepted call answers: `records` (a JSON object with a `records` list), `message` (a
+   * JSON object with a `message` text), `redirect` (303 to another address), `html` or `file`.
+   */
+  reply: { status: 200 | 201 | 303; body: 'records' | 'message' | 'redirect' | 'html' | 'file' };
+  /**
+   * Refusals beside those of every operation (400 for a bad member, 413 for a body too large,
+   * 503 while the database cannot serve, 401 for a caller not signed in where one must be).
+   */
+  refusals?: readonly (403 | 404 | 409 | 410 | 422 | 429)[];
 }
+
+const records = { status: 200, body: 'records' } as const;
+const message = { status: 200, body: 'message' } as const;
 
 /** A document's viewing key: any text, which the content service tells apart from the keys it signed. */
 const viewKey: v.ShapedField<string> = Object.assign(
@@ -39,8 +52,8 @@ const viewKey: v.ShapedField<string> = Object.assign(
 
 const caller = { token: v.token, id: v.id };
 const plainJson = { method: 'POST', contentType: 'json', bodyLimit: PLAIN_BODY_LIMIT } as const;
-const choiceList = { method: 'GET', contentType: 'query', caller: 'anyone', bodyLimit: PLAIN_BODY_LIMIT, members: { lang: v.lang }, writes: false } as const;
-const contentList = { ...plainJson, caller: 'user', members: { ...caller, lang: v.lang }, writes: false } as const;
+const choiceList = { method: 'GET', contentType: 'query', caller: 'anyone', bodyLimit: PLAIN_BODY_LIMIT, members: { lang: v.lang }, writes: false, reply: records } as const;
+const contentList = { ...plainJson, caller: 'user', members: { ...caller, lang: v.lang }, writes: false, reply: records } as const;
 
 /** Every operation of the API; paths are relative to /admin/api. */
 export const OPERATIONS = {
@@ -55,9 +68,11 @@ export const OPERATIONS = {
       ['firstname', 'lastname', 'password', 'company', 'phone', 'sex', 'pathologies', 'disorders', 'job', 'digestives', 'email', 'avatar', 'age', 'usercode'],
     ),
     writes: true,
+    reply: { status: 201, body: 'message' },
+    refusals: [409, 429],
   },
-  '/user/login.php': { ...plainJson, caller: 'anyone', members: { email: v.text({ max: 254 }), password: v.text({ max: 200 }) }, writes: true },
-  '/user/read.php': { ...plainJson, caller: 'user', members: caller, writes: false },
+  '/user/login.php': { ...plainJson, caller: 'anyone', members: { email: v.text({ max: 254 }), password: v.text({ max: 200 }) }, writes: true, reply: records, refusals: [429] },
+  '/user/read.php': { ...plainJson, caller: 'user', members: caller, writes: false, reply: records },
   '/user/update.php': {
     ...plainJson,
     caller: 'user',
@@ -74,20 +89,23 @@ export const OPERATIONS = {
       ['token', 'id', 'firstname', 'lastname', 'company', 'phone', 'usercode', 'email', 'sex', 'pathologies', 'disorders', 'job', 'digestives', 'avatar', 'age'],
     ),
     writes: true,
+    reply: message,
+    refusals: [409],
   },
-  '/user/updatepassword.php': { ...plainJson, caller: 'user', members: { ...caller, password: v.password }, writes: true },
-  '/user/resetpassword.php': { ...plainJson, caller: 'anyone', members: { email: v.text({ max: 254 }) }, writes: true },
+  '/user/updatepassword.php': { ...plainJson, caller: 'user', members: { ...caller, password: v.password }, writes: true, reply: message },
+  '/user/resetpassword.php': { ...plainJson, caller: 'anyone', members: { email: v.text({ max: 254 }) }, writes: true, reply: message, refusals: [429] },
   // The member `token` is the device's push token here; the sign-in that proves `id` is a recent
   // login or read from the same client address.
-  '/user/savetoken.php': { ...plainJson, caller: 'device', members: { token: v.pushToken, id: v.id }, writes: true },
+  '/user/savetoken.php': { ...plainJson, caller: 'device', members: { token: v.pushToken, id: v.id }, writes: true, reply: message, refusals: [429] },
   // Velmora's own: the user deletes the account, asks for their data, and records a consent.
-  '/user/delete.php': { ...plainJson, caller: 'user', members: { ...caller, password: v.text({ max: 200 }) }, writes: true },
-  '/user/export.php': { ...plainJson, caller: 'user', members: { ...caller, lang: v.lang }, writes: true },
+  '/user/delete.php': { ...plainJson, caller: 'user', members: { ...caller, password: v.text({ max: 200 }) }, writes: true, reply: message, refusals: [403, 429] },
+  '/user/export.php': { ...plainJson, caller: 'user', members: { ...caller, lang: v.lang }, writes: true, reply: message, refusals: [429] },
   '/user/consent.php': {
     ...plainJson,
     caller: 'user',
     members: { ...caller, declarations: v.nameList(DECLARATIONS), version: v.sha256, lang: v.oneOf(LANGS) },
     writes: true,
+    reply: message,
   },
 
   '/pathology/read.php': choiceList,
@@ -106,6 +124,8 @@ export const OPERATIONS = {
     bodyLimit: POSTURE_BODY_LIMIT,
     members: { ...caller, frontimage: v.picture(PHOTO_MAX_BYTES), sideimage: v.picture(PHOTO_MAX_BYTES), lang: v.lang },
     writes: true,
+    reply: records,
+    refusals: [422, 429],
   },
   '/posturaltest/read.php': contentList,
   '/posturaltest/trend.php': contentList,
@@ -123,6 +143,8 @@ export const OPERATIONS = {
       type: v.mailType,
     },
     writes: true,
+    reply: message,
+    refusals: [429],
   },
 
   // Pages and files that browsers open directly.
@@ -133,11 +155,13 @@ export const OPERATIONS = {
     bodyLimit: PLAIN_BODY_LIMIT,
     members: { id_doc: v.id, lang: v.lang, ...caller },
     writes: false,
+    reply: { status: 303, body: 'redirect' },
+    refusals: [404],
   },
   // The document itself, at the short-lived address that the document page sends the browser to.
-  '/doc/view/:key': { ...choiceList, members: {}, params: { key: viewKey } },
-  '/video/page/:key': { ...choiceList, params: { key: v.addressKey('no such video') } },
-  '/media/:key': { ...choiceList, members: {}, params: { key: v.addressKey('not found') } },
+  '/doc/view/:key': { ...choiceList, members: {}, params: { key: viewKey }, reply: { status: 200, body: 'html' }, refusals: [404, 410] },
+  '/video/page/:key': { ...choiceList, params: { key: v.addressKey('no such video') }, reply: { status: 200, body: 'html' }, refusals: [404] },
+  '/media/:key': { ...choiceList, members: {}, params: { key: v.addressKey('not found') }, reply: { status: 200, body: 'file' }, refusals: [404] },
 } as const satisfies Record<string, OperationContract>;
 
 export type OperationPath = keyof typeof OPERATIONS;

@@ -54,9 +54,11 @@ export interface AccountsDeps {
   clock: Clock;
   mailer: Mailer;
   background: Background;
+  /** Told of each request a rate limit refuses, by the limit's kind. */
+  onRateLimited?: (kind: string) => void;
 }
 
-export function accountsService({ store, auth, clock, mailer, background }: AccountsDeps) {
+export function accountsService({ store, auth, clock, mailer, background, onRateLimited }: AccountsDeps) {
   // Guesses are counted per client and per address from that client, never per address alone:
   // one client's wrong guesses must not keep the owner out.
   const failedLoginsByEmailAndClient = new RateLimiter('sign-in guesses by address and client', 10, 15 * MINUTE);
@@ -67,7 +69,7 @@ export function accountsService({ store, auth, clock, mailer, background }: Acco
   const pushTokensByClient = new RateLimiter('push tokens by client', 60, HOUR);
   // Keyed by user and client address: the device save names only the user's id.
   const signedInFrom = new Recent('signed in as user from client', DEVICE_PROOF_WINDOW);
-  const limits = new RateLimits(store, clock);
+  const limits = new RateLimits(store, clock, onRateLimited);
 
   const now = () => clock.now().toISOString();
 

@@ -48,11 +48,13 @@ export interface ContactDeps {
   retryMs: number;
   /** How often this process looks for mail that is due, whichever process failed or stored it. */
   pollMs: number;
+  /** Told of each request a rate limit refuses, by the limit's kind. */
+  onRateLimited?: (kind: string) => void;
 }
 
-export function contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs, pollMs }: ContactDeps) {
+export function contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs, pollMs, onRateLimited }: ContactDeps) {
   const requestsByUser = new RateLimiter('contact requests by user', 10, 60 * 60_000);
-  const limits = new RateLimits(store, clock);
+  const limits = new RateLimits(store, clock, onRateLimited);
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   /** When the timer fires, in this process's time. */

@@ -4,6 +4,7 @@ import type { Thresholds } from '../judge/measurement';
 import type { Mailer } from '../mail/mailer';
 import type { Store } from '../store';
 import type { Clock } from '../lib/clock';
+import { measuredJudge, measuredMailer, type Metrics } from '../metrics';
 import { accountsService } from './accounts';
 import { authService } from './auth';
 import { Background } from './background';
@@ -37,13 +38,18 @@ export interface ServiceDeps {
   outbox: string;
   /** Whether the demo user is kept from deletion, by staff and by itself. */
   keepDemoUser: boolean;
+  metrics: Metrics;
 }
 
 export function createServices(deps: ServiceDeps) {
-  const { store, mailer, judge, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, mailPollMs, thresholds, outbox, keepDemoUser } = deps;
+  const { store, clock, urls, log, serviceAddress, postureLimits, tokenLifetimeMs, mailRetryMs, mailPollMs, thresholds, outbox, keepDemoUser, metrics } = deps;
+  // What the services use of the judge and the mail is counted for the metrics on its way.
+  const judge = measuredJudge(deps.judge, metrics);
+  const mailer = measuredMailer(deps.mailer, metrics);
+  const onRateLimited = metrics.rateLimited;
   const background = new Background(log);
   const auth = authService(store, clock, tokenLifetimeMs);
-  const accounts = accountsService({ store, auth, clock, mailer, background });
+  const accounts = accountsService({ store, auth, clock, mailer, background, onRateLimited });
   const media = mediaFiles(store, () => clock.now().toISOString());
   // One export and one deletion, whether staff or the user asks.
   const userData = userDataService({ store, clock, media, outbox, keepDemoUser });
@@ -57,7 +63,7 @@ export function createServices(deps: ServiceDeps) {
     content: contentService({ store, auth, urls, clock }),
     posture: postureService({ store, auth, judge, clock, urls, limits: postureLimits }),
     trend: trendService({ store, auth, thresholds }),
-    contact: contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs: mailRetryMs, pollMs: mailPollMs }),
+    contact: contactService({ store, auth, clock, mailer, background, serviceAddress, log, retryMs: mailRetryMs, pollMs: mailPollMs, onRateLimited }),
   };
 }
 

@@ -40,6 +40,8 @@ export class RateLimits {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    /** Told of each refusal, with the kinds of limit asked: for the metrics. */
+    private readonly onRefused: (kind: string) => void = () => undefined,
   ) {}
 
   /** Records one event for `key`; false, recording nothing, when the key has used up its allowance. */
@@ -65,6 +67,7 @@ export class RateLimits {
       ),
     );
     await this.sweepAt(now);
+    if (events === undefined) this.onRefused(checks.map(([limiter]) => limiter.name).join(' / '));
     return events === undefined ? undefined : { events };
   }
 

@@ -18,7 +18,14 @@ export interface Db {
   sqlite: Database.Database | undefined;
   /** SQLite: statements that may write run by this process through kysely, counted as they start. */
   localWrites: LocalWrites;
+  /** The schema steps this database has run, and those this server knows: asked of the database itself. */
+  schemaState(): Promise<SchemaState>;
   close(): Promise<void>;
+}
+
+export interface SchemaState {
+  done: number;
+  known: number;
 }
 
 export interface DatabaseOptions {
@@ -186,7 +193,11 @@ async function openPostgres(url: string, poolSize: number, onConnectionLost: (er
     await kysely.destroy();
     throw error;
   }
-  return { engine: 'postgres', kysely, sqlite: undefined, localWrites: { count: 0 }, close: () => kysely.destroy() };
+  const schemaState = async (): Promise<SchemaState> => {
+    const { rows } = await sql<{ done: number }>`SELECT coalesce(max(step), 0) AS done FROM schema_version`.execute(kysely);
+    return { done: rows[0]?.done ?? 0, known: PG_STEPS.length };
+  };
+  return { engine: 'postgres', kysely, sqlite: undefined, localWrites: { count: 0 }, schemaState, close: () => kysely.destroy() };
 }
 
 /**
@@ -198,7 +209,8 @@ export async function openDatabase(dataDir: string, options: DatabaseOptions = {
   const db = openSqlite(dataDir);
   const localWrites: LocalWrites = { count: 0 };
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(db, localWrites) }) });
-  return { engine: 'sqlite', kysely, sqlite: db, localWrites, close: () => kysely.destroy() };
+  const schemaState = async (): Promise<SchemaState> => ({ done: db.pragma('user_version', { simple: true }) as number, known: SQLITE_STEPS.length });
+  return { engine: 'sqlite', kysely, sqlite: db, localWrites, schemaState, close: () => kysely.destroy() };
 }
 
 /** Opens (creating when missing) the SQLite database in the data directory, migrated. */

@@ -93,6 +93,16 @@ export function requestsStore(q: Exec, locks: Locks) {
       return unsent().where('r.mail_claim', '=', claim.token).orderBy('r.id').execute();
     },
 
+    /** Requests whose mail has not gone out yet (waiting, or failed and to be tried again). */
+    async unsentCount(): Promise<number> {
+      const row = await q()
+        .selectFrom('contact_requests')
+        .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+        .where('mail_status', '!=', 'sent')
+        .executeTakeFirst();
+      return Number(row?.count ?? 0);
+    },
+
     /** The mail went out: the request is done, if the claim is still this caller's. */
     async sent(id: number, claim: MailClaim): Promise<void> {
       await q()

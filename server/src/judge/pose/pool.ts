@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 // loaded it alone would unload its native library on exit, under the feet of the others.
 import sharp from 'sharp';
 import type { View } from '../keypoints';
-import { JudgeUnavailableError } from '../PostureJudge';
+import { JudgeUnavailableError, type JudgeState } from '../PostureJudge';
 import type { PhotoJob, PhotoReply, WorkerSettings } from './worker';
 
 export type PhotoAnswer = Exclude<PhotoReply, { failed: string }>;
@@ -63,6 +63,11 @@ export class PhotoPool {
       this.queue.push({ job: { id: this.nextId++, view, photo }, resolve, reject });
       this.dispatch();
     });
+  }
+
+  /** What the pool is doing now, for the health check and the metrics. */
+  state(): JudgeState {
+    return { open: !this.closed, workers: this.size, started: this.workers.size, busy: this.running.size, queued: this.queue.length };
   }
 
   /** Stops every worker; photos still waiting are refused as unavailable. */

@@ -59,7 +59,7 @@ export function createServices(deps: ServiceDeps) {
     auth,
     accounts,
     userData,
-    ownData: ownDataService({ store, auth, accounts, userData, clock, mailer, urls }),
+    ownData: ownDataService({ store, auth, accounts, userData, clock, mailer, urls, onRateLimited }),
     content: contentService({ store, auth, urls, clock }),
     posture: postureService({ store, auth, judge, clock, urls, limits: postureLimits }),
     trend: trendService({ store, auth, thresholds }),

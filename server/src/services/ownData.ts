@@ -63,12 +63,14 @@ export interface OwnDataDeps {
   clock: Clock;
   mailer: Mailer;
   urls: Urls;
+  /** Told of each request a rate limit refuses, by the limit's kind. */
+  onRateLimited?: (kind: string) => void;
 }
 
 /** What users do with their own data themselves: delete it, download it, and record their consents. */
-export function ownDataService({ store, auth, accounts, userData, clock, mailer, urls }: OwnDataDeps) {
+export function ownDataService({ store, auth, accounts, userData, clock, mailer, urls, onRateLimited }: OwnDataDeps) {
   const linksByUser = new RateLimiter('export links by user', 3, HOUR);
-  const limits = new RateLimits(store, clock);
+  const limits = new RateLimits(store, clock, onRateLimited);
   const now = () => clock.now().toISOString();
 
   /** The link of `secret`; 404 when there is none. */

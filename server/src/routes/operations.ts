@@ -97,6 +97,7 @@ export const OPERATIONS = {
     writes: true,
   },
   '/posturaltest/read.php': contentList,
+  '/posturaltest/delete.php': { ...plainJson, caller: 'user', members: { ...caller, id_test: v.id }, writes: true },
   '/posturaltest/trend.php': contentList,
 
   // The form checks nothing, so empty texts are accepted as they come.

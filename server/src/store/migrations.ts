@@ -289,7 +289,13 @@ export interface SchemaStep {
  * Every change of the schema after the released steps: a change is one entry at the end of this
  * list, for both engines at once. Entries are never edited once released.
  */
-export const SCHEMA_STEPS: readonly SchemaStep[] = [];
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  {
+    // The postural aspects an exercise article helps, as aspect keys joined with ","; empty for none.
+    sqlite: `ALTER TABLE trainings ADD COLUMN aspects TEXT NOT NULL DEFAULT '';`,
+    postgres: `ALTER TABLE trainings ADD COLUMN aspects text NOT NULL DEFAULT '';`,
+  },
+];
 
 /** What a SQLite database runs, in order: the released steps, then the shared ones. */
 export const SQLITE_STEPS: readonly string[] = [...SQLITE_RELEASED_STEPS, ...SCHEMA_STEPS.map((step) => step.sqlite)];

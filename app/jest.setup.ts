@@ -40,3 +40,7 @@ globalThis.expo.modules.ExpoTopicSubscriptionModule = {
   subscribeToTopicAsync: answerNothing,
   unsubscribeFromTopicAsync: answerNothing,
 };
+// The later screens' texts join the catalogue when their code loads; tests draw those screens alone.
+jest.requireActual<typeof import('./i18n/TranslationCatalogue')>('./i18n/TranslationCatalogue').addTables(
+  jest.requireActual<typeof import('./i18n/tables/later')>('./i18n/tables/later').laterTables,
+);

@@ -1,5 +1,6 @@
 import type { CatalogueKey } from '../i18n/catalogueKeys';
 import type { HomeTabIndex } from '../core/ground/navigation/routes';
+import { reminderPlatform } from '../core/ground/reminderPlatform';
 
 /** Home's inner tab with the exercises. */
 export const PRACTICE_TAB: HomeTabIndex = 2;
@@ -7,7 +8,7 @@ export const PRACTICE_TAB: HomeTabIndex = 2;
 export type ProfileTarget =
   | {
       kind: 'route';
-      route: 'EditProfile' | 'Documents' | 'VideosScreen' | 'ChangePassword' | 'ChangeLanguage' | 'DeleteAccount';
+      route: 'EditProfile' | 'Documents' | 'VideosScreen' | 'ChangePassword' | 'ChangeLanguage' | 'TestReminder' | 'DeleteAccount';
     }
   | { kind: 'home'; tab: HomeTabIndex }
   | { kind: 'logout' }
@@ -39,6 +40,7 @@ export function profileEntries(signedIn: boolean): ProfileEntry[] {
     { title: 'I miei video', enabled: true, target: { kind: 'route', route: 'VideosScreen' } },
     { title: 'Modifica password', enabled: true, target: { kind: 'route', route: 'ChangePassword' } },
     { title: 'Cambia lingua', enabled: true, target: { kind: 'route', route: 'ChangeLanguage' } },
+    ...(reminderPlatform.available ? [{ title: 'Promemoria del test', enabled: signedIn, target: { kind: 'route', route: 'TestReminder' } } as const] : []),
     { title: signedIn ? 'Logout' : 'Login', enabled: true, target: { kind: 'logout' } },
   ];
   return signedIn ? [...common, ...OWN_DATA_ENTRIES] : common;

@@ -10,6 +10,8 @@ import {
   fetchJobs,
   fetchMeasures,
   fetchTrend,
+  listMeasures,
+  listTrend,
   fetchNotifications,
   fetchOperators,
   fetchPathologies,
@@ -278,6 +280,21 @@ describe.each(rows)('$name on failure', (row) => {
     } else {
       await expect(row.call()).resolves.toEqual(outcome.resolves);
     }
+  });
+});
+
+describe.each([
+  { name: 'listMeasures', call: () => listMeasures('tok', 17, 'it') },
+  { name: 'listTrend', call: () => listTrend('tok', 17, 'it') },
+])('$name tells offline apart', ({ call }) => {
+  it.each([
+    ['a list', () => (reply = { status: 200, body: SUCCESS }), { records: RECORDS, failed: false, offline: false }],
+    ['a reply without a list', () => (reply = { status: 200, body: '{"records":"none"}' }), { records: undefined, failed: false, offline: false }],
+    ['an error status', () => (reply = { status: 500, body: '{}' }), { records: [], failed: true, offline: false }],
+    ['no reply at all', () => (mockEndpoint = deadBase), { records: [], failed: true, offline: true }],
+  ])('%s', async (_case, arrange, expected) => {
+    arrange();
+    await expect(call()).resolves.toEqual(expected);
   });
 });
 

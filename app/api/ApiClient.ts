@@ -2,7 +2,7 @@
 export { fetchDisorders, fetchJobs, fetchPathologies } from './choices';
 export { fetchDiets, fetchDocuments, fetchNotifications, fetchTrainings, fetchVideos } from './content';
 export { fetchOperators, fetchSupport, sendMail, type MailType } from './contacts';
-export { fetchMeasures, fetchTrend, setPostureTest } from './posture';
+export { deleteMeasure, fetchMeasures, fetchTrend, listMeasures, listTrend, setPostureTest, type ListFetch } from './posture';
 export { ApiError, type ApiErrorKind, type ApiReply } from './request';
 export {
   deleteAccount,

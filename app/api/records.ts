@@ -87,6 +87,8 @@ export interface TrainingRecord {
   description: string;
   /** Address of a video page, or empty. */
   video_url: string;
+  /** The result members (aspects) the article helps, joined with ","; absent from older servers. */
+  aspects?: string;
 }
 
 export interface DietRecord {

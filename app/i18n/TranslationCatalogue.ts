@@ -4,7 +4,12 @@ import { lookup, type CatalogueTable } from './lookup';
 import { en } from './tables/en';
 import { it } from './tables/it';
 
-const tables: Record<Language, CatalogueTable> = { it, en };
+let tables: Record<Language, CatalogueTable> = { it, en };
+
+/** Adds the texts of screens loaded later, once their code is in; an entry given again replaces the old one. */
+export function addTables(more: Readonly<Record<Language, CatalogueTable>>): void {
+  tables = { it: { ...tables.it, ...more.it }, en: { ...tables.en, ...more.en } };
+}
 
 let current: Language = 'it';
 const listeners = new Set<() => void>();

@@ -1,6 +1,7 @@
 import type { CatalogueTable } from './lookup';
 import type { en } from './tables/en';
 import type { it } from './tables/it';
+import type { laterTables } from './tables/later';
 
 /**
  * Keys that the screens use and that neither table holds: each is shown as written, in both
@@ -41,4 +42,9 @@ type TableKey<T> = {
 }[keyof T & string];
 
 /** Every key the catalogue knows; anything else passed to it is a typo. */
-export type CatalogueKey = TableKey<typeof en> | TableKey<typeof it> | (typeof SHOWN_AS_WRITTEN)[number];
+export type CatalogueKey =
+  | TableKey<typeof en>
+  | TableKey<typeof it>
+  | TableKey<(typeof laterTables)['en']>
+  | TableKey<(typeof laterTables)['it']>
+  | (typeof SHOWN_AS_WRITTEN)[number];

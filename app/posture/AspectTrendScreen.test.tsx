@@ -42,15 +42,15 @@ describe('AspectTrendScreen', () => {
   it.each<[Language, string, string[], string[]]>([
     [
       'en',
-      'Shoulder alignment: 3.2° in March, 1.4° now, green',
-      ['5 March 2025: 3.2°, yellow', '10 April 2025: 4.5°, red', '1 June 2025: 1.4°, green'],
-      ['green: < 2.0°', 'yellow: 2.0° – 4.0°', 'red: ≥ 4.0°'],
+      'Better: 1.4° left shoulder lower on 1 June 2025, green; 3.2° left shoulder lower at the first test, on 5 March 2025',
+      ['5 March 2025: 3.2° left shoulder lower, yellow', '10 April 2025: 4.5° right shoulder lower, red', '1 June 2025: 1.4° left shoulder lower, green'],
+      ['green: < 2.0°', 'yellow: 2.0° – 4.0°', 'red: ≥ 4.0°', 'A smaller angle is better'],
     ],
     [
       'it',
-      'Shoulder alignment: 3,2° a marzo, 1,4° ora, verde',
-      ['5 marzo 2025: 3,2°, giallo', '10 aprile 2025: 4,5°, rosso', '1 giugno 2025: 1,4°, verde'],
-      ['verde: < 2,0°', 'giallo: 2,0° – 4,0°', 'rosso: ≥ 4,0°'],
+      'Migliorato: 1,4° spalla sinistra più bassa il 1 giugno 2025, verde; 3,2° spalla sinistra più bassa al primo test, il 5 marzo 2025',
+      ['5 marzo 2025: 3,2° spalla sinistra più bassa, giallo', '10 aprile 2025: 4,5° spalla destra più bassa, rosso', '1 giugno 2025: 1,4° spalla sinistra più bassa, verde'],
+      ['verde: < 2,0°', 'giallo: 2,0° – 4,0°', 'rosso: ≥ 4,0°', 'Un angolo più piccolo è migliore'],
     ],
   ])('in %s gives the chart a text alternative: its summary and every value in order, and tells the bands in words', (language, summary, values, legend) => {
     open(language);

@@ -1,4 +1,5 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Rating } from '../api/records';
 import { useAuth } from '../core/ground/AuthContext';
@@ -7,6 +8,10 @@ import { useTranslation } from '../i18n/useTranslation';
 import { palette } from '../widgets/palette';
 import { BAND_FILLS, TrendChart } from './TrendChart';
 import { formatSize, ratingWord, summaryOf, valueLines } from './trendRules';
+import { VerdictText } from './VerdictText';
+import { exercisesFor, memberOfHeading } from './exerciseRules';
+import { RecommendedExercises } from './RecommendedExercises';
+import { useTrainings } from './useTrainings';
 import { WindowMetrics } from './WindowMetrics';
 import { spacing } from '../widgets/spacing';
 
@@ -14,10 +19,14 @@ const CHART_WIDTH = WindowMetrics.width - 40;
 const CHART_HEIGHT = 260;
 
 /** One aspect's trend large: its summary, the chart with its bands told in words, and every value. */
-export function AspectTrendScreen({ route }: StackScreenProps<'AspectTrend'>) {
+export function AspectTrendScreen({ navigation, route }: StackScreenProps<'AspectTrend'>) {
   const t = useTranslation();
   const { language } = useAuth();
   const { series } = route.params;
+  // Read once, so that the words and the chart's label agree on what "today" is.
+  const [now] = useState(Date.now);
+  const trainings = useTrainings();
+  const latest = series.points.at(-1);
   const [yellow, red] = [formatSize(series.yellow, language, series.unit), formatSize(series.red, language, series.unit)];
   const bands: [Rating, string][] = [
     ['green', `< ${yellow}`],
@@ -30,8 +39,9 @@ export function AspectTrendScreen({ route }: StackScreenProps<'AspectTrend'>) {
       <Text category="h5" accessibilityRole="header">
         {series.name}
       </Text>
-      <Text>{summaryOf(series, language, t)}</Text>
-      <TrendChart series={series} width={CHART_WIDTH} height={CHART_HEIGHT} language={language} large />
+      <VerdictText summary={summaryOf(series, language, t, now)} />
+      <Text>{t('Un angolo più piccolo è migliore')}</Text>
+      <TrendChart series={series} width={CHART_WIDTH} height={CHART_HEIGHT} language={language} now={now} large />
       <View style={styles.legend}>
         {bands.map(([rating, range]) => (
           <View key={rating} style={styles.legendItem}>
@@ -40,6 +50,9 @@ export function AspectTrendScreen({ route }: StackScreenProps<'AspectTrend'>) {
           </View>
         ))}
       </View>
+      {latest === undefined ? null : (
+        <RecommendedExercises exercises={exercisesFor(memberOfHeading(series.name), latest.rating, trainings)} navigation={navigation} />
+      )}
       <Text category="h6" accessibilityRole="header">
         {t('Valori')}
       </Text>

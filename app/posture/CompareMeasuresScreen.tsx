@@ -1,5 +1,6 @@
 import { Text } from '@ui-kitten/components/ui/text/text.component';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { fetchTrend } from '../api/ApiClient';
 import { useAuth, userIdOf } from '../core/ground/AuthContext';
 import type { StackScreenProps } from '../core/ground/navigation/routes';
@@ -9,9 +10,11 @@ import { useDataLoader } from '../widgets/DataLoader';
 import { LoadingView } from '../widgets/LoadingView';
 import { palette } from '../widgets/palette';
 import type { MeasureSnapshot } from '../core/ground/navigation/postureParams';
-import { measureDate } from './measureRules';
+import { measureTitleDate } from './measureRules';
 import { requireList } from './requireList';
-import { changeWords, formatSize, pointFor, ratingWord, readTrend } from './trendRules';
+import { PhotoViewer, type PhotoViewerProps } from './PhotoViewer';
+import { changeWords, pointFor, pointValue, ratingWord, readTrend } from './trendRules';
+import { VerdictText } from './VerdictText';
 import type { TrendSeries } from '../core/ground/navigation/postureParams';
 import { WindowMetrics } from './WindowMetrics';
 import { spacing } from '../widgets/spacing';
@@ -21,7 +24,7 @@ const PHOTO_WIDTH = (WindowMetrics.width - 40 - 12) / 2;
 /** An aspect's value in one test, in words: "3,5° giallo"; "No value" for a test without it. */
 function valueIn(series: TrendSeries, test: MeasureSnapshot, language: Language, t: Translate): string {
   const point = pointFor(series, test.id, test.timestamp);
-  return point === undefined ? t('Nessun valore') : `${formatSize(point.size, language, series.unit)} ${ratingWord(point.rating, t)}`;
+  return point === undefined ? t('Nessun valore') : `${pointValue(series, point, language, t)} ${ratingWord(point.rating, t)}`;
 }
 
 function changeIn(series: TrendSeries, { previous, current }: { previous: MeasureSnapshot; current: MeasureSnapshot }, language: Language, t: Translate) {
@@ -30,16 +33,22 @@ function changeIn(series: TrendSeries, { previous, current }: { previous: Measur
   return before === undefined || after === undefined ? null : changeWords(before.angle, after.angle, language, t, series.unit);
 }
 
-/** A test beside the one before it: both tests' photos, then each aspect's two ratings and its change. */
+/**
+ * A test beside the one before it: both tests' photos, each opened large by a press, then each
+ * aspect's two values and whether it got better or worse.
+ */
 export function CompareMeasuresScreen({ route }: StackScreenProps<'CompareMeasures'>) {
   const t = useTranslation();
   const { userToken, userData, language } = useAuth();
   const tests = route.params;
+  const [enlarged, setEnlarged] = useState<PhotoViewerProps['photo']>(null);
   const { loaded, data } = useDataLoader(() => fetchTrend(userToken, userIdOf(userData), language).then(requireList), true);
   const columns: [string, MeasureSnapshot][] = [
     [t('Test precedente'), tests.previous],
     [t('Questo test'), tests.current],
   ];
+  // Two tests of one day are told apart by their time.
+  const dates = columns.map((_, index) => measureTitleDate([tests.previous, tests.current], index, language));
   const photoRows: [string, keyof Pick<MeasureSnapshot, 'frontPic' | 'sidePic'>][] = [
     [t('Frontale'), 'frontPic'],
     [t('Laterale'), 'sidePic'],
@@ -54,18 +63,26 @@ export function CompareMeasuresScreen({ route }: StackScreenProps<'CompareMeasur
             {title}
           </Text>
           <View style={styles.pair}>
-            {columns.map(([caption, test]) => {
-              const label = `${title}, ${caption} - ${measureDate(test.timestamp)}`;
+            {columns.map(([caption, test], index) => {
+              const label = `${title}, ${caption} - ${dates[index] ?? ''}`;
               return (
                 <View key={caption} style={styles.photo}>
-                  <Image source={{ uri: test[photo] }} style={styles.picture} accessible accessibilityLabel={label} resizeMode="cover" />
-                  <Text style={styles.caption}>{`${caption} - ${measureDate(test.timestamp)}`}</Text>
+                  <Pressable
+                    onPress={() => setEnlarged({ uri: test[photo], label })}
+                    accessibilityRole="button"
+                    accessibilityLabel={label}
+                    accessibilityHint={t('Apri la foto in grande')}
+                  >
+                    <Image source={{ uri: test[photo] }} style={styles.picture} resizeMode="cover" />
+                  </Pressable>
+                  <Text style={styles.caption}>{`${caption} - ${dates[index] ?? ''}`}</Text>
                 </View>
               );
             })}
           </View>
         </View>
       ))}
+      <Text>{t('Un angolo più piccolo è migliore')}</Text>
       {!loaded ? (
         <LoadingView />
       ) : (
@@ -79,11 +96,12 @@ export function CompareMeasuresScreen({ route }: StackScreenProps<'CompareMeasur
               {columns.map(([caption, test]) => (
                 <Text key={caption}>{`${caption}: ${valueIn(series, test, language, t)}`}</Text>
               ))}
-              {change === null ? null : <Text style={styles.change}>{change}</Text>}
+              {change === null ? null : <VerdictText summary={change} style={styles.change} />}
             </View>
           );
         })
       )}
+      <PhotoViewer photo={enlarged} onClose={() => setEnlarged(null)} />
     </ScrollView>
   );
 }

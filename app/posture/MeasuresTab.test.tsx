@@ -10,7 +10,12 @@ import { LoadingView } from '../widgets/LoadingView';
 import { MeasuresTab } from './MeasuresTab';
 import { testAuth } from '../testing/testAuth';
 
-jest.mock('../api/ApiClient', () => ({ fetchMeasures: jest.fn(), fetchTrend: jest.fn() }));
+jest.mock('../api/ApiClient', () => {
+  // The tab reads the lists with the offline flag; these stand-ins are always online.
+  const [fetchMeasures, fetchTrend] = [jest.fn(), jest.fn()];
+  const online = (fetch: jest.Mock) => async (...args: unknown[]) => ({ records: (await fetch(...args)) as unknown, failed: false, offline: false });
+  return { fetchMeasures, fetchTrend, listMeasures: online(fetchMeasures), listTrend: online(fetchTrend) };
+});
 jest.mock('../core/ground/navigation/goTo');
 
 const navigation = {} as InnerTabProps['navigation'];
@@ -110,6 +115,7 @@ describe('MeasuresTab for a signed-in user', () => {
       sidePic: record.sideimage,
       timestamp: record.timestamp,
       resultData: { shoulders: 'green', shoulders_message: 'Spalle allineate', pelvis: 'red', recap: 'yellow' },
+      testId: String(record.id),
       ...compare,
     });
   });
@@ -205,10 +211,11 @@ describe('the progress card above the list', () => {
     );
     renderTab(true);
     expect(await screen.findByText('Progressi')).toBeTruthy();
-    expect(screen.getByText('Allineamento delle spalle: 3,2° a marzo, 1,4° ora, verde')).toBeTruthy();
-    const head = screen.getByRole('button', { name: /^Inclinazione della testa in avanti: 12,0° a marzo, 8,0° ora, verde\./ });
+    expect(screen.getByText('Migliorato: 1,4° spalla sinistra più bassa il 1 giugno 2025, verde; 3,2° spalla sinistra più bassa al primo test, il 5 marzo 2025')).toBeTruthy();
+    const head = screen.getByRole('button', { name: /^Inclinazione della testa in avanti\. Migliorato: / });
     expect(head.props.accessibilityLabel).toBe(
-      'Inclinazione della testa in avanti: 12,0° a marzo, 8,0° ora, verde. 5 marzo 2025: 12,0°, giallo. 2 maggio 2025: 21,5°, rosso. 1 giugno 2025: 8,0°, verde',
+      'Inclinazione della testa in avanti. Migliorato: 8,0° in avanti il 1 giugno 2025, verde; 12,0° in avanti al primo test, il 5 marzo 2025. ' +
+        '5 marzo 2025: 12,0° in avanti, giallo. 2 maggio 2025: 21,5° in avanti, rosso. 1 giugno 2025: 8,0° in avanti, verde',
     );
 
     fireEvent.press(head);

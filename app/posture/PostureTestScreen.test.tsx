@@ -3,12 +3,14 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { ApiError, setPostureTest, type PostureResult, type UserRecord } from '../api/ApiClient';
 import { AuthContext, type AuthContextValue } from '../core/ground/AuthContext';
 import { log } from '../core/ground/log';
+import { reminder } from '../core/ground/testReminder';
 import { translate } from '../i18n/TranslationCatalogue';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import type { CameraViewProps } from './CameraView';
 import { PostureTestScreen } from './PostureTestScreen';
 
 jest.mock('../api/ApiClient', () => ({ ...jest.requireActual('../api/ApiClient'), setPostureTest: jest.fn() }));
+jest.mock('../core/ground/testReminder', () => ({ reminder: { afterTest: jest.fn(async () => undefined) } }));
 
 const mockCameraCreated = jest.fn();
 // Stands in for the camera: one press confirms a photo named after its type.
@@ -95,6 +97,19 @@ describe('PostureTestScreen phases', () => {
 });
 
 describe('PostureTestScreen sending', () => {
+  it.each<[string, () => Promise<PostureResult[] | undefined>, boolean]>([
+    ['a result moves the reminder to test again, in the session language', async () => [result], true],
+    ['an empty reply leaves it', async () => [], false],
+    ['a failure leaves it', () => Promise.reject(new ApiError('network', 'POST /posturaltest/getresults.php got no reply')), false],
+  ])('%s', async (_case, reply, moved) => {
+    jest.mocked(setPostureTest).mockImplementation(reply);
+    renderScreen();
+    takeBothPhotos();
+    await act(async () => fireEvent.press(send()));
+    if (moved) expect(reminder.afterTest).toHaveBeenCalledWith(expect.any(Number), 'en');
+    else expect(reminder.afterTest).not.toHaveBeenCalled();
+  });
+
   it('sends both photos, busy meanwhile, and shows the first record in place of the send area', async () => {
     const reply = deferred<PostureResult[]>();
     jest.mocked(setPostureTest).mockReturnValue(reply.promise);

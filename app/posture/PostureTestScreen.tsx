@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { setPostureTest, type PostureResult } from '../api/ApiClient';
 import { firstRecord } from '../api/replyValues';
 import { useAuth, userIdOf } from '../core/ground/AuthContext';
+import type { AnyNavigation } from '../core/ground/navigation/goTo';
 import { log } from '../core/ground/log';
+import { reminder } from '../core/ground/testReminder';
 import { useTranslation } from '../i18n/useTranslation';
 import { FormSubmit } from '../widgets/FormSubmit';
 import { TextButton } from '../widgets/TextButton';
@@ -19,12 +21,18 @@ import { PhotoPager } from './PhotoPager';
 import { ResultList } from './ResultList';
 import { spokenResult } from './resultRows';
 import { TestPhase } from './TestPhase';
+import { useTrainings } from './useTrainings';
 import { spacing } from '../widgets/spacing';
 
 const MESSAGES = { SEND_FAILED: 'error_posture' } as const;
 
+export interface PostureTestScreenProps {
+  /** Given by the stack: the result's exercises open their articles through it. */
+  navigation?: AnyNavigation;
+}
+
 /** The rules of use, the front and the side photo, then sending them and the server's result. */
-export function PostureTestScreen() {
+export function PostureTestScreen({ navigation }: PostureTestScreenProps) {
   const t = useTranslation();
   const { userToken, userData, language } = useAuth();
   const [phase, setPhase] = useState<TestPhase>(TestPhase.NOT_STARTED);
@@ -32,6 +40,7 @@ export function PostureTestScreen() {
   const [sidePic, setSidePic] = useState<string>();
   const { busy: sending, send: sendWhileShown } = useSending();
   const [result, setResult] = useState<PostureResult>();
+  const trainings = useTrainings(result !== undefined);
 
   // Photos taken and not yet judged are lost on leaving, so the user is asked first.
   useConfirmLeave(
@@ -63,7 +72,10 @@ export function PostureTestScreen() {
     // A list without a record (empty, or entries that are none) shows nothing, and "INVIA" stays.
     const first = firstRecord(records);
     setResult(first);
-    if (first !== undefined) announce(spokenResult(first, t));
+    if (first === undefined) return;
+    announce(spokenResult(first, t));
+    // The nudge to test again now counts from this test.
+    reminder.afterTest(Date.now(), language).catch((error: unknown) => log.warn('the test reminder was not scheduled', error));
   };
 
   if (phase === TestPhase.NOT_STARTED) {
@@ -112,7 +124,7 @@ export function PostureTestScreen() {
         // The region is there before the result, so that the result's arrival in it is read out.
         <View accessibilityLiveRegion="polite" testID="result-area">
           {result !== undefined ? (
-            <ResultList resultData={result} />
+            <ResultList resultData={result} exercises={navigation === undefined ? undefined : { trainings, navigation }} />
           ) : (
             <View style={styles.sendArea}>
               <FormSubmit form={form} busy={sending} onPress={() => void send(front, side)}>

@@ -5,7 +5,8 @@ import { useTranslation } from '../i18n/useTranslation';
 import { palette } from '../widgets/palette';
 import { touchTarget } from '../widgets/touchTarget';
 import { TrendChart } from './TrendChart';
-import { readTrend, summaryOf, testCount, valueLines } from './trendRules';
+import { readTrend, spokenSummary, summaryOf, testCount, valueLines } from './trendRules';
+import { VerdictText } from './VerdictText';
 import type { TrendSeries } from '../core/ground/navigation/postureParams';
 import { WindowMetrics } from './WindowMetrics';
 import { spacing } from '../widgets/spacing';
@@ -15,17 +16,20 @@ export interface ProgressCardProps {
   records: readonly unknown[];
   /** Opens an aspect's chart large. */
   onOpen(series: TrendSeries): void;
+  /** The moment "today" is told from. */
+  now?: number;
 }
 
 /** The list's inset and the card's own. */
 const CHART_WIDTH = WindowMetrics.width - 40 - 32;
-const CHART_HEIGHT = 72;
+/** Tall enough that the narrow green band of a few degrees still reads. */
+export const CHART_HEIGHT = 128;
 
 /**
  * Above the measures list: each aspect's trend once there are two tests, a word on what is to come
  * after one, nothing before the first.
  */
-export function ProgressCard({ records, onOpen }: ProgressCardProps) {
+export function ProgressCard({ records, onOpen, now = Date.now() }: ProgressCardProps) {
   const t = useTranslation();
   const { language } = useAuth();
   const series = readTrend(records);
@@ -39,25 +43,28 @@ export function ProgressCard({ records, onOpen }: ProgressCardProps) {
       {count === 1 ? (
         <Text>{t('trend_one_test')}</Text>
       ) : (
-        series
+        <>
+          <Text style={styles.summary}>{t('Un angolo più piccolo è migliore')}</Text>
+          {series
           .filter((aspect) => aspect.points.length > 0)
           .map((aspect) => {
-            const summary = summaryOf(aspect, language, t);
+            const summary = summaryOf(aspect, language, t, now);
             return (
               <Pressable
                 key={aspect.aspect || aspect.name}
                 onPress={() => onOpen(aspect)}
                 accessibilityRole="button"
-                accessibilityLabel={[summary, ...valueLines(aspect, language, t)].join('. ')}
+                accessibilityLabel={[aspect.name, spokenSummary(summary, t), ...valueLines(aspect, language, t)].join('. ')}
                 accessibilityHint={t('trend_open')}
                 style={({ pressed }) => [styles.aspect, touchTarget.min, pressed && styles.pressed]}
               >
                 <Text style={styles.name}>{aspect.name}</Text>
-                <TrendChart series={aspect} width={CHART_WIDTH} height={CHART_HEIGHT} language={language} />
-                <Text style={styles.summary}>{summary}</Text>
+                <TrendChart series={aspect} width={CHART_WIDTH} height={CHART_HEIGHT} language={language} now={now} />
+                <VerdictText summary={summary} style={styles.summary} />
               </Pressable>
             );
-          })
+          })}
+        </>
       )}
     </View>
   );

@@ -4,7 +4,8 @@ import type { Rating } from '../api/records';
 import type { Language } from '../i18n/language';
 import { useTranslation } from '../i18n/useTranslation';
 import { palette } from '../widgets/palette';
-import { chartGeometry, formatDate, formatSize, ratingWord, summaryOf, valueLines } from './trendRules';
+import { placeLabels, spotsAround, type ChartMarks, type LabelWish } from './chartLabels';
+import { chartGeometry, formatSize, pointValue, pointWhen, ratingWord, spokenSummary, summaryOf, valueLines } from './trendRules';
 import type { TrendSeries } from '../core/ground/navigation/postureParams';
 
 /** Light tints, so that the line and the labels on them keep their contrast. */
@@ -22,31 +23,63 @@ export interface TrendChartProps {
   language: Language;
   /** Large: the thresholds, the band words and the first and last dates are written on it. */
   large?: boolean;
+  /** The moment "today" is told from. */
+  now?: number;
 }
 
 /**
  * An aspect's size over time, with its green, yellow and red bands behind the line and the latest
- * value written beside its point. The large chart is an image whose label is its summary and every
+ * value written beside its point; every word is placed clear of the points and the line. The large chart is an image whose label is its summary and every
  * value in order; the small one is drawn only, its owner saying the same in words.
  */
-export function TrendChart({ series, width, height, language, large = false }: TrendChartProps) {
+export function TrendChart({ series, width, height, language, large = false, now = Date.now() }: TrendChartProps) {
   const t = useTranslation();
   const pad = large ? 28 : 12;
-  const { bands, points, yOf } = chartGeometry(series, width, height, pad);
+  const { bands, points, yOf } = chartGeometry(series, width, height, pad, POINT_GAP);
+  const fontSize = large ? 13 : 11;
+  const small = fontSize - 2;
+  const marks: ChartMarks = {
+    points: points.map(({ x, y }, index) => ({ x, y, r: radiusOf(index, points.length) + 1 })),
+    line: points,
+    width,
+    height,
+  };
+  const wishes: LabelWish[] = [];
   const latest = series.points.at(-1);
   const last = points.at(-1);
-  const fontSize = large ? 13 : 11;
-  const callout =
-    latest === undefined || last === undefined
-      ? null
-      : {
-          text: `${formatSize(latest.size, language, series.unit)} ${ratingWord(latest.rating, t)}`,
-          // Beside the point, on whichever side has room, and above it unless it is near the top.
-          x: last.x > width / 2 ? last.x - 8 : last.x + 8,
-          anchor: last.x > width / 2 ? ('end' as const) : ('start' as const),
-          y: last.y - 8 < fontSize + 2 ? last.y + fontSize + 6 : last.y - 8,
-        };
-  const label = large ? [summaryOf(series, language, t), ...valueLines(series, language, t)].join('. ') : undefined;
+  if (latest !== undefined && last !== undefined) {
+    wishes.push({
+      key: 'latest',
+      text: `${pointValue(series, latest, language, t)} ${ratingWord(latest.rating, t)}`,
+      fontSize,
+      spots: spotsAround(last.x, last.y, radiusOf(points.length - 1, points.length), fontSize, width),
+    });
+  }
+  if (large) {
+    for (const limit of [series.yellow, series.red]) {
+      const y = yOf(limit);
+      wishes.push({
+        key: `limit-${limit}`,
+        text: formatSize(limit, language, series.unit),
+        fontSize: small,
+        spots: [4, width - 4].flatMap((x) => [y - 3, y + small + 1].map((row) => ({ x, y: row, anchor: x === 4 ? ('start' as const) : ('end' as const) }))),
+      });
+    }
+    for (const band of bands) {
+      const rows = [band.y + small + 2, band.y + band.height - 3];
+      wishes.push({
+        key: band.rating,
+        text: ratingWord(band.rating, t),
+        fontSize: small,
+        spots: [width - 4, width / 2, 4].flatMap((x) =>
+          rows.map((row) => ({ x, y: row, anchor: x === 4 ? ('start' as const) : x === width / 2 ? ('middle' as const) : ('end' as const) })),
+        ),
+      });
+    }
+  }
+  const labels = placeLabels(wishes, marks);
+  const first = series.points[0];
+  const label = large ? [spokenSummary(summaryOf(series, language, t, now), t), ...valueLines(series, language, t)].join('. ') : undefined;
 
   return (
     <View
@@ -62,46 +95,52 @@ export function TrendChart({ series, width, height, language, large = false }: T
         {bands.map((band) => (
           <Rect key={band.rating} x={0} y={band.y} width={width} height={band.height} fill={BAND_FILLS[band.rating]} />
         ))}
-        {large ? (
+        {large && first !== undefined && latest !== undefined && series.points.length > 1 ? (
           <>
-            {[series.yellow, series.red].map((limit) => (
-              <SvgText key={limit} x={4} y={yOf(limit) - 3} fontSize={fontSize - 2} fontFamily={FONT} fill={INK}>
-                {formatSize(limit, language, series.unit)}
-              </SvgText>
-            ))}
-            {bands.map((band) => (
-              <SvgText key={band.rating} x={width - 4} y={band.y + fontSize + 2} fontSize={fontSize - 2} fontFamily={FONT} fill={INK} textAnchor="end">
-                {ratingWord(band.rating, t)}
-              </SvgText>
-            ))}
-            {series.points.length > 1 ? (
-              <>
-                <SvgText x={pad} y={height - 6} fontSize={fontSize - 2} fontFamily={FONT} fill={INK}>
-                  {formatDate(series.points[0]?.date ?? '', language)}
-                </SvgText>
-                <SvgText x={width - pad} y={height - 6} fontSize={fontSize - 2} fontFamily={FONT} fill={INK} textAnchor="end">
-                  {formatDate(latest?.date ?? '', language)}
-                </SvgText>
-              </>
-            ) : null}
+            <SvgText x={pad} y={height - 6} fontSize={small} fontFamily={FONT} fill={INK}>
+              {pointWhen(series, first, language)}
+            </SvgText>
+            <SvgText x={width - pad} y={height - 6} fontSize={small} fontFamily={FONT} fill={INK} textAnchor="end">
+              {pointWhen(series, latest, language)}
+            </SvgText>
           </>
         ) : null}
         <Line x1={0} x2={width} y1={yOf(0)} y2={yOf(0)} stroke={INK} strokeWidth={1} strokeOpacity={0.4} />
         <Polyline points={points.map(({ x, y }) => `${x},${y}`).join(' ')} fill="none" stroke={INK} strokeWidth={2} />
-        {points.map(({ x, y }, index) => {
-          const isLatest = index === points.length - 1;
-          const rating = series.points[index]?.rating ?? 'red';
-          return <Circle key={index} cx={x} cy={y} r={isLatest ? 6 : 4} fill={POINT_FILLS[rating]} stroke={palette.white} strokeWidth={1.5} />;
-        })}
-        {callout === null ? null : (
-          <SvgText x={callout.x} y={callout.y} fontSize={fontSize} fontFamily={FONT} fontWeight="bold" fill={INK} textAnchor={callout.anchor}>
-            {callout.text}
+        {points.map(({ x, y }, index) => (
+          <Circle
+            key={index}
+            cx={x}
+            cy={y}
+            r={radiusOf(index, points.length)}
+            fill={POINT_FILLS[series.points[index]?.rating ?? 'red']}
+            stroke={palette.white}
+            strokeWidth={1.5}
+          />
+        ))}
+        {labels.map((placed) => (
+          <SvgText
+            key={placed.key}
+            x={placed.x}
+            y={placed.y}
+            fontSize={placed.fontSize}
+            fontFamily={FONT}
+            fontWeight={placed.key === 'latest' ? 'bold' : undefined}
+            fill={INK}
+            textAnchor={placed.anchor}
+          >
+            {placed.text}
           </SvgText>
-        )}
+        ))}
       </Svg>
     </View>
   );
 }
+
+/** The latest point is drawn larger. */
+const radiusOf = (index: number, count: number) => (index === count - 1 ? 6 : 4);
+/** Points of one day stand this far apart, centre to centre, so that none hides another. */
+const POINT_GAP = 14;
 
 const styles = StyleSheet.create({
   svg: { borderRadius: 4 },

@@ -60,12 +60,18 @@ describe('postureResultOf', () => {
     expect(record).toHaveProperty('frontimage', 'https://example.com/12-front.jpg');
   });
 
-  it('opens "Measure" with the two photos, the timestamp and the stripped result', () => {
+  it('opens "Measure" with the two photos, the timestamp, the stripped result and the id that deleting names', () => {
     expect(measureParams(record)).toEqual({
       frontPic: 'https://example.com/12-front.jpg',
       sidePic: 'https://example.com/12-side.jpg',
       timestamp: '2018-03-05 10:22:00',
       resultData: postureResultOf(record),
+      testId: '12',
     });
+  });
+
+  it('opens a record without an id with no id to delete it by', () => {
+    const withoutId = Object.fromEntries(Object.entries(record).filter(([name]) => name !== 'id')) as MeasureRecord;
+    expect(measureParams(withoutId)).not.toHaveProperty('testId');
   });
 });

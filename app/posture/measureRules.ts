@@ -2,6 +2,8 @@ import { memberNames, orderedObject } from '../api/memberOrder';
 import type { MeasureRecord, PostureResult } from '../api/records';
 import { textOf } from '../api/replyValues';
 import type { RootStackParamList } from '../core/ground/navigation/routes';
+import type { Language } from '../i18n/language';
+import { clockOf } from './dayWords';
 
 /** Members of a stored test that belong to its storage, not to its result. */
 export const BOOKKEEPING_MEMBERS = ['id', 'timestamp', 'user', 'image', 'frontimage', 'sideimage'] as const;
@@ -38,10 +40,28 @@ export function postureResultOf(record: MeasureRecord): PostureResult {
 
 /** What "Measure" is opened with for a stored test; members that are no texts go empty. */
 export function measureParams(record: MeasureRecord): RootStackParamList['Measure'] {
-  return {
+  const params = {
     frontPic: textOf(record.frontimage),
     sidePic: textOf(record.sideimage),
     timestamp: textOf(record.timestamp),
     resultData: postureResultOf(record),
   };
+  const testId = textOf(record.id);
+  return testId === '' ? params : { ...params, testId };
+}
+
+/** The card's date of the test at `index`, with the time beside it when another test shares the date. */
+export function measureTitleDate(records: readonly { timestamp?: unknown }[], index: number, language: Language): string {
+  const stamp = textOf(records[index]?.timestamp);
+  const date = measureDate(stamp);
+  const day = stamp.slice(0, DATE_LENGTH);
+  const time = Date.parse(stamp);
+  const shared = records.some((record, other) => other !== index && textOf(record.timestamp).slice(0, DATE_LENGTH) === day);
+  return shared && day !== '' && !Number.isNaN(time) ? `${date} ${clockOf(time, language)}` : date;
+}
+
+/** When the latest of the tests was taken, or null when none has a readable time. */
+export function latestTestTime(records: readonly MeasureRecord[]): number | null {
+  const times = records.map((record) => Date.parse(textOf(record.timestamp))).filter((time) => !Number.isNaN(time));
+  return times.length === 0 ? null : Math.max(...times);
 }

@@ -1,9 +1,13 @@
 import type { Rating } from '../api/records';
 import type { SeriesPoint, TrendSeries } from '../core/ground/navigation/postureParams';
 import { isRecord, textOf } from '../api/replyValues';
+import type { CatalogueKey } from '../i18n/catalogueKeys';
 import type { Language } from '../i18n/language';
 import type { Translate } from '../i18n/useTranslation';
+import { fill } from '../i18n/fill';
+import { clockOf, daysBetween, relativeDay } from './dayWords';
 import { RATING_WORDS } from './resultRows';
+import { formatSize, signedAngle } from './signedWords';
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 const isRating = (value: unknown): value is Rating => value === 'green' || value === 'yellow' || value === 'red';
@@ -56,10 +60,7 @@ export const testCount = (series: readonly TrendSeries[]): number => Math.max(0,
 
 const LOCALES: Record<Language, string> = { it: 'it-IT', en: 'en-GB' };
 
-/** A size with one decimal, in the language's own way of writing it: "3.2°", "3,2°". */
-export function formatSize(size: number, language: Language, unit = '°'): string {
-  return `${Math.abs(size).toFixed(1).replace('.', language === 'it' ? ',' : '.')}${unit}`;
-}
+export { fill, formatSize };
 
 const utcDate = (date: string): Date => new Date(`${date}T00:00:00Z`);
 
@@ -68,48 +69,74 @@ export function formatDate(date: string, language: Language): string {
   return new Intl.DateTimeFormat(LOCALES[language], { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(utcDate(date));
 }
 
-/** The month of `date`, with its year when that is not the year of `now`. */
-export function formatMonth(date: string, now: string, language: Language): string {
-  const sameYear = date.slice(0, 4) === now.slice(0, 4);
-  return new Intl.DateTimeFormat(LOCALES[language], { month: 'long', ...(sameYear ? {} : { year: 'numeric' }), timeZone: 'UTC' }).format(
-    utcDate(date),
-  );
-}
+/** Whether another test on the trend was taken on the same calendar date as `point`. */
+export const sharesDay = (series: TrendSeries, point: SeriesPoint): boolean =>
+  series.points.some((other) => other !== point && other.date === point.date);
 
-/** Puts the values into the "{name}" places of a catalogue text. */
-export function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
+/** A test's date, with its time when another test shares that date: "4 January 2027, 10:05". */
+export function pointWhen(series: TrendSeries, point: SeriesPoint, language: Language): string {
+  const date = formatDate(point.date, language);
+  return sharesDay(series, point) ? `${date}, ${clockOf(point.time, language)}` : date;
 }
 
 export const ratingWord = (rating: Rating, t: Translate): string => t(RATING_WORDS[rating]);
 
-/** "Shoulder alignment: 3.2° in March, 1.4° now, green": where it began, where it is, how it is rated. */
-export function summaryOf(series: TrendSeries, language: Language, t: Translate): string {
+/** A point's value with its direction: "22,3° indietro". */
+export const pointValue = (series: TrendSeries, point: SeriesPoint, language: Language, t: Translate): string =>
+  signedAngle(series.aspect, point.angle, language, t, series.unit);
+
+export type Verdict = 'better' | 'worse' | 'same';
+
+export const VERDICT_WORDS: Record<Verdict, CatalogueKey> = { better: 'Migliorato', worse: 'Peggiorato', same: 'Invariato' };
+
+/** A smaller angle is better; sizes are compared at the tenth of a degree they are given in. */
+export function verdictOf(previous: number, current: number): Verdict {
+  const difference = Math.round((Math.abs(current) - Math.abs(previous)) * 10);
+  return difference === 0 ? 'same' : difference < 0 ? 'better' : 'worse';
+}
+
+/** A sentence and, where there is something to compare, whether it tells of better or worse. */
+export interface Summary {
+  verdict: Verdict | null;
+  text: string;
+}
+
+/** The summary as one text, the verdict first: "Better: 8.0° today, red; …". */
+export const spokenSummary = ({ verdict, text }: Summary, t: Translate): string => (verdict === null ? text : `${t(VERDICT_WORDS[verdict])}: ${text}`);
+
+/**
+ * Where the aspect is now and how that compares with the first test, told under the aspect's
+ * name and so without it: "8.0° today, red; 12.5° at the first test, on 4 January", better.
+ */
+export function summaryOf(series: TrendSeries, language: Language, t: Translate, now: number): Summary {
   const first = series.points[0];
   const latest = series.points.at(-1);
-  if (first === undefined || latest === undefined) return series.name;
-  const now = { name: series.name, latest: formatSize(latest.size, language, series.unit), rating: ratingWord(latest.rating, t) };
-  if (series.points.length === 1) return fill(t('trend_summary_one'), now);
-  return fill(t('trend_summary'), {
-    ...now,
-    first: formatSize(first.size, language, series.unit),
-    month: formatMonth(first.date, latest.date, language),
-  });
+  if (first === undefined || latest === undefined) return { verdict: null, text: '' };
+  const values = {
+    latest: pointValue(series, latest, language, t),
+    when: relativeDay(latest.time, now, language, t),
+    rating: ratingWord(latest.rating, t),
+  };
+  if (series.points.length === 1) return { verdict: null, text: fill(t('trend_summary_one'), values) };
+  const firstDay = relativeDay(first.time, now, language, t);
+  const since = daysBetween(first.time, latest.time) === 0 ? fill(t('at_time'), { day: firstDay, time: clockOf(first.time, language) }) : firstDay;
+  return {
+    verdict: verdictOf(first.angle, latest.angle),
+    text: fill(t('trend_summary'), { ...values, first: pointValue(series, first, language, t), since }),
+  };
 }
 
 /** The chart's values as lines to be read in order, oldest first: "5 March 2025: 3.2°, yellow". */
 export function valueLines(series: TrendSeries, language: Language, t: Translate): string[] {
-  return series.points.map(
-    (point) => `${formatDate(point.date, language)}: ${formatSize(point.size, language, series.unit)}, ${ratingWord(point.rating, t)}`,
-  );
+  return series.points.map((point) => `${pointWhen(series, point, language)}: ${pointValue(series, point, language, t)}, ${ratingWord(point.rating, t)}`);
 }
 
 /** How an aspect changed from one test to the next, by the size of its angle. */
-export function changeWords(previous: number, current: number, language: Language, t: Translate, unit = '°'): string {
-  // Compared at the tenth of a degree the angles are given in.
+export function changeWords(previous: number, current: number, language: Language, t: Translate, unit = '°'): Summary & { verdict: Verdict } {
+  const verdict = verdictOf(previous, current);
   const difference = Math.round((Math.abs(current) - Math.abs(previous)) * 10) / 10;
-  if (difference === 0) return t('Nessun cambiamento');
-  return fill(t(difference < 0 ? 'trend_less' : 'trend_more'), { change: formatSize(difference, language, unit) });
+  if (verdict === 'same') return { verdict, text: t('Nessun cambiamento') };
+  return { verdict, text: fill(t(verdict === 'better' ? 'trend_less' : 'trend_more'), { change: formatSize(difference, language, unit) }) };
 }
 
 /** A test's point on an aspect's trend, found by the test's id, else by its timestamp. */
@@ -136,9 +163,10 @@ export interface ChartGeometry {
 /**
  * Where the bands and points go in a plot `width` by `height`, inset by `pad` on every side. The
  * scale reaches past the red threshold and the largest value, so that every band shows; points
- * are spread by time, or evenly when all were taken at once.
+ * are spread by time, or evenly when all were taken at once, and kept `minGap` apart so that
+ * tests of one day stand side by side rather than on one line.
  */
-export function chartGeometry(series: TrendSeries, width: number, height: number, pad: number): ChartGeometry {
+export function chartGeometry(series: TrendSeries, width: number, height: number, pad: number, minGap = 0): ChartGeometry {
   const largest = Math.max(0, ...series.points.map((point) => point.size));
   const top = Math.max(series.red * 1.5, largest * 1.15);
   const plotHeight = height - 2 * pad;
@@ -154,5 +182,28 @@ export function chartGeometry(series: TrendSeries, width: number, height: number
     { rating: 'yellow', y: yOf(series.red), height: yOf(series.yellow) - yOf(series.red) },
     { rating: 'green', y: yOf(series.yellow), height: yOf(0) - yOf(series.yellow) },
   ];
-  return { bands, points: series.points.map((point, index) => ({ x: xOf(point.time, index), y: yOf(point.size) })), top, yOf };
+  const xs = spreadApart(
+    series.points.map((point, index) => xOf(point.time, index)),
+    pad,
+    width - pad,
+    minGap,
+  );
+  return { bands, points: series.points.map((point, index) => ({ x: xs[index] ?? pad, y: yOf(point.size) })), top, yOf };
+}
+
+/**
+ * Moves positions, in their order, until each is `gap` past the one before, staying within `from`
+ * and `to`: tests minutes apart on a chart of months take room from the long gaps. When the row
+ * cannot hold them so, they go evenly.
+ */
+export function spreadApart(xs: readonly number[], from: number, to: number, gap: number): number[] {
+  if (xs.length < 2 || gap <= 0) return [...xs];
+  if (gap * (xs.length - 1) > to - from) return xs.map((_, index) => from + ((to - from) * index) / (xs.length - 1));
+  const spread = [...xs];
+  for (let index = 1; index < spread.length; index += 1) spread[index] = Math.max(spread[index] ?? 0, (spread[index - 1] ?? 0) + gap);
+  for (let index = spread.length - 1; index >= 0; index -= 1) {
+    const limit = index === spread.length - 1 ? to : (spread[index + 1] ?? to) - gap;
+    spread[index] = Math.min(spread[index] ?? 0, limit);
+  }
+  return spread;
 }

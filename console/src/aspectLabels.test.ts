@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { TranslationMessages } from 'react-admin';
 import { ASPECTS } from '../../server/src/judge/aspects';
+import { ARTICLE_ASPECTS } from './resources/articles';
 import { en } from './i18n/en';
 import { it } from './i18n/it';
 
@@ -22,4 +23,9 @@ test('each aspect the server rates has a label in both languages, and no label i
       assert.ok(typeof label === 'string' && label.trim() !== '', `${language}: ${aspect}`);
     }
   }
+});
+
+// An aspect the form lacks could not be tagged; one the server does not rate would be refused.
+test("the article form offers exactly the server's aspects, in its order", () => {
+  assert.deepEqual([...ARTICLE_ASPECTS], [...ASPECTS]);
 });

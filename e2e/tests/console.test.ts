@@ -17,7 +17,7 @@ import {
 import { attach, type E2eEnvironment } from '../support/environment';
 import { FIRST_RUN_DONE } from '../support/journeys';
 import { addressedTo, waitForMails } from '../support/outbox';
-import { createUser, DEMO_ACCOUNT, signIn } from '../support/serverApi';
+import { createUser, DEMO_ACCOUNT, recordsIn, signIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
 import { RESOURCES, type ResourceName } from '../../server/src/console/resources';
 import type { StaffRole } from '../../server/src/store/staff';
@@ -91,8 +91,13 @@ describe('the service console', { skip: browserSkipReason() }, () => {
     await visit(consolePage, 'articles/create', '03-article-create');
     await fillTexts(consolePage, `Allungamento ${stamp}`);
     await page.locator('input[type="file"]').setInputFiles(PICTURE);
+    // Tagged with the aspects it helps, which the app recommends it for.
+    for (const aspect of ['Spalle', 'Testa in avanti']) await page.getByRole('checkbox', { name: aspect, exact: true }).check();
     await page.getByRole('button', { name: 'Salva' }).click();
     await page.locator('td.column-title_it', { hasText: `Allungamento ${stamp} (it)` }).waitFor();
+    const trainings = recordsIn(await (await fetch(`${API_ORIGIN}/admin/api/training/read.php`, { method: 'POST', headers: { 'content-type': 'raw' }, body: JSON.stringify({ id: 0, token: null, lang: 'it' }) })).json());
+    const tagged = trainings.find((record) => record.title === `Allungamento ${stamp} (it)`);
+    assert.equal(tagged?.aspects, 'allineamento_delle_spalle,inclinazione_della_testa_in_avanti');
     await consolePage.check('04-articles');
     await page.locator('td.column-title_it', { hasText: `Allungamento ${stamp} (it)` }).click();
     await page.locator('input[name="title_it"]').waitFor();

@@ -49,6 +49,12 @@ interface AspectTrend {
 
 /** An angle as the Italian screens write it: its size, one decimal, a decimal comma. */
 const degrees = (angle: number) => `${Math.abs(angle).toFixed(1).replace('.', ',')}°`;
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A smaller angle is better, compared at the tenth the angles are written in. */
+function verdictOf(older: Point, newer: Point): string {
+  const change = Math.round((Math.abs(newer.angle) - Math.abs(older.angle)) * 10);
+  return t(change === 0 ? 'Invariato' : change < 0 ? 'Migliorato' : 'Peggiorato');
+}
 
 async function newAccount(): Promise<SignIn> {
   const email = `progress-${Date.now()}@example.com`;
@@ -155,24 +161,30 @@ describe('progress over posture tests', { skip: browserSkipReason() }, () => {
     const trend = await openMeasures(page);
     assert.equal(trend.length, 5, 'five aspects');
     await page.getByRole('heading', { name: t('Progressi'), exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-    const month = new Intl.DateTimeFormat('it-IT', { month: 'long', timeZone: 'UTC' });
+    await app.settled(page.getByText(t('Un angolo più piccolo è migliore'), { exact: true }));
+    await page.getByText(t('last_test_today'), { exact: true }).waitFor();
     for (const aspect of trend) {
       const [older, newer] = aspect.points;
       assert.ok(older && newer, `${aspect.aspect} has both tests`);
-      const summary = `${aspect.name}: ${degrees(older.angle)} a ${month.format(new Date(older.timestamp))}, ${degrees(newer.angle)} ora, ${RATING_WORDS[newer.rating]}`;
-      await page.getByText(summary, { exact: true }).waitFor();
-      const chart = page.getByRole('button', { name: summary, exact: false });
-      assert.equal(await chart.count(), 1, `one chart reads "${summary}"`);
+      // Both tests were taken today, minutes apart: the first one is told by its time.
+      const summary = new RegExp(
+        `^${escaped(aspect.name)}\\. ${verdictOf(older, newer)}: ${escaped(degrees(newer.angle))}[^;,]* ${t('oggi')}, ${RATING_WORDS[newer.rating]}; ` +
+          `${escaped(degrees(older.angle))}[^;,]* al primo test, ${t('oggi')} alle \\d\\d:\\d\\d\\.`,
+      );
+      const chart = page.getByRole('button', { name: summary });
+      assert.equal(await chart.count(), 1, `one chart reads ${String(summary)}`);
     }
     await app.screenshot('2-progress');
     await axe.check('measures-progress');
 
     const [shoulders] = trend as [AspectTrend];
-    await page.getByRole('button', { name: `${shoulders.name}:`, exact: false }).click();
+    await page.getByRole('button', { name: `${shoulders.name}.`, exact: false }).click();
     await app.header(t('Progressi')).waitFor({ timeout: SCREEN_TIMEOUT });
     const values = page.getByRole('listitem');
     await values.first().waitFor();
     assert.equal(await values.count(), 2, 'the large chart lists both values');
+    // Two tests of one day: each value is dated with its time.
+    assert.match((await values.first().textContent()) ?? '', /, \d\d:\d\d: /);
     await app.screenshot('3-aspect-large');
     await axe.check('aspect-trend');
 
@@ -187,26 +199,34 @@ describe('progress over posture tests', { skip: browserSkipReason() }, () => {
     await app.header(t('Confronto')).waitFor({ timeout: SCREEN_TIMEOUT });
     for (const label of [t('Frontale'), t('Laterale')]) {
       for (const column of [t('Test precedente'), t('Questo test')]) {
-        const photo = page.getByRole('img', { name: new RegExp(`^${label}, ${column} - `) });
+        const photo = page.getByRole('button', { name: new RegExp(`^${label}, ${column} - `) });
         await photo.first().waitFor({ timeout: SCREEN_TIMEOUT });
         assert.equal(await photo.count(), 1, `${label}: ${column}`);
       }
     }
+    // A photo opens over the whole screen, and closes again.
+    const enlarged = new RegExp(`^${t('Frontale')}, ${t('Questo test')} - `);
+    await page.getByRole('button', { name: enlarged }).click();
+    await page.getByRole('dialog', { name: enlarged }).waitFor({ timeout: SCREEN_TIMEOUT });
+    const close = page.getByRole('button', { name: t('Chiudi'), exact: true });
+    await app.screenshot('4-compare-photo-large');
+    await axe.check('compare-photo-large');
+    await close.click();
+    await close.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
     for (const aspect of trend) {
       const [older, newer] = aspect.points as [Point, Point];
-      await page.getByText(`${t('Test precedente')}: ${degrees(older.angle)} ${RATING_WORDS[older.rating]}`).first().waitFor();
+      await page.getByText(new RegExp(`^${t('Test precedente')}: ${escaped(degrees(older.angle))}[^,]* ${RATING_WORDS[older.rating]}$`)).first().waitFor();
       const change = Math.round((Math.abs(newer.angle) - Math.abs(older.angle)) * 10) / 10;
-      const words =
-        change === 0
-          ? t('Nessun cambiamento')
-          : (change < 0 ? t('trend_less') : t('trend_more')).replace('{change}', degrees(change));
+      const words = `${verdictOf(older, newer)}: ${
+        change === 0 ? t('Nessun cambiamento') : (change < 0 ? t('trend_less') : t('trend_more')).replace('{change}', degrees(change))
+      }`;
       assert.ok((await page.getByText(words, { exact: true }).count()) > 0, `${aspect.aspect} reads "${words}"`);
     }
     assert.ok(
       trend.some(({ points: [older, newer] }) => Math.abs(older?.angle ?? 0) !== Math.abs(newer?.angle ?? 0)),
       'leaning changes at least one aspect',
     );
-    await app.screenshot('4-compare');
+    await app.screenshot('5-compare');
     await axe.check('compare');
 
     await Promise.all([firstAxe.save(), axe.save()]);

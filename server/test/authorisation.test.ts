@@ -7,6 +7,7 @@ import { databaseDigest } from './database';
 import {
   DEMO,
   get,
+  PICTURES,
   outbox,
   post,
   records,
@@ -36,9 +37,16 @@ interface Caller {
  */
 const OPERATIONS = operationList().filter((operation) => (operation.caller === 'user' || operation.caller === 'userOrGuest') && operation.method === 'POST');
 
-// Both ways of sending JSON: as "raw", the app's, and as "application/json".
-const call = (server: TestServer, operation: (typeof OPERATIONS)[number], caller: Caller) =>
-  post(server, operation.path, exampleBody(operation.path, caller), operation.writes ? 'application/json' : 'raw');
+/** Members that name one of a user's own records: a posture test of theirs. */
+type OwnRecords = Record<string, unknown>;
+
+// Both ways of sending JSON: as "raw", the app's, and as "application/json". Members naming a
+// record name one of `owner`'s, so that only the caller can be what is refused.
+const call = (server: TestServer, operation: (typeof OPERATIONS)[number], caller: Caller, owner: OwnRecords = {}) => {
+  const body = exampleBody(operation.path, caller);
+  const named = Object.fromEntries(Object.entries(owner).filter(([name]) => name in body));
+  return post(server, operation.path, { ...body, ...named }, operation.writes ? 'application/json' : 'raw');
+};
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -79,6 +87,8 @@ describe('authorisation', () => {
   /** What only the demo user may see: its address, token, photos, own documents and videos. */
   let demoSecrets: string[];
   let demoPhotos: string[];
+  /** A record of each user's own, by user id. */
+  const owned = new Map<string, OwnRecords>();
 
   before(async () => {
     server = await startServer({ options: { judge: new FakeJudge() } });
@@ -89,6 +99,9 @@ describe('authorisation', () => {
       const everyones = new Set((await list(path, mallory)).map((record) => record[member]));
       return (await list(path, demo)).map((record) => record[member] ?? '').filter((value) => !everyones.has(value));
     };
+    const taken = await post(server, '/posturaltest/getresults.php', { token: mallory.token, id: mallory.id, frontimage: PICTURES.jpeg.toString('base64'), sideimage: PICTURES.png.toString('base64'), lang: 'it' }, 'application/json');
+    assert.equal(taken.status, 200);
+    for (const who of [demo, mallory]) owned.set(who.id, { id_test: (await list('/posturaltest/read.php', who))[0]?.id });
     const tests = await list('/posturaltest/read.php', demo);
     demoPhotos = tests.flatMap((test) => [test.image ?? '', test.frontimage ?? '', test.sideimage ?? '']);
     const ownVideos = await onlyDemo('/video/read.php', 'url');
@@ -107,8 +120,11 @@ describe('authorisation', () => {
     const digest = await databaseDigest(server.dataDir);
     const replies: Reply[] = [];
     for (const operation of OPERATIONS) {
-      for (const [what, caller] of [...strangers(mallory, demo), ...strangers(demo, mallory)]) {
-        const reply = await call(server, operation, caller);
+      for (const [what, caller, victim] of [
+        ...strangers(mallory, demo).map(([what, caller]) => [what, caller, demo] as const),
+        ...strangers(demo, mallory).map(([what, caller]) => [what, caller, mallory] as const),
+      ]) {
+        const reply = await call(server, operation, caller, owned.get(victim.id));
         assert.equal(reply.status, 401, `${operation.path}, ${what}: ${reply.status} ${reply.text.slice(0, 100)}`);
         replies.push(reply);
       }
@@ -122,7 +138,7 @@ describe('authorisation', () => {
       return post(server, '/user/delete.php', { token: doomed.token, id: doomed.id, password: doomed.password }, 'application/json');
     };
     for (const operation of OPERATIONS) {
-      const own = operation.path === '/user/delete.php' ? await deleteOwn() : await call(server, operation, mallory);
+      const own = operation.path === '/user/delete.php' ? await deleteOwn() : await call(server, operation, mallory, owned.get(mallory.id));
       assert.ok(own.status >= 200 && own.status < 300, `${operation.path} for its own user: ${own.status} ${own.text.slice(0, 100)}`);
       replies.push(own);
     }

@@ -58,6 +58,8 @@ describe('console content: create, read, update, delete with validation', () => 
         ['a picture that is not one', async () => ({ ...texts('Bad'), picture: dataUrl('image/png', 'not a picture at all') })],
         ['an empty title', async () => ({ ...texts('x'), title_it: '', picture: await pictureUpload() })],
         ['a video nobody has', async () => ({ ...texts('x'), video_id: 9999, picture: await pictureUpload() })],
+        ['an aspect the judge does not rate', async () => ({ ...texts('x'), aspects: ['shoulders', 'knees'], picture: await pictureUpload() })],
+        ['aspects that are not a list', async () => ({ ...texts('x'), aspects: 'shoulders', picture: await pictureUpload() })],
       ],
     },
     diets: {
@@ -174,6 +176,44 @@ describe('console content: create, read, update, delete with validation', () => 
     const trainings = records(await post(server, '/training/read.php', { id: 0, token: null, lang: 'en' }));
     const shown = trainings.find((row) => row.title === 'Spalle EN');
     assert.equal(shown?.featured, created.json?.picture_url);
+  });
+
+  it("tags an article with the aspects it helps, which the app's list names as the results do in the reader's language", async () => {
+    const created = await consoleCall(server, 'POST', '/articles', {
+      session: editor,
+      body: { ...texts('Ponte'), aspects: ['head_forward', 'shoulders', 'shoulders'], picture: await pictureUpload() },
+    });
+    assert.equal(created.status, 200, created.text);
+    // Kept once each, in the judge's order.
+    assert.deepEqual(created.json?.aspects, ['shoulders', 'head_forward']);
+    const listed = async (lang: string) =>
+      records(await post(server, '/training/read.php', { id: 0, token: null, lang })).find((row) => row.title === `Ponte ${lang.toUpperCase()}`)?.aspects;
+    assert.equal(await listed('en'), 'shoulder_alignment,head_forward_inclination');
+    assert.equal(await listed('it'), 'allineamento_delle_spalle,inclinazione_della_testa_in_avanti');
+
+    const id = String(created.json?.id);
+    const steps: [string, Record<string, unknown>, string][] = [
+      ['an update without aspects keeps them', { title_en: 'Ponte EN' }, 'shoulder_alignment,head_forward_inclination'],
+      ['an empty list clears them', { aspects: [] }, ''],
+      ['one aspect', { aspects: ['hips'] }, 'hip_alignment'],
+    ];
+    for (const [what, change, expected] of steps) {
+      const read = await consoleCall(server, 'GET', `/articles/${id}`, { session: editor });
+      // Sent as the form sends them, without the aspects unless the step changes them.
+      const held = Object.fromEntries(Object.entries(read.json ?? {}).filter(([name]) => name !== 'aspects'));
+      assert.equal((await consoleCall(server, 'PUT', `/articles/${id}`, { session: editor, body: { ...held, ...change } })).status, 200, what);
+      assert.equal(await listed('en'), expected, what);
+    }
+  });
+
+  it("tags the demo's articles, and every article's list entry names only aspects the results have", async () => {
+    for (const lang of ['it', 'en']) {
+      const measured = records(await post(server, '/posturaltest/read.php', { id: demo.id, token: demo.token, lang }))[0] ?? {};
+      const trainings = records(await post(server, '/training/read.php', { id: demo.id, token: demo.token, lang }));
+      const tags = trainings.flatMap((row) => (row.aspects === '' || row.aspects === undefined ? [] : row.aspects.split(',')));
+      assert.ok(tags.length >= trainings.length / 2, `${lang}: few articles are tagged`);
+      for (const tag of tags) assert.ok(tag in measured, `${lang}: ${tag} is no result member`);
+    }
   });
 
   it('sends a notification to chosen users alone, and one without recipients to everyone', async () => {

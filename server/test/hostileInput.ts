@@ -318,6 +318,15 @@ const pushToken = (name: string): Member => ({
   breaking: fc.constantFrom<Value>('short', 'has spaces here', '<script>alert(1)</script>', "'; DROP TABLE push_tokens; --", 'x'.repeat(301), 12345678, null, ABSENT, {}, ''),
 });
 
+/** The id of a stored record, the caller's or not, or of none. */
+const recordId = (name: string): Member => ({
+  name,
+  valid: fc.constantFrom<Value>(1, '1', 2, 999999, '999999', 2 ** 31 - 1),
+  example: 999999,
+  breaking: fc.constantFrom<Value>(-1, 'x', '', 1.5, {}, [], null, ABSENT, 2 ** 31, '1 OR 1=1', ...TRAVERSAL),
+  unknown: fc.constantFrom<Value>(0, '0', ' 1', '01', 1e3),
+});
+
 /** Whose token and id a request carries, and whether the server takes them. */
 interface Caller {
   token: Value;
@@ -816,6 +825,8 @@ function memberOf(name: string, shape: Shape, taken: string[], required = true):
       return nameList(name, shape.values);
     case 'sha256':
       return sha256Hex(name);
+    case 'id':
+      return recordId(name);
     case 'idList': {
       const ids = CHOICE_IDS[name];
       if (ids !== undefined) return idList(name, ...ids);

@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import sharp from 'sharp';
 import { HttpError } from '../src/errors';
 import { JudgeUnavailableError, PhotoRefusedError } from '../src/judge/PostureJudge';
+import { databaseDigest } from './database';
 import { DEMO, PICTURES, TestClock, first, post, records, removeDir, signIn, signUp, startServer, type Account, type TestServer } from './helpers';
 import * as v from '../src/validate';
 import { FakeJudge } from './judges';
@@ -180,6 +181,65 @@ describe('posture test with a judge', () => {
   it('keeps plain routes to 1 MB bodies', async () => {
     const reply = await post(server, '/user/read.php', { token: user.token, id: user.id, padding: 'x'.repeat(1.1 * MB) });
     assert.equal(reply.status, 413);
+  });
+});
+
+describe('deleting a test', () => {
+  let server: TestServer;
+  const clock = new TestClock();
+  let user: Account;
+  let stranger: Account;
+  before(async () => {
+    server = await startServer({ options: { judge: new FakeJudge(), clock } });
+    [user, stranger] = [await signUp(server), await signUp(server)];
+    for (const who of [user, user, stranger]) {
+      clock.advance(60 * 60 * 1000);
+      assert.equal((await post(server, '/posturaltest/getresults.php', testBody(who, PICTURES.jpeg, PICTURES.png), 'application/json')).status, 200);
+    }
+  });
+  after(async () => {
+    await server.close();
+    removeDir(server.dataDir);
+  });
+
+  const measures = async (who: Account) => records(await post(server, '/posturaltest/read.php', { id: who.id, token: who.token, lang: 'en' }));
+  const trendIds = async (who: Account) =>
+    (records(await post(server, '/posturaltest/trend.php', { id: who.id, token: who.token, lang: 'en' })) as unknown as { points: { id: string }[] }[]).map(
+      (aspect) => aspect.points.map((point) => point.id),
+    );
+  const remove = (who: { token: unknown; id: unknown }, test: unknown) => post(server, '/posturaltest/delete.php', { token: who.token, id: who.id, id_test: test });
+
+  it("refuses another user's test, a stranger's token and a test that is not there, and changes nothing", async () => {
+    const [theirs] = await measures(user);
+    const digest = await databaseDigest(server.dataDir);
+    const attempts: [string, { token: unknown; id: unknown }, unknown, number][] = [
+      ["the stranger, signed in, on the user's test", stranger, theirs?.id, 404],
+      ["the stranger's token with the user's id", { token: stranger.token, id: user.id }, theirs?.id, 401],
+      ['no token', { token: null, id: user.id }, theirs?.id, 401],
+      ['a test that does not exist', user, 999999, 404],
+      ['a test id that is no id', user, '1 OR 1=1', 400],
+    ];
+    for (const [what, who, test, status] of attempts) assert.equal((await remove(who, test)).status, status, what);
+    assert.equal(await databaseDigest(server.dataDir), digest);
+    assert.equal((await measures(user)).length, 2);
+  });
+
+  it('removes the test with its photos and picture, and the list and the trend follow at once', async () => {
+    const [newest, oldest] = await measures(user);
+    assert.ok(newest !== undefined && oldest !== undefined);
+    // Read once before, so that a kept reply would be what answers after.
+    assert.ok((await trendIds(user)).every((ids) => ids.join() === [oldest.id, newest.id].join()));
+    const addresses = [oldest.image, oldest.frontimage, oldest.sideimage];
+    for (const address of addresses) assert.equal((await fetch(address)).status, 200);
+
+    const reply = await remove(user, oldest.id);
+    assert.equal(reply.status, 200, reply.text);
+    assert.deepEqual((await measures(user)).map((test) => test.id), [newest.id]);
+    assert.ok((await trendIds(user)).every((ids) => ids.join() === newest.id));
+    for (const address of addresses) assert.equal((await fetch(address)).status, 404, address);
+    assert.equal((await fetch(newest.frontimage)).status, 200);
+    assert.equal((await remove(user, oldest.id)).status, 404, 'deleted twice');
+    assert.equal((await measures(stranger)).length, 1);
   });
 });
 

@@ -53,9 +53,8 @@ describe('a reply that arrives after its screen was left changes nothing', () =>
     expect(await AsyncStorage.getItem('id')).toBeNull();
     expect(PushRegistration).not.toHaveBeenCalled();
     expect(ref.getCurrentRoute()?.name).toBe('Home');
-    // Back on the login screen, its button is no longer busy.
-    act(() => ref.goBack());
-    expect(screen.getByRole('button', { name: 'ACCEDI' })).toBeEnabled();
+    // The login was left for good: nothing lies below Home for the late reply to come back to.
+    expect(routeNames(ref)).toEqual(['Root']);
   });
 
   it.each([

@@ -110,7 +110,7 @@ describe('a junk user record in the session', () => {
       const user = record as unknown as UserRecord;
       mount(<ProfileScreen {...props} />, session(user));
       expect(button('Logout')).toBeOnTheScreen();
-      expect(screen.getAllByRole('button')).toHaveLength(9);
+      expect(screen.getAllByRole('button')).toHaveLength(10);
       expect(headerTitle('Home', translate, user)).toEqual(expect.stringMatching(/^Ciao, /));
     });
   });

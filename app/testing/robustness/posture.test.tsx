@@ -15,11 +15,12 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { answer, junkRecords, valueOrFailure } from '../malformedReplies';
 import { forEachReply, isJsonObject, mount, PROPERTY_TIMEOUT, session, settle, show, SIGNED_IN } from './harness';
 
-jest.mock('../../api/ApiClient', () => ({
-  ...jest.requireActual('../../api/ApiClient'),
-  fetchMeasures: jest.fn(),
-  setPostureTest: jest.fn(),
-}));
+jest.mock('../../api/ApiClient', () => {
+  const fetchMeasures = jest.fn();
+  // MEASURES reads the list with the offline flag; this stand-in is always online.
+  const listMeasures = async (...args: unknown[]) => ({ records: (await fetchMeasures(...args)) as unknown, failed: false, offline: false });
+  return { ...jest.requireActual<object>('../../api/ApiClient'), fetchMeasures, listMeasures, setPostureTest: jest.fn() };
+});
 jest.mock('../../core/ground/navigation/goTo');
 // Stands in for the camera: one press confirms a photo.
 jest.mock('../../posture/CameraView', () => {
@@ -101,7 +102,7 @@ describe('MeasuresTab with junk measures', () => {
       const params = jest.mocked(goTo).mock.calls[0][2] as StackScreenProps<'Measure'>['route']['params'];
 
       const route = { key: 'Measure', name: 'Measure', params } as StackScreenProps<'Measure'>['route'];
-      mount(<MeasureScreen navigation={{} as StackScreenProps<'Measure'>['navigation']} route={route} />);
+      mount(<MeasureScreen navigation={{} as StackScreenProps<'Measure'>['navigation']} route={route} />, session(SIGNED_IN));
       expect(resultRows()).toHaveLength(rowNames(records[0]).length);
       openEveryTooltip();
     });

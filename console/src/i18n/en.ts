@@ -14,7 +14,7 @@ const texts = {
 export const en: TranslationMessages = {
   ...englishMessages,
   resources: {
-    articles: { name: 'Article |||| Articles', fields: { ...texts, video_id: 'Video page' } },
+    articles: { name: 'Article |||| Articles', fields: { ...texts, video_id: 'Video page', aspects: 'Postural aspects it helps (recommended in the app when they are yellow or red)' } },
     diets: { name: 'Diet |||| Diets', fields: texts },
     notifications: { name: 'Notification |||| Notifications', fields: { ...texts, user_ids: 'Recipients (none: everyone)', created_at: 'Sent' } },
     videos: {

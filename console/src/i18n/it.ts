@@ -26,7 +26,7 @@ function merged(base: Messages, over: Messages): Messages {
 
 const own = {
   resources: {
-    articles: { name: 'Articolo |||| Articoli', fields: { ...texts, video_id: 'Pagina del video' } },
+    articles: { name: 'Articolo |||| Articoli', fields: { ...texts, video_id: 'Pagina del video', aspects: 'Aspetti posturali che aiuta (consigliato nell’app quando sono gialli o rossi)' } },
     diets: { name: 'Dieta |||| Diete', fields: texts },
     notifications: { name: 'Notifica |||| Notifiche', fields: { ...texts, user_ids: 'Destinatari (nessuno: tutti)', created_at: 'Inviata' } },
     videos: {

@@ -1,5 +1,6 @@
 import {
   AutocompleteInput,
+  CheckboxGroupInput,
   Create,
   Datagrid,
   Edit,
@@ -12,16 +13,27 @@ import {
 } from 'react-admin';
 import { LocalizedInputs, PictureInput, PositionInput, searchFilters } from './common';
 
-/** Articles (the app's training list) and diets share one form; articles may link a video page. */
+/** The aspects the server rates, in its order: an article is tagged with those it helps. */
+export const ARTICLE_ASPECTS = ['shoulders', 'hips', 'lateral_trunk', 'front_back_trunk', 'head_forward'] as const;
+
+const aspectChoices = ARTICLE_ASPECTS.map((aspect) => ({ id: aspect, name: `velmora.aspects.${aspect}` }));
+
+/**
+ * Articles (the app's training list) and diets share one form; articles may link a video page and
+ * name the aspects they help.
+ */
 function ArticleForm({ withVideo }: { withVideo: boolean }) {
   return (
     <SimpleForm>
       <LocalizedInputs />
       <PictureInput isRequired />
       {withVideo ? (
-        <ReferenceInput source="video_id" reference="videos">
-          <AutocompleteInput optionText="title_it" />
-        </ReferenceInput>
+        <>
+          <ReferenceInput source="video_id" reference="videos">
+            <AutocompleteInput optionText="title_it" />
+          </ReferenceInput>
+          <CheckboxGroupInput source="aspects" choices={aspectChoices} />
+        </>
       ) : null}
       <PositionInput />
     </SimpleForm>

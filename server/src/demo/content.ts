@@ -1,3 +1,4 @@
+import type { Aspect } from '../judge/aspects';
 import type { ExerciseName } from '../figures/poses';
 import type { Localized } from '../lang';
 import type { OperatorRow } from '../store/content';
@@ -71,6 +72,8 @@ export const VIDEOS: VideoText[] = [
 
 export interface TrainingText {
   exercise: ExerciseName;
+  /** The postural aspects the exercise helps. */
+  aspects: readonly Aspect[];
   /** Index into VIDEOS of the article's video, if it has one. */
   video?: number;
   title: Localized;
@@ -80,6 +83,7 @@ export interface TrainingText {
 export const TRAININGS: TrainingText[] = [
   {
     exercise: 'neck',
+    aspects: ['head_forward'],
     video: 0,
     title: { it: 'Mobilità del collo', en: 'Neck mobility' },
     description: {
@@ -89,6 +93,7 @@ export const TRAININGS: TrainingText[] = [
   },
   {
     exercise: 'cat_cow',
+    aspects: ['front_back_trunk', 'head_forward'],
     video: 1,
     title: { it: 'Gatto e mucca', en: 'Cat and cow' },
     description: {
@@ -98,6 +103,7 @@ export const TRAININGS: TrainingText[] = [
   },
   {
     exercise: 'chest_opener',
+    aspects: ['shoulders', 'front_back_trunk'],
     title: { it: 'Apertura del petto', en: 'Chest opener' },
     description: {
       it: 'In piedi, braccia piegate a formare una W con i gomiti all\'altezza delle spalle. Stringi le scapole e distendi le braccia verso l\'alto fino a formare una Y, poi torna alla W. Dodici ripetizioni contrastano le spalle chiuse in avanti.',
@@ -106,6 +112,7 @@ export const TRAININGS: TrainingText[] = [
   },
   {
     exercise: 'side_stretch',
+    aspects: ['lateral_trunk', 'shoulders'],
     title: { it: 'Allungamento laterale', en: 'Side stretch' },
     description: {
       it: "Piedi alla larghezza delle anche, porta un braccio sopra la testa e inclina il busto dalla parte opposta, senza ruotare. Resta venti secondi sentendo l'allungamento del fianco, poi cambia lato.",
@@ -114,6 +121,7 @@ export const TRAININGS: TrainingText[] = [
   },
   {
     exercise: 'squat',
+    aspects: ['hips'],
     title: { it: 'Squat a corpo libero', en: 'Bodyweight squat' },
     description: {
       it: 'Piedi alla larghezza delle spalle, porta il bacino indietro come per sederti, con le braccia in avanti e la schiena lunga. Scendi finché resti comodo e risali spingendo dai talloni. Dieci ripetizioni rinforzano gambe e glutei, che sostengono la schiena.',
@@ -122,6 +130,7 @@ export const TRAININGS: TrainingText[] = [
   },
   {
     exercise: 'shoulders',
+    aspects: ['shoulders', 'head_forward'],
     title: { it: 'Braccia in alto', en: 'Arms overhead' },
     description: {
       it: 'Porta le braccia tese in avanti, poi sopra la testa, mantenendo le costole basse e il collo lungo. Scendi lentamente. Otto ripetizioni.',

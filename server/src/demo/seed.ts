@@ -78,6 +78,7 @@ export async function seedDemoData(
         position,
         picture: await picture(exercisePicture(training.exercise)),
         videoId: training.video === undefined ? null : (videoIds[training.video] ?? null),
+        aspects: training.aspects.join(','),
         title: training.title,
         description: training.description,
       });

@@ -128,6 +128,7 @@ export const OPERATIONS = {
     refusals: [422, 429],
   },
   '/posturaltest/read.php': contentList,
+  '/posturaltest/delete.php': { ...plainJson, caller: 'user', members: { ...caller, id_test: v.id }, writes: true, reply: records, refusals: [404] },
   '/posturaltest/trend.php': contentList,
 
   // The form checks nothing, so empty texts are accepted as they come.

@@ -24,6 +24,13 @@ export function postureHandlers({ posture, trend }: Services) {
       },
     },
 
+    '/posturaltest/delete.php': {
+      handle: async (body) => {
+        await posture.remove({ token: body.token, id: body.id }, body.id_test);
+        return { records: [] };
+      },
+    },
+
     '/posturaltest/trend.php': {
       handle: async (body) => ({ records: await trend.trend({ token: body.token, id: body.id }, body.lang) }),
     },

@@ -1,4 +1,6 @@
 import { notFound } from '../errors';
+import { isAspect } from '../judge/aspects';
+import { ASPECT_NAMES } from '../judge/report';
 import type { Lang } from '../lang';
 import { systemClock, type Clock } from '../lib/clock';
 import { safeDocumentCache } from '../pages/documentPage';
@@ -24,6 +26,17 @@ export interface DocumentBody {
   title: string;
   body: Buffer;
 }
+
+/**
+ * An article's stored aspect keys as the result members' names in `lang`, which the app matches
+ * its rated rows against; a key the judge no longer rates is left out.
+ */
+export const aspectMembers = (keys: string, lang: Lang): string =>
+  keys
+    .split(',')
+    .filter(isAspect)
+    .map((key) => ASPECT_NAMES[lang][key])
+    .join(',');
 
 /** Made-safe HTML documents kept at most, in bytes. */
 const KEPT_DOCUMENT_BYTES = 32 * 1024 * 1024;
@@ -125,6 +138,7 @@ export function contentService({ store, auth, urls, clock = systemClock }: Conte
           featured: pictureUrl(row.picture),
           description: row.description,
           video_url: row.videoKey === null ? '' : urls.videoPage(row.videoKey, lang),
+          aspects: aspectMembers(row.aspects, lang),
         })),
     }),
     diets: callerList({

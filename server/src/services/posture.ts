@@ -1,4 +1,4 @@
-import { HttpError } from '../errors';
+import { HttpError, notFound } from '../errors';
 import { JudgeUnavailableError, PhotoRefusedError, type Judgement, type PostureJudge, type PostureResult } from '../judge/PostureJudge';
 import { postureResult, refusalMessage } from '../judge/report';
 import type { Lang } from '../lang';
@@ -146,6 +146,19 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
           });
         }
       }
+    },
+
+    /**
+     * Removes one of the user's tests with its photos and picture, all at once; another user's test
+     * answers as one that does not exist.
+     */
+    async remove(caller: Caller, testId: number): Promise<void> {
+      const userId = await auth.user(caller);
+      await store.transaction(async () => {
+        const media = await store.posture.removeOf(userId, testId);
+        if (media === undefined) throw notFound('no such posture test');
+        for (const key of new Set(media)) await store.media.remove(key);
+      });
     },
 
     /**

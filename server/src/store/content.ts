@@ -13,6 +13,8 @@ export interface ArticleRow {
 export interface TrainingRow extends ArticleRow {
   /** Page key of the article's video. */
   videoKey: string | null;
+  /** Keys of the aspects the article helps, joined with ","; empty for none. */
+  aspects: string;
 }
 
 export interface VideoRow {
@@ -74,8 +76,8 @@ export function contentStore(q: Exec) {
         .leftJoin('videos as v', 'v.id', 't.video_id')
         .select(
           lang === 'en'
-            ? ['t.title_en as title', 't.description_en as description', 't.picture', 'v.page_key as videoKey']
-            : ['t.title_it as title', 't.description_it as description', 't.picture', 'v.page_key as videoKey'],
+            ? ['t.title_en as title', 't.description_en as description', 't.picture', 'v.page_key as videoKey', 't.aspects']
+            : ['t.title_it as title', 't.description_it as description', 't.picture', 'v.page_key as videoKey', 't.aspects'],
         )
         .orderBy('t.position')
         .orderBy('t.id')
@@ -149,11 +151,11 @@ export function contentStore(q: Exec) {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
-    insertTraining: async (training: Texts & { position: number; picture: string; videoId: number | null }) =>
+    insertTraining: async (training: Texts & { position: number; picture: string; videoId: number | null; aspects: string }) =>
       (
         await q()
           .insertInto('trainings')
-          .values({ position: training.position, picture: training.picture, video_id: training.videoId, ...textColumns(training) })
+          .values({ position: training.position, picture: training.picture, video_id: training.videoId, aspects: training.aspects, ...textColumns(training) })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,

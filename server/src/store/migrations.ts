@@ -337,6 +337,11 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   CREATE INDEX export_links_user ON export_links (user_id);
   `,
   },
+  {
+    // The postural aspects an exercise article helps, as aspect keys joined with ","; empty for none.
+    sqlite: `ALTER TABLE trainings ADD COLUMN aspects TEXT NOT NULL DEFAULT '';`,
+    postgres: `ALTER TABLE trainings ADD COLUMN aspects text NOT NULL DEFAULT '';`,
+  },
 ];
 
 /** What a SQLite database runs, in order: the released steps, then the shared ones. */

@@ -116,6 +116,19 @@ export function postureStore(q: Exec) {
         .orderBy('created_at')
         .orderBy('id')
         .execute(),
+    /**
+     * Removes the user's test; gives the media keys of its photos and picture, or undefined when the
+     * user has no such test.
+     */
+    removeOf: async (userId: number, id: number): Promise<string[] | undefined> => {
+      const row = await q()
+        .deleteFrom('posture_tests')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .returning(['front_photo', 'side_photo', 'picture'])
+        .executeTakeFirst();
+      return row && [row.front_photo, row.side_photo, ...(row.picture === null ? [] : [row.picture])];
+    },
     /** Gives an older test a measurement and a picture in place of its fixed result. */
     async setMeasured(id: number, picture: string, measurement: string): Promise<void> {
       await q().updateTable('posture_tests').set({ picture, measurement, legacy_result: null }).where('id', '=', id).execute();

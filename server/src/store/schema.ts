@@ -58,6 +58,8 @@ export interface Schema {
     title_en: string;
     description_it: string;
     description_en: string;
+    /** Aspect keys joined with ","; empty for none. */
+    aspects: Generated<string>;
   };
   diets: {
     id: Generated<number>;

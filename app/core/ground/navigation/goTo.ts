@@ -1,9 +1,10 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { planGoTo } from './planGoTo';
 import { isMainTabName, type MainTabParamList, type RootStackParamList } from './routes';
 
 type AllParams = RootStackParamList & MainTabParamList;
-interface AnyNavigation {
+/** What moving needs of a navigation handle: any screen's will do. */
+export interface AnyNavigation {
   getParent?(): AnyNavigation | undefined;
   getState(): NavigationProp<ParamListBase>['getState'] extends () => infer S ? S : never;
   dispatch: NavigationProp<ParamListBase>['dispatch'];
@@ -31,6 +32,20 @@ export function goTo<Name extends keyof AllParams>(
     return;
   }
   const target = chain[plan.level];
-  if (plan.action === 'popTo') target.dispatch(StackActions.popTo(name, params));
+  if (plan.action === 'reset') target.dispatch(CommonActions.reset(onlyRoute(target.getState(), name, params)));
+  else if (plan.action === 'popTo') target.dispatch(StackActions.popTo(name, params));
   else target.navigate(name, params);
+}
+
+type StackState = ReturnType<AnyNavigation['getState']>;
+
+/**
+ * The stack with `name` as its only screen: the one already on it (given `params`) or a new one.
+ * The stack's own key and names are kept, so the web history sees the screens below go, and
+ * goes back over their entries rather than keeping them behind the main tabs.
+ */
+function onlyRoute(state: StackState, name: string, params: object | undefined): StackState {
+  const held = state.routes.find((route) => route.name === name);
+  const route = held === undefined ? { key: `${name}-${Math.random().toString(36).slice(2)}`, name, params } : { ...held, ...(params === undefined ? {} : { params }) };
+  return { ...state, index: 0, routes: [route] };
 }

@@ -17,6 +17,10 @@ describe('planGoTo', () => {
     ['a stack route already below', [tabs, stack(['Login', 'Root'])], 'Login', { level: 1, action: 'popTo' }],
     ['a stack route not on the stack', [tabs, stack(['Root'])], 'Login', { level: 1, action: 'navigate' }],
     ['Root from a screen above it', [stack(['Root', 'ChangePassword'])], 'Root', { level: 0, action: 'popTo' }],
+    // Signed in or skipped: the first run and the login are left behind for good.
+    ['Root from the login at the end of the first run', [stack(['Language', 'Tutorial', 'Privacy', 'Login'])], 'Root', { level: 0, action: 'reset' }],
+    ['Root from a login opened over it', [stack(['Root', 'Login'])], 'Root', { level: 0, action: 'popTo' }],
+    ['Root over a login that was below it', [stack(['Login', 'Root', 'ChangePassword'])], 'Root', { level: 0, action: 'reset' }],
     ['the route on top itself', [stack(['Login'])], 'Login', { level: 0, action: 'popTo' }],
     ['a first-run route no longer declared', [tabs, stack(['Root'])], 'Language', null],
   ])('%s', (_case, navigators, name, plan) => {

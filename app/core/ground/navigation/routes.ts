@@ -31,6 +31,8 @@ export type RootStackParamList = {
     sidePic: string;
     timestamp: string;
     resultData: PostureResult;
+    /** The stored test's id, which deleting it names; absent when the record has none. */
+    testId?: string;
     /** Given when there is a test before this one to compare it with. */
     compare?: { current: MeasureSnapshot; previous: MeasureSnapshot };
   };
@@ -38,6 +40,7 @@ export type RootStackParamList = {
   CompareMeasures: { current: MeasureSnapshot; previous: MeasureSnapshot };
   ChangePassword: undefined;
   ChangeLanguage: undefined;
+  TestReminder: undefined;
   PostureTestTutorial: undefined;
   VideosScreen: undefined;
   VideoScreen: { url: string };

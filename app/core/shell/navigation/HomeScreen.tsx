@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Tab } from '@ui-kitten/components/ui/tab/tab.component';
 import { TabBar } from '@ui-kitten/components/ui/tab/tabBar.component';
 import { ViewPager } from '@ui-kitten/components/ui/viewPager/viewPager.component';
@@ -10,6 +11,7 @@ import { TestTab } from '../../../posture/TestTab';
 import { touchTarget } from '../../../widgets/touchTarget';
 import { usePagerSteps } from '../../../widgets/usePagerSteps';
 import { InnerPage } from './InnerPage';
+import { pagerSwipes } from './pagerSwipes';
 import type { TabScreenProps } from '../../ground/navigation/routes';
 import { palette } from '../../../widgets/palette';
 
@@ -30,6 +32,9 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
   const pages = usePagerSteps(innerTabs.length, params?.tab ?? 0);
   const { show } = pages;
   const selected = pages.pageIndex;
+  // Coming back to Home (from a test deleted, a test taken) counts as selecting the tab again.
+  const focused = useIsFocused();
+  pagerSwipes.useKeptInPage();
 
   // Every arrival with a `tab` selects it, also when Home is already showing.
   useEffect(() => {
@@ -51,11 +56,11 @@ export function HomeScreen({ navigation, route }: TabScreenProps<'Home'>) {
         ))}
       </TabBar>
       {/* All three stay mounted, so each keeps its list while another is shown. */}
-      <View style={styles.pager} {...pages.swipeArea}>
+      <View style={[styles.pager, pagerSwipes.style]} testID="home-pager" {...pages.swipeArea}>
         <ViewPager selectedIndex={selected} onSelect={pages.onPagerSelect} style={styles.pager}>
           {innerTabs.map(({ title, Content }, index) => (
             <InnerPage key={title} shown={selected === index}>
-              <Content navigation={navigation} load={selected === index} />
+              <Content navigation={navigation} load={focused && selected === index} />
             </InnerPage>
           ))}
         </ViewPager>

@@ -1,12 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ProfileScreen } from '../../../account/ProfileScreen';
 import { ContactsScreen } from '../../../contacts/ContactsScreen';
 import { NotificationsScreen } from '../../../content/NotificationsScreen';
 import { ShopScreen } from '../../../content/ShopScreen';
 import { useTranslation } from '../../../i18n/useTranslation';
-import { useAuth } from '../../ground/AuthContext';
+import { AuthContext, useAuth, type AuthContextValue } from '../../ground/AuthContext';
+import { lastSeenLists } from '../../ground/lastSeenLists';
+import { log } from '../../ground/log';
+import { reminder } from '../../ground/testReminder';
 import { HomeScreen } from './HomeScreen';
 import { headerTitle } from '../../ground/navigation/headerTitle';
 import type { MainTabName, MainTabParamList, StackScreenProps } from '../../ground/navigation/routes';
@@ -17,7 +20,8 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export function MainTabs({ navigation }: StackScreenProps<'Root'>) {
   const t = useTranslation();
-  const { userData, userToken } = useAuth();
+  const auth = useAuth();
+  const { userData, userToken } = auth;
   const [selected, setSelected] = useState<MainTabName>('Home');
 
   // The stack's header serves the tabs, so its title follows the selected tab.
@@ -44,22 +48,42 @@ export function MainTabs({ navigation }: StackScreenProps<'Root'>) {
     tabs.current?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
   }, [userToken]);
 
+  // A user signs out on a main tab (the profile's logout); what the device kept for them, the
+  // copies of their lists and their reminder, goes with them. Here rather than in the session, so
+  // that the first screen's code does not carry it.
+  const session = useMemo<AuthContextValue>(
+    () => ({
+      ...auth,
+      signOut: () => {
+        const leaving = auth.userData;
+        auth.signOut();
+        if (leaving === null) return;
+        Promise.all([lastSeenLists.forget(String(leaving.id)), reminder.forget()]).catch((error: unknown) =>
+          log.warn('what the device kept for the user who signed out was not all removed', error),
+        );
+      },
+    }),
+    [auth],
+  );
+
   return (
-    <Tab.Navigator
-      // The browser names its tab after the focused screen, a main tab here: it takes the header's title.
-      screenOptions={({ route }) => ({ headerShown: false, title: headerTitle(route.name, t, userData) })}
-      screenListeners={({ navigation: tab, route }) => {
-        tabs.current = tab;
-        return { focus: () => setSelected(route.name) };
-      }}
-      tabBar={(props) => <TabBar {...props} />}
-      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
-    >
-      <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Notifications" component={NotificationsScreen} />
-      <Tab.Screen name="Shop" component={ShopScreen} />
-      <Tab.Screen name="Contacts" component={ContactsScreen} />
-      <Tab.Screen name="Me" component={ProfileScreen} />
-    </Tab.Navigator>
+    <AuthContext.Provider value={session}>
+      <Tab.Navigator
+        // The browser names its tab after the focused screen, a main tab here: it takes the header's title.
+        screenOptions={({ route }) => ({ headerShown: false, title: headerTitle(route.name, t, userData) })}
+        screenListeners={({ navigation: tab, route }) => {
+          tabs.current = tab;
+          return { focus: () => setSelected(route.name) };
+        }}
+        tabBar={(props) => <TabBar {...props} />}
+        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      >
+        <Tab.Screen name="Home" component={HomeScreen} />
+        <Tab.Screen name="Notifications" component={NotificationsScreen} />
+        <Tab.Screen name="Shop" component={ShopScreen} />
+        <Tab.Screen name="Contacts" component={ContactsScreen} />
+        <Tab.Screen name="Me" component={ProfileScreen} />
+      </Tab.Navigator>
+    </AuthContext.Provider>
   );
 }

@@ -102,7 +102,7 @@ describe('the stack', () => {
     const ref = show(done);
     expect(ref.getRootState()!.routeNames).toEqual([
       'Login', 'Signup', 'SignupCompleted', 'Root', 'PostureTest', 'Article', 'EditProfile', 'Measure',
-      'AspectTrend', 'CompareMeasures', 'ChangePassword', 'ChangeLanguage', 'PostureTestTutorial', 'VideosScreen', 'VideoScreen', 'Documents',
+      'AspectTrend', 'CompareMeasures', 'ChangePassword', 'ChangeLanguage', 'TestReminder', 'PostureTestTutorial', 'VideosScreen', 'VideoScreen', 'Documents',
       'ForgottenPassword', 'ForgottenPasswordEmailSent', 'EmailSent', 'DeleteAccount',
     ]);
     act(() => goTo(stackOf(ref), 'Language'));

@@ -6,6 +6,7 @@ import { ForgottenPasswordScreen } from '../../../account/ForgottenPasswordScree
 import { LoginScreen } from '../../../account/LoginScreen';
 import { SignupCompletedScreen } from '../../../account/SignupCompletedScreen';
 import { SignupScreen } from '../../../account/SignupScreen';
+import { TestReminderScreen } from '../../../account/TestReminderScreen';
 import { EmailSentScreen } from '../../../contacts/EmailSentScreen';
 import { ArticleScreen } from '../../../content/ArticleScreen';
 import { DocumentsScreen } from '../../../content/DocumentsScreen';
@@ -19,8 +20,13 @@ import { CompareMeasuresScreen } from '../../../posture/CompareMeasuresScreen';
 import { MeasureScreen } from '../../../posture/MeasureScreen';
 import { PostureTestScreen } from '../../../posture/PostureTestScreen';
 import { PostureTestTutorialScreen } from '../../../posture/PostureTestTutorialScreen';
+import { addTables } from '../../../i18n/TranslationCatalogue';
+import { laterTables } from '../../../i18n/tables/later';
 import type { LaterScreens } from './laterScreens.types';
 import { MainTabs } from './MainTabs';
+
+// Their texts come in with them, before any of them is drawn.
+addTables(laterTables);
 
 /** Every screen but the first one of a first run. */
 export const laterScreenSet: LaterScreens['screens'] = {
@@ -38,6 +44,7 @@ export const laterScreenSet: LaterScreens['screens'] = {
   CompareMeasures: CompareMeasuresScreen,
   ChangePassword: ChangePasswordScreen,
   ChangeLanguage: ChangeLanguageScreen,
+  TestReminder: TestReminderScreen,
   PostureTestTutorial: PostureTestTutorialScreen,
   VideosScreen,
   VideoScreen,

@@ -67,6 +67,7 @@ const routes: Record<LaterRoute, ReturnType<typeof later>> = {
   CompareMeasures: fromSet('CompareMeasures'),
   ChangePassword: fromSet('ChangePassword'),
   ChangeLanguage: fromSet('ChangeLanguage'),
+  TestReminder: fromSet('TestReminder'),
   PostureTestTutorial: fromSet('PostureTestTutorial'),
   VideosScreen: fromSet('VideosScreen'),
   VideoScreen: fromSet('VideoScreen'),

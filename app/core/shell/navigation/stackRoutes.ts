@@ -34,6 +34,7 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'CompareMeasures', title: { key: 'Confronto' }, component: later.CompareMeasures },
   { name: 'ChangePassword', title: { key: 'Modifica password' }, component: later.ChangePassword },
   { name: 'ChangeLanguage', title: { key: 'Cambia lingua' }, component: later.ChangeLanguage },
+  { name: 'TestReminder', title: { key: 'Promemoria del test' }, component: later.TestReminder },
   { name: 'PostureTestTutorial', title: { key: 'Posture test' }, component: later.PostureTestTutorial },
   { name: 'VideosScreen', title: { key: 'I miei video' }, component: later.VideosScreen },
   { name: 'VideoScreen', title: { key: 'Video' }, component: later.VideoScreen },

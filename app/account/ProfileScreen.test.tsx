@@ -139,7 +139,7 @@ describe('ProfileScreen for a guest', () => {
     renderScreen(auth(null));
     expect(screen.queryByRole('button', { name: 'Scarica i miei dati' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Elimina account' })).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(7);
+    expect(screen.getAllByRole('button')).toHaveLength(8);
   });
 
   it('shows "Utente Ospite" without a picture, untranslated in English', () => {

@@ -241,6 +241,23 @@ describe('deleting a test', () => {
     assert.equal((await remove(user, oldest.id)).status, 404, 'deleted twice');
     assert.equal((await measures(stranger)).length, 1);
   });
+
+  it("still counts a removed test in the day's limit, for the day after it was taken", async () => {
+    const limited = await startServer({ options: { judge: new FakeJudge(), clock }, env: { VELMORA_POSTURE_TESTS_A_DAY: '2' } });
+    try {
+      const who = await signUp(limited);
+      const take = async () => (await post(limited, '/posturaltest/getresults.php', testBody(who, PICTURES.jpeg, PICTURES.png), 'application/json')).status;
+      assert.deepEqual([await take(), await take()], [200, 200]);
+      const [last] = records(await post(limited, '/posturaltest/read.php', { id: who.id, token: who.token, lang: 'en' }));
+      assert.equal((await post(limited, '/posturaltest/delete.php', { token: who.token, id: who.id, id_test: last?.id })).status, 200);
+      assert.equal(await take(), 429, 'removing a test gives no place back');
+      clock.advance(24 * 60 * 60 * 1000 + 1);
+      assert.equal(await take(), 200, 'a day later');
+    } finally {
+      await limited.close();
+      removeDir(limited.dataDir);
+    }
+  });
 });
 
 describe("the demo user's tests", () => {

@@ -16,6 +16,7 @@ export const USER_TABLES: [table: string, where: string][] = [
   ['contact_requests', 'user_id = ?'],
   ['consents', 'user_id = ?'],
   ['export_links', 'user_id = ?'],
+  ['removed_tests', 'user_id = ?'],
 ];
 
 /** The tables of `USER_TABLES` that hold rows of the user. */
@@ -43,7 +44,7 @@ export const NOTICE_VERSION = 'a3f1'.repeat(16);
 
 /**
  * Gives the user a row in every table of `USER_TABLES` but notifications (a notification sent to
- * them is a recipient's row): a job, a test, a request, a device, a consent, an export link, and a video,
+ * them is a recipient's row): a job, a test and one removed, a request, a device, a consent, an export link, and a video,
  * a document and a notification of their own made by `editor`. Leaves two mails in the outbox.
  */
 export async function fillUser(server: TestServer, editor: ConsoleSession, user: Account): Promise<void> {
@@ -61,6 +62,10 @@ export async function fillUser(server: TestServer, editor: ConsoleSession, user:
   ];
   for (const [path, body] of calls) assert.equal((await post(server, path, body)).status, 200, path);
   const uid = Number(user.id);
+  // A second test, removed by the user, leaves when it was taken.
+  assert.equal((await post(server, '/posturaltest/getresults.php', calls[1]![1])).status, 200);
+  const [second] = await tableRows(server.dataDir, 'SELECT id FROM posture_tests WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid);
+  assert.equal((await post(server, '/posturaltest/delete.php', { ...caller, id_test: second?.id })).status, 200);
   const texts = { title_it: 'Tuo', title_en: 'Yours', description_it: 'Solo tuo', description_en: 'Only yours' };
   for (const [resource, body] of [
     ['videos', { ...texts, user_id: uid, video_file: dataUrl('video/webm', Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(20)])) }],

@@ -143,6 +143,7 @@ export function userDataService({ store, clock, media, outbox, keepDemoUser }: U
         profile: { ...profile, avatar: avatarFile },
         choices: await data.choices(userId),
         posture_tests: tests,
+        removed_posture_tests: await data.removedTests(userId),
         contact_requests: await data.requests(userId),
         documents,
         videos,

@@ -10,7 +10,7 @@ export interface ReserveLimits {
   since: string;
   /** Tests of one user in flight at once, at most. */
   perUser: number;
-  /** Tests stored since `since` and in flight, at most. */
+  /** Tests stored or removed since `since` and in flight, at most. */
   daily: number;
 }
 
@@ -30,8 +30,10 @@ export function inFlightStore(q: Exec, locks: Locks, unseen: ChangesApart) {
     async reserve(userId: number, limits: ReserveLimits): Promise<Reservation> {
       await locks.lockKeys([`posture tests of ${userId}`]);
       await changed(() => q().deleteFrom('tests_in_flight').where('started_at', '<=', limits.staleBefore).executeTakeFirst());
+      // Removed tests count for a day only: older rows of any user go.
+      await q().deleteFrom('removed_tests').where('taken_at', '<', limits.since).execute();
       // One statement, so that a test stored and ended between two counts is not missed by both.
-      const { stored, held } = await q()
+      const { stored, removed, held } = await q()
         .selectNoFrom((eb) => [
           eb
             .selectFrom('posture_tests')
@@ -40,13 +42,19 @@ export function inFlightStore(q: Exec, locks: Locks, unseen: ChangesApart) {
             .where('created_at', '>=', limits.since)
             .as('stored'),
           eb
+            .selectFrom('removed_tests')
+            .select((count) => count.fn.countAll<number>().as('removed'))
+            .where('user_id', '=', userId)
+            .where('taken_at', '>=', limits.since)
+            .as('removed'),
+          eb
             .selectFrom('tests_in_flight')
             .select((count) => count.fn.countAll<number>().as('held'))
             .where('user_id', '=', userId)
             .as('held'),
         ])
         .executeTakeFirstOrThrow();
-      if (Number(stored) + Number(held) >= limits.daily) return { refused: 'daily' };
+      if (Number(stored) + Number(removed) + Number(held) >= limits.daily) return { refused: 'daily' };
       if (Number(held) >= limits.perUser) return { refused: 'busy' };
       const { id } = await countedApart(
         unseen,

@@ -125,9 +125,12 @@ export function postureStore(q: Exec) {
         .deleteFrom('posture_tests')
         .where('id', '=', id)
         .where('user_id', '=', userId)
-        .returning(['front_photo', 'side_photo', 'picture'])
+        .returning(['front_photo', 'side_photo', 'picture', 'created_at'])
         .executeTakeFirst();
-      return row && [row.front_photo, row.side_photo, ...(row.picture === null ? [] : [row.picture])];
+      if (row === undefined) return undefined;
+      // Removing a test must not give its place back to the day's limit.
+      await q().insertInto('removed_tests').values({ user_id: userId, taken_at: row.created_at }).execute();
+      return [row.front_photo, row.side_photo, ...(row.picture === null ? [] : [row.picture])];
     },
     /** Gives an older test a measurement and a picture in place of its fixed result. */
     async setMeasured(id: number, picture: string, measurement: string): Promise<void> {

@@ -147,6 +147,7 @@ export interface Schema {
   };
   rate_events: { id: Generated<number>; key: string; expires_at: string };
   tests_in_flight: { id: Generated<number>; user_id: number; started_at: string };
+  removed_tests: { id: Generated<number>; user_id: number; taken_at: string };
   staff_sessions: { hash: string; staff_id: number; csrf: string; created_at: string; last_seen: string };
   consents: {
     id: Generated<number>;

@@ -61,6 +61,10 @@ export function userDataStore(q: Exec, engine: EngineSql) {
         .orderBy('created_at')
         .execute(),
 
+    /** When the tests the user removed in the last day had been taken. */
+    removedTests: (userId: number) =>
+      q().selectFrom('removed_tests').select(['taken_at']).where('user_id', '=', userId).orderBy('taken_at').execute(),
+
     documents: (userId: number) =>
       q()
         .selectFrom('documents')

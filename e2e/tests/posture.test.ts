@@ -68,6 +68,8 @@ async function assertRowsUnderPhotos(page: Page, rows: readonly string[]): Promi
   const photos = [t('Frontale'), t('Laterale')].map((label) => page.getByRole('img', { name: label, exact: true }).first());
   let previous = 0;
   for (const photo of photos) {
+    // The result screen lays the photos out as it renders; a person waits for them to show.
+    await photo.waitFor();
     const box = await photo.boundingBox();
     assert.ok(box, 'the photo is laid out');
     previous = Math.max(previous, box.y + box.height);

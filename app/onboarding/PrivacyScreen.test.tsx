@@ -87,8 +87,8 @@ describe('PrivacyScreen', () => {
     tick(1);
     tick(2);
     accept();
-    expect(write).toHaveBeenCalledWith('privacy_accepted', 'true');
-    await act(async () => undefined);
+    // The version of the text shown is worked out first.
+    await waitFor(() => expect(write).toHaveBeenCalledWith('privacy_accepted', 'true'));
     expect(navigate).not.toHaveBeenCalled();
 
     // Each write waits for the one before it; the screen moves on after the last.
@@ -111,7 +111,7 @@ describe('PrivacyScreen', () => {
     tick(1);
     tick(2);
     await act(async () => accept());
-    const version = noticeVersion((key) => translate(key, 'it'));
+    const version = await noticeVersion((key) => translate(key, 'it'));
     expect(await stored()).toEqual({
       version,
       pending: JSON.stringify({ declarations: 'notice,images', version, lang: 'it' }),
@@ -126,7 +126,7 @@ describe('PrivacyScreen', () => {
     tick(1);
     tick(2);
     fireEvent.press(screen.getByRole('button', { name: 'ACCEPT' }));
-    const version = noticeVersion((key) => translate(key, 'en'));
+    const version = await noticeVersion((key) => translate(key, 'en'));
     // The main tabs take the notice's place, so that no back control leads to it.
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('dispatch', StackActions.replace('Root')));
     expect(recordConsent).toHaveBeenCalledTimes(1);

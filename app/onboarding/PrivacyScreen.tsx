@@ -13,7 +13,8 @@ import { useRequiredFieldsCheck } from '../widgets/RequiredFieldsCheck';
 import { TextButton } from '../widgets/TextButton';
 import { useFormMessage } from '../widgets/useFormMessage';
 import { DeclarationCheckBox } from './DeclarationCheckBox';
-import { DECLARATIONS, noticeVersion } from './noticeVersion';
+import { DECLARATIONS } from './noticeText';
+import { noticeVersion } from './noticeVersion';
 import { PrivacyNotice } from './PrivacyNotice';
 import { spacing } from '../widgets/spacing';
 import { palette } from '../widgets/palette';
@@ -40,7 +41,7 @@ export function PrivacyScreen({ navigation }: StackScreenProps<'Privacy'>) {
       return;
     }
     // Accepted on the text shown, in the language it was shown in.
-    const consent = { declarations: DECLARATIONS, version: noticeVersion(t), lang: getCatalogueLanguage() };
+    const consent = { declarations: DECLARATIONS, version: await noticeVersion(t), lang: getCatalogueLanguage() };
     try {
       await keyValueStore.write('privacy_accepted', 'true');
       await keyValueStore.write('privacy_version', consent.version);

@@ -1,4 +1,5 @@
-import { noticeVersion } from '../../app/onboarding/noticeVersion';
+import { createHash } from 'node:crypto';
+import { noticeText } from '../../app/onboarding/noticeText';
 import type { AppVisit, StoredValues } from './appPage';
 import { SCREEN_TIMEOUT } from './appPage';
 import { catalogueOf, type Language } from './catalogue';
@@ -6,7 +7,7 @@ import { buildSettings } from './settings';
 
 /** The version of the privacy notice as the web build under test shows it in `language`. */
 export const noticeVersionShown = (language: Language): string =>
-  noticeVersion(catalogueOf(language), buildSettings().EXPO_PUBLIC_PRIVACY_AUTHORITY_URL);
+  createHash('sha256').update(noticeText(catalogueOf(language), buildSettings().EXPO_PUBLIC_PRIVACY_AUTHORITY_URL)).digest('hex');
 
 /** What a device holds once the privacy notice shown in `language` has been accepted. */
 export const noticeAccepted = (language: Language): StoredValues => ({

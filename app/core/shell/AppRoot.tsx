@@ -70,7 +70,7 @@ export function AppRoot({ skipLoadingScreen = false }: AppRootProps) {
       setPushToken,
       loadFonts,
       warn: log.warn,
-      noticeVersions: (['it', 'en'] as const).map((language) => noticeVersion((key) => translate(key, language))),
+      noticeVersions: () => Promise.all((['it', 'en'] as const).map((language) => noticeVersion((key) => translate(key, language)))),
       sendPendingConsent,
     }).then(async (result) => {
       // The web build fetches the code of every screen but the language screen after start; the

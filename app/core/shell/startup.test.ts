@@ -30,7 +30,7 @@ function setUp(stored: Partial<Record<StoredKey, string>>, overrides: Partial<St
     setPushToken: async (id, pushToken) => calls.push(`setPushToken ${id} ${pushToken}`),
     loadFonts: async () => calls.push('fonts'),
     warn: (message) => calls.push(`warn ${message}`),
-    noticeVersions: ['v-it', 'v-en'],
+    noticeVersions: async () => ['v-it', 'v-en'],
     sendPendingConsent: async (token, id) => void calls.push(`sendPendingConsent ${token} ${id}`),
     ...overrides,
   };

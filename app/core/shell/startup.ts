@@ -16,7 +16,7 @@ export interface StartupDeps {
   loadFonts(): Promise<unknown>;
   warn(message: string, detail: unknown): void;
   /** The version of the privacy notice's current text in each language. */
-  noticeVersions: readonly string[];
+  noticeVersions(): Promise<readonly string[]>;
   /** Sends a consent kept from before the sign-in; never rejects. */
   sendPendingConsent(token: string, id: string): Promise<void>;
 }
@@ -66,7 +66,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
     result.hasSeenTutorial = isPresent(tutorialShown);
     // A notice whose text changed since it was accepted, in either language, is asked again.
     result.hasAcceptedPrivacy =
-      isPresent(privacyAccepted) && isPresent(privacyVersion) && deps.noticeVersions.includes(privacyVersion);
+      isPresent(privacyAccepted) && isPresent(privacyVersion) && (await deps.noticeVersions()).includes(privacyVersion);
 
     if (isPresent(token) && isPresent(id)) {
       const records = await deps.getUserInfo(token, id);

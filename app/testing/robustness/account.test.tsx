@@ -134,7 +134,7 @@ describe('the session user restored from a junk user read', () => {
           setPushToken: async () => undefined,
           loadFonts: async () => undefined,
           warn: (message) => warnings.push(message),
-          noticeVersions: ['v1'],
+          noticeVersions: async () => ['v1'],
           sendPendingConsent: async () => undefined,
         };
         const result = await runStartup(deps);

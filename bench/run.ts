@@ -3,20 +3,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bundleFigures } from './bundle';
+import { lighthouseFigures } from './lighthouse';
 import { startFigures } from './start';
 import { scaleFigures } from './scale';
 import { serverFigures } from './server';
-import { exportWeb } from './support/expoExport';
+import { addPreloads, precompress } from './support/compressedSite';
+import { buildConsole, exportWeb } from './support/expoExport';
 import { formatTable, type Figure } from './support/figures';
 import { runScript } from './support/scriptFigures';
 
-const PARTS = ['bundle', 'start', 'server', 'posture', 'scale'] as const;
+const PARTS = ['bundle', 'start', 'lighthouse', 'server', 'posture', 'scale'] as const;
 type Part = (typeof PARTS)[number];
 /** What a run without parts named measures: scale needs PostgreSQL and takes minutes more. */
-const DEFAULT_PARTS: readonly Part[] = ['bundle', 'start', 'server', 'posture'];
+const DEFAULT_PARTS: readonly Part[] = ['bundle', 'start', 'lighthouse', 'server', 'posture'];
 
 const REPO = resolve(__dirname, '..');
 const APP_DIR = join(REPO, 'app');
+const CONSOLE_DIR = join(REPO, 'console');
 const BARE_APP_DIR = join(__dirname, 'bare-app');
 /** The control each first screen is usable by: the app's language screen, the bare app's one screen. */
 const APP_CONTROL = 'CONTINUA';
@@ -41,11 +44,14 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   const buildDir = await mkdtemp(join(tmpdir(), 'velmora-bench-web-'));
   try {
-    if (parts.includes('bundle') || parts.includes('start')) {
+    if (parts.includes('bundle') || parts.includes('start') || parts.includes('lighthouse')) {
       const appBuild = join(buildDir, 'app');
       const bareBuild = join(buildDir, 'bare-app');
       progress('exporting the app and the bare app for the web');
       await Promise.all([exportWeb(APP_DIR, appBuild), exportWeb(BARE_APP_DIR, bareBuild)]);
+      // Both finished as `npm start` finishes the app's build (the bare app has nothing to preload).
+      await addPreloads(appBuild);
+      await Promise.all([precompress(appBuild), precompress(bareBuild)]);
       const app = { dir: appBuild, control: APP_CONTROL };
       const bare = { dir: bareBuild, control: BARE_APP_CONTROL };
       if (parts.includes('bundle')) {
@@ -55,6 +61,14 @@ async function main(): Promise<void> {
       if (parts.includes('start')) {
         progress('timing cold starts in Chromium');
         figures.push(...(await startFigures(app, bare)));
+      }
+      if (parts.includes('lighthouse')) {
+        const consoleBuild = join(buildDir, 'console');
+        progress('building the console');
+        await buildConsole(CONSOLE_DIR, consoleBuild);
+        await precompress(consoleBuild);
+        progress('Lighthouse on the app, the bare app and the console, three runs each');
+        figures.push(...(await lighthouseFigures(appBuild, bareBuild, consoleBuild)));
       }
     }
     if (parts.includes('server')) {

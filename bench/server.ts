@@ -95,7 +95,8 @@ async function startServers(dataDir: string, started: ServerProcess[]): Promise<
   }));
   const replies = await Promise.all(
     lists.map(async (list) => {
-      const reply = await fetch(list.url, { method: 'POST', headers: list.headers, body: list.body });
+      // Uncompressed, as autocannon asks for them, so that the bare route copies the same header lines.
+      const reply = await fetch(list.url, { method: 'POST', headers: { ...list.headers, 'accept-encoding': 'identity' }, body: list.body });
       return { text: await reply.text(), headers: reply.headers };
     }),
   );

@@ -6,6 +6,8 @@ import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsOf, publicUrlOf } from './buildSettings.mjs';
+import { precompressDir } from './precompress.mjs';
+import { addPreloads } from './webPreloads.mjs';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP = path.join(ROOT, 'app');
@@ -73,6 +75,8 @@ function buildWebApp(reason) {
   if (built && !usesEndpoint()) built = exportWeb('--clear');
   if (built) {
     if (!usesEndpoint()) console.warn(`Warning: the web build does not name ${buildSettings.EXPO_PUBLIC_ENDPOINT}; it may reach another server.`);
+    addPreloads(DIST);
+    precompressDir(DIST);
     writeFileSync(STAMP, `${JSON.stringify({ settings: buildSettings }, null, 2)}\n`);
     return;
   }
@@ -90,8 +94,14 @@ function buildWebApp(reason) {
 }
 
 const reason = process.env.VELMORA_WEB_DIR ? null : staleReason();
-if (reason === null) console.log('The web build is up to date.');
-else buildWebApp(reason);
+if (reason === null) {
+  console.log('The web build is up to date.');
+  // A build made before the server sent compressed files is finished now, without a new export.
+  if (!process.env.VELMORA_WEB_DIR && !existsSync(path.join(DIST, 'index.html.gz'))) {
+    addPreloads(DIST);
+    precompressDir(DIST);
+  }
+} else buildWebApp(reason);
 
 // The service's console (/admin/), built with Vite when its build is missing or older than its sources.
 const CONSOLE = path.join(ROOT, 'console');

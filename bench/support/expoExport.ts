@@ -5,10 +5,18 @@ import { spawn } from 'node:child_process';
  * offline (nothing is fetched) and non-interactive.
  */
 export function exportWeb(projectDir: string, outputDir: string): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  return run(['expo', 'export', '--platform', 'web', '--output-dir', outputDir], projectDir);
+}
+
+/** Builds the console with Vite into `outputDir`, leaving its own dist/ alone. */
+export function buildConsole(consoleDir: string, outputDir: string): Promise<void> {
+  return run(['vite', 'build', '--outDir', outputDir, '--emptyOutDir'], consoleDir);
+}
+
+function run(args: readonly string[], cwd: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn('npx', args, {
-      cwd: projectDir,
+      cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -18,7 +26,7 @@ export function exportWeb(projectDir: string, outputDir: string): Promise<void> 
     child.on('error', fail);
     child.on('close', (code) => {
       if (code === 0) done();
-      else fail(new Error(`npx ${args.join(' ')} in ${projectDir} exited with ${code}:\n${Buffer.concat(output).toString('utf8')}`));
+      else fail(new Error(`npx ${args.join(' ')} in ${cwd} exited with ${code}:\n${Buffer.concat(output).toString('utf8')}`));
     });
   });
 }

@@ -9,21 +9,38 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import BadgeIcon from '@mui/icons-material/Badge';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import { lazy } from 'react';
 import { Admin, CustomRoutes, Resource, defaultTheme, localStorageStore, type RaThemeOptions } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider, PASSWORD_ROUTE } from './authProvider';
-import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { Layout } from './Layout';
+import { lazyResource } from './lazyResource';
 import { PasswordPage } from './PasswordPage';
-import { articles, diets } from './resources/articles';
-import { choices, operators } from './resources/lists';
-import { documents, videos } from './resources/media';
-import { notifications } from './resources/notifications';
-import { requests } from './resources/requests';
-import { audit, staff } from './resources/staff';
-import { users } from './resources/users';
+
+// The dashboard (with its chart library) and each resource's pages are fetched when first
+// opened, so the sign-in page loads only what it draws.
+const Dashboard = lazy(() => import('./Dashboard').then((module) => ({ default: module.Dashboard })));
+const articlesModule = () => import('./resources/articles');
+const listsModule = () => import('./resources/lists');
+const mediaModule = () => import('./resources/media');
+const staffModule = () => import('./resources/staff');
+const articles = lazyResource(() => articlesModule().then((module) => module.articles), { list: true, create: true, edit: true });
+const diets = lazyResource(() => articlesModule().then((module) => module.diets), { list: true, create: true, edit: true });
+const notifications = lazyResource(() => import('./resources/notifications').then((module) => module.notifications), {
+  list: true,
+  create: true,
+  edit: true,
+});
+const videos = lazyResource(() => mediaModule().then((module) => module.videos), { list: true, create: true, edit: true });
+const documents = lazyResource(() => mediaModule().then((module) => module.documents), { list: true, create: true, edit: true });
+const operators = lazyResource(() => listsModule().then((module) => module.operators), { list: true, create: true, edit: true });
+const choices = lazyResource(() => listsModule().then((module) => module.choices), { list: true, create: true, edit: true });
+const users = lazyResource(() => import('./resources/users').then((module) => module.users), { list: true, show: true });
+const requests = lazyResource(() => import('./resources/requests').then((module) => module.requests), { list: true, edit: true });
+const staff = lazyResource(() => staffModule().then((module) => module.staff), { list: true, create: true, edit: true });
+const audit = lazyResource(() => staffModule().then((module) => module.audit), { list: true });
 
 // Darker than Material's default blue, so that white text on it and it on white both pass contrast.
 const BRAND = '#1a5a74';

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { APP_DIR, buildSettings } from './settings';
+import { APP_DIR, buildSettings, REPO_ROOT } from './settings';
 
 // Several checkouts' runs on one machine each need their own output: `E2E_BUILD_DIR` names it.
 const OUTPUT_DIR = process.env.E2E_BUILD_DIR ? resolve(process.env.E2E_BUILD_DIR) : join(APP_DIR, 'dist-e2e');
@@ -67,5 +67,9 @@ export async function webBuild(): Promise<string> {
   // Metro's transform cache keeps EXPO_PUBLIC_ values inlined by an earlier build with other settings.
   if (missingSettings(OUTPUT_DIR, settings).length > 0) await exportWeb('--clear');
   assertBuiltFor(OUTPUT_DIR, settings);
+  // Finished as `npm start` finishes its build: preload lines, then the compressed forms.
+  for (const script of ['webPreloads.mjs', 'precompress.mjs']) {
+    await run(process.execPath, [join(REPO_ROOT, 'scripts', script), OUTPUT_DIR], REPO_ROOT, process.env);
+  }
   return OUTPUT_DIR;
 }

@@ -216,6 +216,30 @@ describe('the service console', { skip: browserSkipReason() }, () => {
     assert.ok((await stat(join(CONSOLE_SHOTS, '29-audit.png'))).size > 0);
   });
 
+  test('the sign-in page loads neither the pages nor the chart code; each comes when first opened', TEST_TIMEOUT, async (t) => {
+    const editor = await addStaffAccount(env, 'editor');
+    const consolePage = await openConsole(t, env);
+    const { page } = consolePage;
+    await page.locator('input[name="username"]').waitFor();
+    const scripts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      );
+    const pageScript = /\/(Dashboard|users|articles)-[^/]*\.js$/;
+    assert.deepEqual((await scripts()).filter((path) => pageScript.test(path)), []);
+    await signInToConsole(consolePage, editor);
+    await page.getByRole('heading', { level: 1, name: 'Il programma in sintesi' }).waitFor();
+    const withDashboard = await scripts();
+    assert.ok(withDashboard.some((path) => /\/Dashboard-[^/]*\.js$/.test(path)), withDashboard.join(' '));
+    assert.ok(!withDashboard.some((path) => /\/users-[^/]*\.js$/.test(path)), withDashboard.join(' '));
+    await visit(consolePage, 'users', '50-lazy-users');
+    assert.ok((await scripts()).some((path) => /\/users-[^/]*\.js$/.test(path)));
+    assertClean(consolePage);
+  });
+
   test('works with the keyboard alone: sign in and open a list', TEST_TIMEOUT, async (t) => {
     const editor = await addStaffAccount(env, 'editor');
     const consolePage = await openConsole(t, env);

@@ -1,6 +1,7 @@
 import { createServer, STATUS_CODES, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { API_PREFIX, type Config, type HttpSettings, type TrustProxy } from './config';
 import { cutStalledBodies, limitConnectionsPerClient, trustedPeer } from './connections';
@@ -22,6 +23,7 @@ import { healthRoutes } from './health';
 import { metricsRoute, noMetrics, prometheusMetrics, type Metrics } from './metrics';
 import { stoppable } from './stopping';
 import { systemClock, type Clock } from './lib/clock';
+import { keptZlib } from './lib/keptCompression';
 import { urlsFrom } from './services/urls';
 import { createStore } from './store';
 import { openDatabase, secureDataDir } from './store/db';
@@ -137,6 +139,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: trustedProxies(config.trustProxy),
     // Slow or stalled clients are cut off, so that they cannot hold the sockets for ever.
     serverFactory: (handler) => httpServer(config.http, config.trustProxy, handler),
+  });
+
+  // Replies over a kilobyte go out compressed when the client accepts it, except the kinds that are
+  // compressed already or must flow as written (zip archives, pictures, event streams: the plugin's
+  // own list of types). Request bodies are left as sent: a compressed upload could expand past the
+  // body limits, which count the bytes on the wire.
+  // The same list texts go out again and again, so their compressed forms are kept (within about 10 MB).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+    zlib: keptZlib({ entries: 256, maxBytes: 32 * 1024 }),
   });
 
   // Before the database, so that a missing model stops the start with nothing opened.
@@ -271,7 +285,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const path = pathOf(request.url);
     const readable = request.method === 'GET' || request.method === 'HEAD';
     if (readable && !isApiPath(path)) {
-      if (web !== undefined) return web.serve(path, reply);
+      if (web !== undefined) return web.serve(path, request.headers, reply);
       if (path === '/') return reply.type('text/html; charset=utf-8').send(NO_WEB_PAGE);
     }
     return reply.code(404).send({ message: 'not found' });

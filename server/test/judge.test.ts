@@ -137,6 +137,22 @@ describe('the pose judge refuses', () => {
     });
   }
 
+  // The profile's girl holds a standing dog: hiding her leaves its head, which a look for others
+  // alone takes for someone, on the smallest turn of the phone.
+  const held: [string, () => Promise<Buffer>][] = [
+    ['as taken', async () => SIDE],
+    ...[-4, 4].flatMap((turn): [string, () => Promise<Buffer>][] => [
+      [`turned by ${turn}°`, () => sharp(SIDE).rotate(turn, { background: '#000000' }).png().toBuffer()],
+      [`mirrored and turned by ${turn}°`, () => sharp(SIDE).flop().rotate(turn, { background: '#000000' }).png().toBuffer()],
+    ]),
+  ];
+  for (const [how, make] of held) {
+    it(`no side photo of one person with a dog, ${how}: it is judged`, async () => {
+      const { measurement } = await judge.judge(FRONT, await make());
+      assert.ok(ASPECTS.every((aspect) => Number.isFinite(measurement.aspects[aspect].degrees)));
+    });
+  }
+
   it('a side photo whose face is hidden, saying which points are missing', async () => {
     // The head of the profile painted over: the body is whole, but the ear and nose are gone.
     const cover = await sharp({ create: { width: 200, height: 140, channels: 3, background: '#6a8a50' } }).png().toBuffer();

@@ -4,16 +4,13 @@ import { CHANGES, SUBJECTS, TOLERANCE, anglesOf, errors, newPool, photoOf, poseO
 
 /**
  * Where a fixture misses the goal, the error measured on it (and a little room), so that it does
- * not grow unseen. The astronaut's bulky suit hides his hips and shoulders; the street photo's
- * man is 260 pixels tall.
+ * not grow unseen. The astronaut's bulky suit hides his hips and shoulders.
  */
 const MEASURED_WORSE: Record<string, Record<string, Partial<Record<string, number>>>> = {
   'front-01.png': {
-    'crop keeping the body': { shoulders: 1.2, lateral_trunk: 1.2 },
-    'brightness +20 %': { hips: 1.5 },
-    'turn by -4°': { hips: 1.4 },
+    'crop keeping the body': { shoulders: 1.1 },
+    'brightness +20 %': { hips: 1.3 },
   },
-  'front-02.png': { 'turn by -4°': { hips: 1.3 } },
 };
 
 const pool = newPool(4);

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startChild, type Child } from './childServer';
 import { DEMO, PICTURES, newDataDir, removeDir } from './helpers';
 import { databaseUrlFor, onPostgres } from './testDatabase';
@@ -14,6 +15,9 @@ const nginxPresent = spawnSync('nginx', ['-v']).status === 0;
 const SKIP = !onPostgres ? 'PostgreSQL only (VELMORA_TEST_DATABASE_URL is not set)' : !nginxPresent ? 'nginx is not installed' : false;
 
 const README = join(__dirname, '..', 'README.md');
+/** Debian's module for the sample's `brotli_static` (libnginx-mod-http-brotli-static). */
+const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+const hasBrotli = existsSync(BROTLI_MODULE);
 
 async function freePort(): Promise<number> {
   const probe = createServer().listen(0, '127.0.0.1');
@@ -27,16 +31,21 @@ async function freePort(): Promise<number> {
  * The README's nginx sample with only its ports and paths changed: the two processes' ports, a
  * plain loopback listener instead of the certificate's, and a whole configuration around it.
  */
-export function proxyConfig(readme: string, prefix: string, listen: number, upstreams: [number, number]): string {
+export function proxyConfig(readme: string, prefix: string, listen: number, upstreams: [number, number], builds: { app: string; console: string }): string {
   const sample = /```nginx\n([\s\S]*?)```/.exec(readme)?.[1];
   if (sample === undefined) throw new Error('the README holds no nginx sample');
   const site = sample
     .replace('127.0.0.1:8081', `127.0.0.1:${upstreams[0]}`)
     .replace('127.0.0.1:8082', `127.0.0.1:${upstreams[1]}`)
     .replace('listen 443 ssl;', `listen 127.0.0.1:${listen};`)
-    .replace(/^\s*ssl_certificate(_key)?\s.*$/gm, '');
+    .replace(/^\s*ssl_certificate(_key)?\s.*$/gm, '')
+    .replace('/srv/velmora/app/dist', builds.app)
+    .replace('/srv/velmora/console/dist/assets/', `${builds.console}/assets/`);
+  // As the sample says, without the module its line goes and gzip is sent.
+  const served = hasBrotli ? site : site.replace(/^\s*brotli_static on;$/m, '');
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${prefix}/${kind};`).join('\n');
   return [
+    hasBrotli ? `load_module ${BROTLI_MODULE};` : '',
     // As root, the workers would otherwise run as a user who cannot read the temporary prefix.
     process.getuid?.() === 0 ? 'user root;' : '',
     'worker_processes 1;',
@@ -46,10 +55,12 @@ export function proxyConfig(readme: string, prefix: string, listen: number, upst
     'http {',
     '  access_log off;',
     temp,
-    site,
+    served,
     '}',
   ].join('\n');
 }
+
+const SCRIPT = `console.log(${JSON.stringify('Velmora '.repeat(200))});\n`;
 
 describe('two processes behind the README nginx sample', { skip: SKIP }, () => {
   const dataDir = newDataDir();
@@ -74,7 +85,15 @@ describe('two processes behind the README nginx sample', { skip: SKIP }, () => {
     mkdirSync(prefix, { recursive: true });
     const port = await freePort();
     const ports = [one, two].map((child) => Number(new URL(child.origin).port)) as [number, number];
-    writeFileSync(join(prefix, 'nginx.conf'), proxyConfig(readFileSync(README, 'utf8'), prefix, port, ports));
+    // A hashed file of each build, with the forms written beside it at build time.
+    const builds = { app: join(prefix, 'app'), console: join(prefix, 'console') };
+    for (const dir of [join(builds.app, '_expo', 'static', 'js'), join(builds.console, 'assets')]) {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'entry-abc123.js'), SCRIPT);
+      writeFileSync(join(dir, 'entry-abc123.js.gz'), gzipSync(SCRIPT));
+      writeFileSync(join(dir, 'entry-abc123.js.br'), brotliCompressSync(SCRIPT));
+    }
+    writeFileSync(join(prefix, 'nginx.conf'), proxyConfig(readFileSync(README, 'utf8'), prefix, port, ports, builds));
     nginx = spawn('nginx', ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-g', 'daemon off;'], { stdio: ['ignore', 'pipe', 'pipe'] });
     nginx.stderr?.on('data', (chunk: Buffer) => (nginxLog += chunk.toString()));
     proxy = `http://127.0.0.1:${port}`;
@@ -100,6 +119,21 @@ describe('two processes behind the README nginx sample', { skip: SKIP }, () => {
     const reply = await fetch(`${proxy}/admin/api${path}`, { method: 'POST', headers: { 'content-type': 'raw', ...headers }, body: JSON.stringify(body) });
     return { status: reply.status, json: (await reply.json()) as { records?: Record<string, string>[] } };
   };
+
+  it("serves the builds' hashed files in the compressed form the client accepts", async (t) => {
+    const forms = hasBrotli ? ['br', 'gzip'] : ['gzip'];
+    if (!hasBrotli) t.diagnostic(`${BROTLI_MODULE} is missing: gzip only`);
+    for (const path of ['/_expo/static/js/entry-abc123.js', '/admin/assets/entry-abc123.js']) {
+      for (const encoding of forms) {
+        const reply = await fetch(`${proxy}${path}`, { headers: { 'accept-encoding': encoding } });
+        assert.equal(reply.status, 200, path);
+        assert.equal(reply.headers.get('content-encoding'), encoding, `${path} as ${encoding}`);
+        assert.match(reply.headers.get('cache-control') ?? '', /immutable/);
+        // fetch takes the coding off: what arrives is the file itself.
+        assert.equal(await reply.text(), SCRIPT, `${path} as ${encoding}`);
+      }
+    }
+  });
 
   it('signs in and judges a posture test through the proxy', async () => {
     const signedIn = await call('/user/login.php', { email: DEMO.email, password: DEMO.password });

@@ -37,7 +37,8 @@ export function consoleWebRoutes(app: FastifyInstance, directory: string | undef
   const policy = consolePolicy(publicUrl);
 
   app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
-  app.get('/admin/*', async (request, reply) => {
+  // The build's files come compressed from the build itself, never twice.
+  app.get('/admin/*', { compress: false }, async (request, reply) => {
     const path = pathOf(request.url).slice('/admin'.length);
     // Paths of the two APIs that no route answered are theirs to refuse, not pages.
     if (path.startsWith('/api/') || path.startsWith('/console/api/') || path === '/console/api') {
@@ -50,6 +51,6 @@ export function consoleWebRoutes(app: FastifyInstance, directory: string | undef
       if (extname(path) !== '') return reply.code(404).send({ message: 'not found' });
       return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
     }
-    return build.serve(path === '' ? '/' : path, reply);
+    return build.serve(path === '' ? '/' : path, request.headers, reply);
   });
 }

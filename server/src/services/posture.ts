@@ -52,6 +52,12 @@ const REFUSALS: Record<Lang, { inFlight: string; daily: (limit: number) => strin
 
 const BUSY = 'the posture judge is busy; try again in a moment';
 
+/** The value of a settled promise, or its error thrown. */
+function settled<T>(outcome: PromiseSettledResult<T>): T {
+  if (outcome.status === 'rejected') throw outcome.reason as Error;
+  return outcome.value;
+}
+
 export function postureService({ store, auth, judge, clock, urls, limits }: PostureDeps) {
   // As many tests as slots may wait as well: beyond that the wait would outlast a client's patience.
   const gate = new FairGate(limits.slots, limits.slots);
@@ -107,11 +113,16 @@ export function postureService({ store, auth, judge, clock, urls, limits }: Post
         await checkPhotoSize('side', side.data, lang);
         let done: { judgement: Judgement; frontKept: Buffer; sideKept: Buffer };
         try {
-          done = await gate.run(userId, async () => ({
-            judgement: await judged(front, side, lang),
-            frontKept: await storablePhoto('front', front.data, lang),
-            sideKept: await storablePhoto('side', side.data, lang),
-          }));
+          done = await gate.run(userId, async () => {
+            // The photos are made storable while the judge works on them, not after; its answer
+            // comes first, so that a refusal names every photo it finds fault with.
+            const [judgement, frontKept, sideKept] = await Promise.allSettled([
+              judged(front, side, lang),
+              storablePhoto('front', front.data, lang),
+              storablePhoto('side', side.data, lang),
+            ]);
+            return { judgement: settled(judgement), frontKept: settled(frontKept), sideKept: settled(sideKept) };
+          });
         } catch (error) {
           if (error instanceof GateFullError) throw new HttpError(503, BUSY);
           throw error;

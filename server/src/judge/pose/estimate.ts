@@ -15,14 +15,33 @@ const MIRRORED = KEYPOINT_NAMES.map((name) =>
 type Points = readonly Keypoint[];
 type Read = ReturnType<Awaited<ReturnType<typeof viewReader>>>;
 
-async function look(model: PoseModel, read: (view: View) => Read, view: View): Promise<Keypoint[]> {
+/**
+ * One look: the points in the photo as the graph places them, the same read from the cells
+ * around each peak (steadier under small changes of the picture; the graph's own when the model
+ * cannot read them so), and the model's centre map with the way from its cells to the photo.
+ */
+interface Look {
+  points: Keypoint[];
+  soft: Keypoint[];
+  centres?: { values: Float32Array; toPhoto: Read['toPhoto'] };
+}
+
+async function look(model: PoseModel, read: (view: View) => Read, view: View): Promise<Look> {
   const input = read(view);
-  const output = await model.run(input.pixels);
-  const points = KEYPOINT_NAMES.map((_, index) => {
-    const [y, x, score] = [output[index * 3] ?? 0, output[index * 3 + 1] ?? 0, output[index * 3 + 2] ?? 0];
-    return { ...input.toPhoto(x, y), score };
-  });
-  return view.mirrored ? MIRRORED.map((index) => points[index] as Keypoint) : points;
+  const pass = await model.run(input.pixels);
+  const inPhoto = (output: Float32Array) => {
+    const points = KEYPOINT_NAMES.map((_, index) => {
+      const [y, x, score] = [output[index * 3] ?? 0, output[index * 3 + 1] ?? 0, output[index * 3 + 2] ?? 0];
+      return { ...input.toPhoto(x, y), score };
+    });
+    return view.mirrored ? MIRRORED.map((index) => points[index] as Keypoint) : points;
+  };
+  const points = inPhoto(pass.points);
+  return {
+    points,
+    soft: pass.soft === undefined ? points : inPhoto(pass.soft),
+    centres: pass.centres === undefined ? undefined : { values: pass.centres, toPhoto: input.toPhoto },
+  };
 }
 
 const centre = (points: Points) => ({
@@ -88,7 +107,10 @@ const FRAMINGS: readonly { x: number; y: number; scale: number; turn: number }[]
   { x: -0.02, y: 0.02, scale: 0.95, turn: 0 },
 ];
 
-/** Model executions a photo with someone framed costs: the first look, the closer look's readings, the look for others. */
+/**
+ * Model executions a photo with someone framed costs at most: the first look, the closer look's
+ * readings, and the look for others, which the centre map spares a photo of one person.
+ */
 export const EXECUTIONS_PER_PHOTO = 1 + FRAMINGS.length * 2 + 1;
 
 async function closerLook(model: PoseModel, image: Pixels, square: Omit<View, 'mirrored'>): Promise<Keypoint[]> {
@@ -105,7 +127,7 @@ async function closerLook(model: PoseModel, image: Pixels, square: Omit<View, 'm
       side: square.side * framing.scale,
       angle: square.angle + framing.turn,
     };
-    for (const mirrored of [false, true]) readings.push(await look(model, read, { ...view, mirrored }));
+    for (const mirrored of [false, true]) readings.push((await look(model, read, { ...view, mirrored })).soft);
   }
   return mean(readings);
 }
@@ -135,30 +157,62 @@ function hidden(image: Pixels, square: Omit<View, 'mirrored'>): Pixels {
   return { ...image, data };
 }
 
+/**
+ * The most the first look's centre map gives a place outside the person's square: how sure the
+ * model is that someone else stands there. Photos of one person give at most 0.04, photos of
+ * several people from 0.055 up.
+ */
+function centreOutside({ values, toPhoto }: NonNullable<Look['centres']>, square: Omit<View, 'mirrored'>): number {
+  const radians = (square.angle * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(radians), Math.sin(radians)];
+  const half = square.side / 2;
+  const cells = Math.round(Math.sqrt(values.length));
+  let most = 0;
+  for (let row = 0; row < cells; row++) {
+    for (let column = 0; column < cells; column++) {
+      const { x, y } = toPhoto((column + 0.5) / cells, (row + 0.5) / cells);
+      const [dx, dy] = [x - square.x, y - square.y];
+      const within = Math.abs(dx * cos + dy * sin) <= half && Math.abs(-dx * sin + dy * cos) <= half;
+      if (!within) most = Math.max(most, values[row * cells + column] ?? 0);
+    }
+  }
+  return most;
+}
+
+/** Below this, nobody stands outside the person's square and the look for others is not taken. */
+const OTHERS_CUE = 0.05;
+
 /** What the model finds in a photo. */
 export interface Estimate {
   /** The first look, at the whole photo, which tells best whether there is anyone at all. */
   first: Pose;
   /** The person's keypoints. */
   pose: Pose;
-  /** A first look at the photo with the person hidden, when one was framed. */
+  /** A first look at the photo with the person hidden, when one was framed and the centre map leaves room for someone else. */
   others?: Pose;
 }
 
 /**
  * The person's keypoints in the photo: a first pass over the whole photo (padded to a square),
  * then a closer look at a square around the points it found, turned so that the body stands
- * upright, where the person fills the model's input; then a first look again with that square
- * hidden, for anyone else.
+ * upright, where the person fills the model's input; then, when the first pass's centre map
+ * finds someone outside that square, a first look again with the square hidden. The hidden look
+ * alone would take whatever is most like a person in what is left (the head of a dog held in the
+ * arms, which the square cut off) for someone else. The closer look is framed and read on the
+ * soft points, which keep the angles steadier; what is hidden, and so who else is seen, follows
+ * the graph's own points, on which the refusals were set.
  */
 export async function estimatePose(model: PoseModel, image: Pixels): Promise<Estimate> {
   const side = Math.max(image.width, image.height);
   const wholeView = { x: image.width / 2, y: image.height / 2, side, angle: 0, mirrored: false };
   const whole = await look(model, await viewReader(image, side, model.inputSize), wholeView);
-  const first = poseFrom(whole);
-  const square = framing(whole, bodyLean(first));
-  if (square === undefined) return { first, pose: first };
+  const first = poseFrom(whole.points);
+  const found = framing(whole.points, bodyLean(first));
+  if (found === undefined) return { first, pose: first };
+  const square = framing(whole.soft, bodyLean(poseFrom(whole.soft))) ?? found;
   const pose = poseFrom(await closerLook(model, image, square));
-  const others = poseFrom(await look(model, await viewReader(hidden(image, square), side, model.inputSize), wholeView));
+  const cue = whole.centres === undefined ? undefined : centreOutside(whole.centres, found);
+  if (cue !== undefined && cue < OTHERS_CUE) return { first, pose };
+  const others = poseFrom((await look(model, await viewReader(hidden(image, found), side, model.inputSize), wholeView)).points);
   return { first, pose, others };
 }

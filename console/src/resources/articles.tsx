@@ -11,6 +11,7 @@ import {
   TextField,
 } from 'react-admin';
 import { LocalizedInputs, PictureInput, PositionInput, searchFilters } from './common';
+import { ListToolbar } from './ListToolbar';
 
 /** Articles (the app's training list) and diets share one form; articles may link a video page. */
 function ArticleForm({ withVideo }: { withVideo: boolean }) {
@@ -30,7 +31,7 @@ function ArticleForm({ withVideo }: { withVideo: boolean }) {
 
 function ArticleList() {
   return (
-    <List filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
+    <List actions={<ListToolbar />} filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <ImageField source="picture_url" title="title_it" sortable={false} sx={{ '& img': { maxWidth: 64, maxHeight: 48, objectFit: 'cover' } }} />
         <TextField source="title_it" />

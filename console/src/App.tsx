@@ -60,8 +60,17 @@ const theme: RaThemeOptions = {
     ...defaultTheme.components,
     // The empty-list message is drawn faded by default, too faint to read.
     RaEmpty: { styleOverrides: { root: { '& .RaEmpty-message': { opacity: 1, color: 'rgba(0, 0, 0, 0.7)' } } } },
+    // Long section names ("Richieste di contatto", with a count) wrap rather than being cut.
+    RaMenuItemLink: { styleOverrides: { root: { whiteSpace: 'normal' } } },
   },
 };
+
+type Named = { title_it?: string; name_it?: string; firstname?: string; lastname?: string; name?: string; email?: string };
+
+// Page titles and confirmations name a record by what an operator knows it by, not by its number.
+const byTitle = (record: Named) => record.title_it ?? '';
+const byChoiceName = (record: Named) => record.name_it ?? '';
+const byName = (record: Named) => [record.firstname ?? record.name, record.lastname].filter(Boolean).join(' ') || (record.email ?? '');
 
 export function App() {
   return (
@@ -80,17 +89,17 @@ export function App() {
     >
       {(role: string | null) => (
         <>
-          <Resource name="articles" {...articles} icon={ArticleIcon} />
-          <Resource name="diets" {...diets} icon={RestaurantIcon} />
-          <Resource name="notifications" {...notifications} icon={NotificationsIcon} />
-          <Resource name="videos" {...videos} icon={VideoLibraryIcon} />
-          <Resource name="documents" {...documents} icon={DescriptionIcon} />
-          <Resource name="operators" {...operators} icon={SupportAgentIcon} />
-          <Resource name="choices" {...choices} icon={ChecklistIcon} />
-          <Resource name="users" {...users} icon={PeopleIcon} />
-          <Resource name="requests" {...requests} icon={ContactMailIcon} />
+          <Resource name="articles" {...articles} recordRepresentation={byTitle} icon={ArticleIcon} />
+          <Resource name="diets" {...diets} recordRepresentation={byTitle} icon={RestaurantIcon} />
+          <Resource name="notifications" {...notifications} recordRepresentation={byTitle} icon={NotificationsIcon} />
+          <Resource name="videos" {...videos} recordRepresentation={byTitle} icon={VideoLibraryIcon} />
+          <Resource name="documents" {...documents} recordRepresentation={byTitle} icon={DescriptionIcon} />
+          <Resource name="operators" {...operators} recordRepresentation={byName} icon={SupportAgentIcon} />
+          <Resource name="choices" {...choices} recordRepresentation={byChoiceName} icon={ChecklistIcon} />
+          <Resource name="users" {...users} recordRepresentation={byName} icon={PeopleIcon} />
+          <Resource name="requests" {...requests} recordRepresentation={byName} icon={ContactMailIcon} />
           <Resource name="tests" />
-          {role === 'admin' ? <Resource name="staff" {...staff} icon={BadgeIcon} /> : null}
+          {role === 'admin' ? <Resource name="staff" {...staff} recordRepresentation="email" icon={BadgeIcon} /> : null}
           {role === 'admin' ? <Resource name="audit" {...audit} icon={HistoryIcon} /> : null}
           <CustomRoutes>
             <Route path={PASSWORD_ROUTE} element={<PasswordPage />} />

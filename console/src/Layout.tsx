@@ -1,29 +1,24 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppBar, Layout as RaLayout, Logout, UserMenu, useGetIdentity, useLocaleState } from 'react-admin';
-import { apiFetch } from './api';
+import { chooseLanguage, languageToApply } from './authProvider';
+import { ConsoleMenu } from './ConsoleMenu';
 import { PasswordMenuItem } from './PasswordPage';
+import { RowCheckboxLabels } from './RowCheckboxLabels';
 
 /**
  * Keeps the console's language the operator's own: the one stored with the account is applied
- * at sign-in, and a choice made in the menu is stored with it.
+ * once a session begins, and a choice made in the menu is stored with it.
  */
 function OperatorLanguage() {
   const { identity } = useGetIdentity();
   const [locale, setLocale] = useLocaleState();
-  const applied = useRef<string | null>(null);
 
   useEffect(() => {
-    const stored = identity?.lang as string | undefined;
-    if (stored === undefined || applied.current !== null) return;
-    applied.current = stored;
-    if (stored !== locale) setLocale(stored);
+    if (identity === undefined) return;
+    const stored = languageToApply(locale);
+    if (stored !== null) setLocale(stored);
+    else if (locale === 'it' || locale === 'en') void chooseLanguage(locale).catch(() => undefined);
   }, [identity, locale, setLocale]);
-
-  useEffect(() => {
-    if (applied.current === null || applied.current === locale) return;
-    applied.current = locale;
-    void apiFetch('session', { method: 'PUT', body: JSON.stringify({ lang: locale }) }).catch(() => undefined);
-  }, [locale]);
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -44,8 +39,9 @@ const ConsoleAppBar = () => (
 
 export function Layout({ children }: { children: ReactNode }) {
   return (
-    <RaLayout appBar={ConsoleAppBar}>
+    <RaLayout appBar={ConsoleAppBar} menu={ConsoleMenu}>
       <OperatorLanguage />
+      <RowCheckboxLabels />
       {children}
     </RaLayout>
   );

@@ -1,4 +1,6 @@
-import { fetchUtils } from 'react-admin';
+import { fetchUtils, HttpError } from 'react-admin';
+import { errorMessage, resourceOf } from './errorText';
+import { i18nProvider } from './i18n';
 
 export const API = '/admin/console/api';
 
@@ -14,5 +16,12 @@ export function apiFetch(url: string, options: fetchUtils.Options = {}) {
   const headers = new Headers(options.headers ?? { Accept: 'application/json' });
   const method = (options.method ?? 'GET').toUpperCase();
   if (method !== 'GET' && method !== 'HEAD' && csrf !== null) headers.set('x-csrf-token', csrf);
-  return fetchUtils.fetchJson(url.startsWith('/') ? url : `${API}/${url}`, { ...options, headers, credentials: 'same-origin' });
+  const address = url.startsWith('/') ? url : `${API}/${url}`;
+  return fetchUtils.fetchJson(address, { ...options, headers, credentials: 'same-origin' }).catch((error: unknown) => {
+    if (!(error instanceof HttpError)) throw error;
+    const hasKey = (key: string) => i18nProvider.translate(key, { _: '' }) !== '';
+    const told = errorMessage(error.status, error.body, resourceOf(address, API), hasKey);
+    const args = Object.fromEntries(Object.entries(told.args ?? {}).map(([name, key]) => [name, i18nProvider.translate(String(key))]));
+    throw new HttpError(i18nProvider.translate(told.key, args), error.status, error.body);
+  });
 }

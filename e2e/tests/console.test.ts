@@ -211,7 +211,7 @@ describe('the service console', { skip: browserSkipReason() }, () => {
       await visit(consolePage, route, `admin-${route.replaceAll('/', '-')}`);
     }
     await visit(consolePage, 'audit', '29-audit');
-    await page.getByRole('cell', { name: 'delete' }).first().waitFor();
+    await page.getByRole('cell', { name: 'Deleted', exact: true }).first().waitFor();
     assertClean(consolePage);
     assert.ok((await stat(join(CONSOLE_SHOTS, '29-audit.png'))).size > 0);
   });

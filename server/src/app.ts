@@ -43,6 +43,8 @@ export interface BuildOptions {
   mailRetryMs?: number;
   /** How often contact mail that is due is looked for, instead of the configured seconds. */
   mailPollMs?: number;
+  /** How often scheduled notifications that are due are looked for, instead of the mail's seconds. */
+  notificationPollMs?: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -317,6 +319,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     log: app.log,
     settings: config.console,
     metrics,
+    serviceAddress: config.mail.serviceAddress,
+    notificationPollMs: options.notificationPollMs ?? config.mail.pollSeconds * 1000,
   });
   await app.register(async (api) => consoleApi(api, consoleContext), { prefix: CONSOLE_API_PREFIX });
   consoleWebRoutes(app, config.console.webDir, config.publicUrl);

@@ -168,7 +168,7 @@ export const SETTINGS = {
   VELMORA_SMTP_URL: unset(smtpUrl, 'The SMTP server as a URL; unset, mail goes to the outbox.'),
   VELMORA_MAIL_FROM: given(text, 'Velmora <no-reply@velmora.example>', 'Sender of every mail.'),
   VELMORA_SERVICE_EMAIL: given(text, 'service@velmora.example', 'Where contact requests are mailed.'),
-  VELMORA_MAIL_POLL_SECONDS: given(whole(1, 3600), '30', 'How often each process looks for contact requests whose mail is due again.'),
+  VELMORA_MAIL_POLL_SECONDS: given(whole(1, 3600), '30', 'How often each process looks for contact requests whose mail is due again, and for scheduled notifications that are due.'),
   VELMORA_DEMO_PASSWORD: given(atLeast(8), 'velmora-demo', 'Password of the demo account, set when the database is created.'),
   VELMORA_LOG_LEVEL: given(oneOf(LOG_LEVELS), 'info', 'How much the server logs.'),
   VELMORA_TRUST_PROXY: given(trustProxy, 'false', 'Which X-Forwarded-For entries to believe for the client address.'),

@@ -147,7 +147,7 @@ const EXPECTED_ROLES = {
   operators: { read: BOTH, write: BOTH },
   choices: { read: BOTH, write: BOTH },
   // Editors choose the users a notification or a document goes to; only admins act on them.
-  users: { read: BOTH, actions: { export: ADMIN, recovery: ADMIN, 'end-sessions': ADMIN, delete: ADMIN } },
+  users: { read: BOTH, actions: { choices: BOTH, export: ADMIN, recovery: ADMIN, 'end-sessions': ADMIN, delete: ADMIN } },
   tests: { read: BOTH },
   requests: { read: BOTH, write: BOTH, actions: { answer: BOTH } },
   staff: { read: ADMIN, write: ADMIN },
@@ -187,6 +187,10 @@ function routesOfResource(resource: ConsoleResource): RouteCase[] {
 const OTHER_ROUTES: RouteCase[] = [
   { method: 'GET', path: '/dashboard', route: '/dashboard', roles: BOTH },
   { method: 'GET', path: '/openapi.json', route: '/openapi.json', roles: BOTH },
+  { method: 'GET', path: '/dashboard.csv', route: '/dashboard.csv', roles: BOTH },
+  { method: 'GET', path: '/dashboard.pdf', route: '/dashboard.pdf', roles: BOTH },
+  { method: 'GET', path: '/companies', route: '/companies', roles: BOTH },
+  { method: 'POST', path: '/companies/merge', route: '/companies/merge', roles: ['admin'] },
   { method: 'GET', path: '/session', route: '/session', roles: BOTH },
   { method: 'PUT', path: '/session', route: '/session', roles: BOTH },
   { method: 'POST', path: '/session/password', route: '/session/password', roles: BOTH },

@@ -241,6 +241,20 @@ describe('console content: create, read, update, delete with validation', () => 
     assert.equal(saved.status, 200, 'a user holding a retired choice can still save the profile');
   });
 
+  it('names what it refuses by a code or by the member, for the console to say in its own words', async () => {
+    const held = (await tableRows(server.dataDir, "SELECT choice_id FROM user_choices u JOIN choices c ON c.id = u.choice_id WHERE c.kind = 'job'"))[0]?.choice_id as number;
+    const texts = { title_it: 'Guida', title_en: 'Guide', description_it: 'Una guida', description_en: 'A guide' };
+    for (const [method, path, body, told] of [
+      ['POST', '/documents', texts, { field: 'file_it' }],
+      ['POST', '/choices', { kind: 'hobby', name_it: 'Pesca', name_en: 'Fishing' }, { field: 'kind' }],
+      ['DELETE', `/choices/${held}`, undefined, { code: 'choice_held' }],
+    ] as const) {
+      const reply = await consoleCall(server, method, path, { session: editor, body });
+      assert.ok(reply.status === 400 || reply.status === 409, `${method} ${path}: ${reply.status}`);
+      assert.deepEqual({ ...reply.json, message: undefined }, { ...told, message: undefined }, `${method} ${path}`);
+    }
+  });
+
   it('serves an uploaded document through the existing document page', async () => {
     const created = await consoleCall(server, 'POST', '/documents', { session: editor, body: { ...texts('Privacy'), user_id: Number(demo.id), file_it: HTML_FILE } });
     const listed = records(await post(server, '/doc/read.php', { id: demo.id, token: demo.token, lang: 'en' }));

@@ -29,6 +29,14 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     removeDir(server.dataDir);
   });
 
+  it("gives a user's pathologies, disorders and job as the choices' ids", async () => {
+    const job = (await tableRows(server.dataDir, "SELECT id FROM choices WHERE kind = 'job' LIMIT 1"))[0]?.id;
+    const chosen = await consoleCall(server, 'GET', `/users/${user.id}/choices`, { session: editor });
+    assert.equal(chosen.status, 200);
+    assert.deepEqual(chosen.json, { pathology: [], disorder: [], job: [job] });
+    assert.equal((await consoleCall(server, 'GET', '/users/999999/choices', { session: editor })).status, 404);
+  });
+
   it('finds users by name, e-mail or code', async () => {
     for (const q of ['tina prova', user.email.toUpperCase(), 'TP-77']) {
       const list = await consoleCall(server, 'GET', `/users?filter=${encodeURIComponent(JSON.stringify({ q }))}`, { session: editor });
@@ -139,6 +147,31 @@ describe('console users: export, delete, recovery, sessions; requests; audit', (
     }
     assert.ok(log.every((row) => typeof row.created_at === 'string'));
     assert.ok(!JSON.stringify(log).includes(user.email), 'the log names records, not their contents');
+  });
+
+  it('filters the audit log by who and by a span of days', async () => {
+    const editorId = (await tableRows(server.dataDir, 'SELECT id FROM staff WHERE email = ?', STAFF.editor.email))[0]?.id;
+    const listed = async (filter: Record<string, unknown>) => {
+      const reply = await consoleCall(server, 'GET', `/audit?range=[0,499]&filter=${encodeURIComponent(JSON.stringify(filter))}`, { session: admin });
+      assert.equal(reply.status, 200, reply.text);
+      return JSON.parse(reply.text) as { staff_email: string; created_at: string }[];
+    };
+    const all = await listed({});
+    const today = all[0]?.created_at.slice(0, 10) ?? '';
+    for (const [filter, expected] of [
+      [{ staff_id: editorId }, all.filter((row) => row.staff_email === STAFF.editor.email).length],
+      [{ created_at_gte: today, created_at_lte: `${today}T23:59:59.999Z` }, all.length],
+      [{ created_at_gte: '2999-01-01' }, 0],
+      [{ created_at_lte: '2000-01-01' }, 0],
+      [{ staff_id: editorId, created_at_lte: '2000-01-01' }, 0],
+    ] as const) {
+      const rows = await listed(filter);
+      assert.equal(rows.length, expected, JSON.stringify(filter));
+    }
+    assert.ok((await listed({ staff_id: editorId })).every((row) => row.staff_email === STAFF.editor.email));
+    assert.ok(all.length > 0 && all.some((row) => row.staff_email !== STAFF.editor.email), 'the filters have something to leave out');
+    const refused = await consoleCall(server, 'GET', `/audit?filter=${encodeURIComponent(JSON.stringify({ detail_gte: 'a' }))}`, { session: admin });
+    assert.equal(refused.status, 400, 'a field the log does not bound');
   });
 
   it('manages staff: a new account gets a one-time password; the last admin stays', async () => {

@@ -1,6 +1,5 @@
-import italianMessages from 'ra-language-italian';
 import type { TranslationMessages } from 'react-admin';
-import { en } from './en';
+import { raItalian } from './raItalian';
 
 const texts = {
   title_it: 'Titolo (italiano)',
@@ -11,18 +10,6 @@ const texts = {
   picture: 'Immagine',
   picture_url: 'Immagine',
 };
-
-type Messages = { [key: string]: string | Messages };
-
-/** English fills what the Italian pack lacks (keys added to react-admin after it). */
-function merged(base: Messages, over: Messages): Messages {
-  const out: Messages = { ...base };
-  for (const [key, value] of Object.entries(over)) {
-    const under = out[key];
-    out[key] = typeof value === 'object' && typeof under === 'object' ? merged(under, value) : value;
-  }
-  return out;
-}
 
 const own = {
   resources: {
@@ -62,6 +49,7 @@ const own = {
       },
     },
     tests: { name: 'Test posturale |||| Test posturali', fields: { created_at: 'Data', recap: 'Complessivo', user_id: 'Utente' } },
+    companies: { name: 'Azienda |||| Aziende' },
     requests: {
       name: 'Richiesta |||| Richieste di contatto',
       fields: {
@@ -84,6 +72,39 @@ const own = {
   velmora: {
     title: 'Console Velmora',
     language: 'Lingua',
+    sign_in: { wrong: 'Indirizzo e-mail o password errati.' },
+    sexes: { m: 'Maschio', f: 'Femmina' },
+    languages: { it: 'Italiano', en: 'Inglese' },
+    audit: {
+      actions: {
+        create: 'Creazione',
+        update: 'Modifica',
+        delete: 'Eliminazione',
+        export: 'Esportazione dei dati',
+        recovery_mail: 'E-mail di recupero password',
+        end_sessions: 'Chiusura delle sessioni',
+        answer: 'Risposta',
+        merge_companies: 'Unione di aziende',
+      },
+      open: 'Apri: %{section} n. %{id}',
+      from: 'Dal giorno',
+      to: 'Al giorno',
+    },
+    bulk: {
+      end_sessions: 'Chiudi le sessioni',
+      sessions_ended: 'Sessioni chiuse per 1 utente |||| Sessioni chiuse per %{smart_count} utenti',
+      notify: 'Invia una notifica',
+      close: 'Chiudi le richieste',
+      closed: '1 richiesta chiusa |||| %{smart_count} richieste chiuse',
+      confirm_close: 'Chiudere 1 richiesta? |||| Chiudere %{smart_count} richieste?',
+      confirm_end_sessions: 'Chiudere tutte le sessioni di 1 utente? |||| Chiudere tutte le sessioni di %{smart_count} utenti?',
+    },
+    errors: {
+      invalid: '«%{field}»: valore mancante o non valido.',
+      choice_held: 'Questa voce è assegnata ad alcuni utenti: ritirala invece di eliminarla, così la conservano.',
+      forbidden: 'Il tuo ruolo non permette questa operazione.',
+      not_found: 'L\'elemento non esiste più.',
+    },
     kinds: { pathology: 'Patologie', disorder: 'Disturbi', job: 'Lavori' },
     operator_types: { 1: 'Informazioni', 2: 'Consulto', 3: 'Altro' },
     request_types: { 1: 'Informazioni', 2: 'Consulto' },
@@ -98,7 +119,61 @@ const own = {
       front_back_trunk: 'Tronco, inclinazione in avanti',
       head_forward: 'Testa in avanti',
     },
-    answer: { title: 'Rispondi per e-mail', text: 'Risposta', send: 'Invia la risposta', sent: 'Risposta inviata' },
+    answer: {
+      title: 'Rispondi per e-mail',
+      text: 'Risposta',
+      send: 'Invia la risposta',
+      sent: 'Risposta inviata',
+      history: 'Risposte inviate',
+      none: 'Non è stata ancora inviata nessuna risposta.',
+      by: '%{by}, %{at}',
+      again_title: 'Un\'altra risposta, come nuovo messaggio',
+      again: 'Invia come nuovo messaggio',
+      confirm_title: 'Inviare un\'altra risposta?',
+      confirm_content: 'A questa richiesta è già stata data risposta. Questo testo parte come un nuovo messaggio, in più.',
+    },
+    review: {
+      open_large: 'Apri in grande: %{name}',
+      compare: 'Confronta con il test precedente',
+      previous: 'Test precedente',
+      this: 'Questo test',
+      change: 'Variazione',
+      no_previous: 'È il primo test dell\'utente: non ce n\'è uno precedente.',
+      changes: { better: 'Migliorato', worse: 'Peggiorato', same: 'Invariato', new: '—' },
+    },
+    inbox: { new_count: '1 nuova |||| %{smart_count} nuove' },
+    notify: {
+      audience: 'Destinatari',
+      audiences: { everyone: 'Tutti gli utenti', users: 'Utenti scelti', company: 'Gli utenti di un\'azienda' },
+      users: 'Utenti',
+      company: 'Azienda',
+      send_at: 'Invia il',
+      send_at_help: 'Vuoto: inviata subito.',
+      recipients: 'Destinatari',
+      when: 'Inviata / in programma',
+      push_column: 'Push',
+      to_everyone: 'Tutti gli utenti',
+      to_users: '1 utente |||| %{smart_count} utenti',
+      to_company: '%{company} (1 utente) |||| %{company} (%{smart_count} utenti)',
+      push: {
+        scheduled: 'In programma, non ancora inviata',
+        off: 'Nell\'app; push spento',
+        sending: 'Push in corso',
+        sent: 'Push a 1 dispositivo |||| Push a %{smart_count} dispositivi',
+        failed: 'Push non riuscito (%{failed} dispositivi)',
+        none: 'Nell\'app',
+      },
+      sent_notice: 'Inviata il %{date}. Salvando cambia ciò che mostra l\'app; la notifica non verrà inviata di nuovo e nessun telefono verrà riavvisato.',
+      scheduled_notice: 'In programma per il %{date}: parte allora, con il suo push.',
+    },
+    merge: {
+      open: 'Unisci aziende',
+      title: 'Unisci le grafie di una stessa azienda',
+      into: 'Nome da tenere',
+      from: 'Grafie da unire a questo nome',
+      confirm: 'Unisci 1 azienda a %{into} |||| Unisci %{smart_count} aziende a %{into}',
+      done: '1 utente spostato in %{into} |||| %{smart_count} utenti spostati in %{into}',
+    },
     user: {
       consents: 'Consensi',
       consent_time: 'Dato il',
@@ -113,7 +188,7 @@ const own = {
       delete_confirm: 'Eliminare questo utente e tutto ciò che è suo? Non si può annullare.',
       tests: 'Test posturali',
       requests: 'Richieste di contatto',
-      angle: '%{degrees}°',
+      choices: 'Patologie, disturbi e lavoro',
       profile: 'Profilo',
       photos: 'Foto',
       aspects: 'Aspetti',
@@ -139,7 +214,7 @@ const own = {
       failed: 'Non è stato possibile cambiare la password; riprova.',
       expired: 'Questa password monouso è scaduta: chiedine una nuova a un amministratore.',
     },
-    push: { off: 'Le notifiche push sono spente su questo server (manca l\'indirizzo del servizio push): la notifica è nell\'app, ma nessun telefono viene avvisato.', sending: 'Notifica salvata; il push ai telefoni è in partenza.' },
+    push: { off: 'Le notifiche push sono spente su questo server (manca l\'indirizzo del servizio push): la notifica è nell\'app, ma nessun telefono viene avvisato.', sending: 'Notifica salvata; il push ai telefoni è in partenza.', scheduled: 'Notifica salvata; parte all\'ora scelta.' },
     dashboard: {
       title: 'Il programma in sintesi',
       company: 'Azienda',
@@ -151,8 +226,16 @@ const own = {
       week: 'Settimana del',
       tests: 'Test',
       no_tests: 'Ancora nessun test posturale.',
+      from: 'Dal',
+      to: 'Al',
+      csv: 'Dati in CSV',
+      pdf: 'Report PDF per l\'azienda',
+      bad_range: 'L\'inizio del periodo non può venire dopo la fine.',
+      failed: 'Non è stato possibile leggere i dati; riprova.',
+      tests_in_range: 'Test nel periodo',
+      in_range: 'Nel periodo',
     },
   },
 };
 
-export const it = merged(merged(en as Messages, italianMessages as Messages), own) as TranslationMessages;
+export const it: TranslationMessages = { ...raItalian, ...own };

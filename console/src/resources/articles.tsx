@@ -12,6 +12,7 @@ import {
   TextField,
 } from 'react-admin';
 import { LocalizedInputs, PictureInput, PositionInput, searchFilters } from './common';
+import { ListToolbar } from './ListToolbar';
 
 /** The aspects the server rates, in its order: an article is tagged with those it helps. */
 export const ARTICLE_ASPECTS = ['shoulders', 'hips', 'lateral_trunk', 'front_back_trunk', 'head_forward'] as const;
@@ -42,7 +43,7 @@ function ArticleForm({ withVideo }: { withVideo: boolean }) {
 
 function ArticleList() {
   return (
-    <List filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
+    <List actions={<ListToolbar />} filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <ImageField source="picture_url" title="title_it" sortable={false} sx={{ '& img': { maxWidth: 64, maxHeight: 48, objectFit: 'cover' } }} />
         <TextField source="title_it" />

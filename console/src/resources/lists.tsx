@@ -4,6 +4,7 @@ import {
   Create,
   Datagrid,
   Edit,
+  Labeled,
   List,
   NumberField,
   SelectInput,
@@ -15,6 +16,7 @@ import {
   useTranslate,
 } from 'react-admin';
 import { PositionInput, searchFilters, WordField } from './common';
+import { ListToolbar } from './ListToolbar';
 
 function useChoices(words: string, ids: readonly (string | number)[]) {
   const translate = useTranslate();
@@ -23,11 +25,21 @@ function useChoices(words: string, ids: readonly (string | number)[]) {
 
 const KINDS = ['pathology', 'disorder', 'job'] as const;
 
+/**
+ * A choice stays in its list: editing shows the list as text, since a disabled input would leave
+ * `kind` out of what the form sends, and the server needs it to check that the list is unchanged.
+ */
 function ChoiceForm({ creating }: { creating: boolean }) {
   const kinds = useChoices('kinds', KINDS);
   return (
     <SimpleForm>
-      <SelectInput source="kind" choices={kinds} validate={required()} disabled={!creating} />
+      {creating ? (
+        <SelectInput source="kind" choices={kinds} validate={required()} />
+      ) : (
+        <Labeled>
+          <WordField source="kind" words="kinds" />
+        </Labeled>
+      )}
       <TextInput source="name_it" validate={required()} fullWidth />
       <TextInput source="name_en" validate={required()} fullWidth />
       <PositionInput />
@@ -40,6 +52,7 @@ function ChoiceList() {
   const kinds = useChoices('kinds', KINDS);
   return (
     <List
+      actions={<ListToolbar />}
       filters={[...searchFilters, <SelectInput key="kind" source="kind" choices={kinds} alwaysOn />]}
       sort={{ field: 'position', order: 'ASC' }}
     >
@@ -88,7 +101,7 @@ function OperatorForm() {
 
 export const operators = {
   list: () => (
-    <List filters={searchFilters} sort={{ field: 'type', order: 'ASC' }}>
+    <List actions={<ListToolbar />} filters={searchFilters} sort={{ field: 'type', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <WordField source="type" words="operator_types" label="resources.operators.fields.type" />
         <TextField source="name" />

@@ -12,6 +12,7 @@ import {
   UrlField,
 } from 'react-admin';
 import { FileUpload, LocalizedInputs, PositionInput, searchFilters } from './common';
+import { ListToolbar } from './ListToolbar';
 
 const userName = (user: { firstname?: string; lastname?: string; email?: string }) => `${user.firstname ?? ''} ${user.lastname ?? ''} <${user.email ?? ''}>`;
 
@@ -56,7 +57,7 @@ const Owner = () => (
 
 export const videos = {
   list: () => (
-    <List filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
+    <List actions={<ListToolbar />} filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title_it" />
         <TextField source="title_en" />
@@ -79,7 +80,7 @@ export const videos = {
 
 export const documents = {
   list: () => (
-    <List filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
+    <List actions={<ListToolbar />} filters={searchFilters} sort={{ field: 'position', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title_it" />
         <TextField source="title_en" />

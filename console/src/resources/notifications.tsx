@@ -1,12 +1,9 @@
 import {
-  AutocompleteArrayInput,
   Create,
   Datagrid,
-  DateField,
   Edit,
   ImageField,
   List,
-  ReferenceArrayInput,
   SimpleForm,
   TextField,
   useNotify,
@@ -14,21 +11,29 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { LocalizedInputs, PictureInput, searchFilters } from './common';
-
-const userName = (user: { firstname?: string; lastname?: string; email?: string }) =>
-  `${user.firstname ?? ''} ${user.lastname ?? ''} <${user.email ?? ''}>`.trim();
+import { ListToolbar } from './ListToolbar';
+import { LocalDateField } from './LocalDateField';
+import { NotificationAudienceField } from './NotificationAudienceField';
+import { NotificationAudienceInputs } from './NotificationAudienceInputs';
+import { NotificationPushField } from './NotificationPushField';
+import { NotificationSentNotice } from './NotificationSentNotice';
 
 function NotificationForm() {
   return (
     <SimpleForm>
+      <NotificationSentNotice />
       <LocalizedInputs />
       <PictureInput isRequired={false} />
-      <ReferenceArrayInput source="user_ids" reference="users">
-        <AutocompleteArrayInput optionText={userName} filterToQuery={(q: string) => ({ q })} />
-      </ReferenceArrayInput>
+      <NotificationAudienceInputs />
     </SimpleForm>
   );
 }
+
+const PUSH_NOTICES: Record<string, [string, 'warning' | 'success' | 'info']> = {
+  off: ['velmora.push.off', 'warning'],
+  scheduled: ['velmora.push.scheduled', 'info'],
+  sending: ['velmora.push.sending', 'success'],
+};
 
 function NotificationCreate() {
   const notify = useNotify();
@@ -37,8 +42,8 @@ function NotificationCreate() {
     <Create
       mutationOptions={{
         onSuccess: (data: RaRecord) => {
-          const off = (data as { push?: string }).push === 'off';
-          notify(off ? 'velmora.push.off' : 'velmora.push.sending', { type: off ? 'warning' : 'success' });
+          const [message, type] = PUSH_NOTICES[(data as { push?: string }).push ?? 'sending'] ?? ['velmora.push.sending', 'success'];
+          notify(message, { type });
           redirect('list', 'notifications');
         },
       }}
@@ -50,12 +55,14 @@ function NotificationCreate() {
 
 export const notifications = {
   list: () => (
-    <List filters={searchFilters} sort={{ field: 'created_at', order: 'DESC' }}>
+    <List actions={<ListToolbar />} filters={searchFilters} sort={{ field: 'send_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <ImageField source="picture_url" title="title_it" sortable={false} sx={{ '& img': { maxWidth: 48, maxHeight: 48 } }} />
         <TextField source="title_it" />
         <TextField source="title_en" />
-        <DateField source="created_at" showTime />
+        <NotificationAudienceField label="velmora.notify.recipients" />
+        <LocalDateField source="send_at" showTime label="velmora.notify.when" />
+        <NotificationPushField label="velmora.notify.push_column" />
       </Datagrid>
     </List>
   ),

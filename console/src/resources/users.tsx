@@ -1,14 +1,12 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Box, Stack } from '@mui/material';
+import { Box } from '@mui/material';
 import {
   ArrayField,
   Button,
   Datagrid,
-  DateField,
   DeleteWithConfirmButton,
-  ImageField,
   List,
   NumberField,
   ReferenceManyField,
@@ -19,44 +17,48 @@ import {
   TopToolbar,
   usePermissions,
   useDataProvider,
+  useLocaleState,
   useNotify,
   useRecordContext,
   useTranslate,
 } from 'react-admin';
 import type { ConsoleDataProvider } from '../dataProvider';
 import { API } from '../api';
+import { calendarDay, degrees } from '../formats';
 import { searchFilters, WordField } from './common';
-
-const COLOURS: Record<string, string> = { red: '#b71c1c', yellow: '#8a6d00', green: '#1b5e20' };
+import { ListToolbar } from './ListToolbar';
+import { ProfileChoicesField } from './ProfileChoicesField';
+import { UserBulkActions } from './UserBulkActions';
+import { RatingChip } from './RatingChip';
+import { RecapField } from './RecapField';
+import { TestComparison } from './TestComparison';
+import { TestPhotos } from './TestPhotos';
+import { LocalDateField } from './LocalDateField';
 
 /** The aspects of a test, each with its rating and angle, in the order of the server's aspect table, as the reply lists them. */
 function AspectsField(_props: { label?: string }) {
   const record = useRecordContext<{ aspects: Record<string, { rating: string; degrees: number }> | null }>();
   const translate = useTranslate();
+  const [locale] = useLocaleState();
   if (!record?.aspects) return null;
   return (
     <Box component="ul" sx={{ m: 0, pl: 2 }}>
       {Object.entries(record.aspects).map(([aspect, measure]) => (
         <li key={aspect}>
           {translate(`velmora.aspects.${aspect}`)}:{' '}
-          <strong style={{ color: COLOURS[measure.rating] }}>{translate(`velmora.ratings.${measure.rating}`)}</strong>{' '}
-          ({translate('velmora.user.angle', { degrees: measure.degrees })})
+          <RatingChip rating={measure.rating} />{' '}
+          ({degrees(measure.degrees, locale)})
         </li>
       ))}
     </Box>
   );
 }
 
-/** The two photos and the picture the judge drew. */
-function PhotosField(_props: { label?: string }) {
-  const translate = useTranslate();
-  return (
-    <Stack direction="row" spacing={1}>
-      <ImageField source="front_url" title={translate('velmora.user.front')} sx={{ '& img': { maxHeight: 120 } }} />
-      <ImageField source="side_url" title={translate('velmora.user.side')} sx={{ '& img': { maxHeight: 120 } }} />
-      <ImageField source="picture_url" title={translate('velmora.user.drawn')} sx={{ '& img': { maxHeight: 120 } }} />
-    </Stack>
-  );
+function BirthDateField({ source }: { source: string; label?: string }) {
+  const record = useRecordContext();
+  const [locale] = useLocaleState();
+  const value = record?.[source] as string | null | undefined;
+  return <span>{calendarDay(value, locale)}</span>;
 }
 
 function UserActions() {
@@ -100,6 +102,13 @@ function DeclarationsField(_props: { label?: string }) {
   return <span>{names.map((name) => translate(`velmora.declarations.${name}`)).join(', ')}</span>;
 }
 
+/** The language the notice was read in, by its name. */
+function NoticeLanguageField(_props: { label?: string }) {
+  const record = useRecordContext<{ lang?: string }>();
+  const translate = useTranslate();
+  return <span>{record?.lang === undefined ? '' : translate(`velmora.languages.${record.lang}`)}</span>;
+}
+
 function UserTitle() {
   const record = useRecordContext<{ firstname?: string; lastname?: string }>();
   return <span>{record ? `${record.firstname ?? ''} ${record.lastname ?? ''}` : ''}</span>;
@@ -116,35 +125,37 @@ function UserShow() {
           <TextField source="company" />
           <TextField source="usercode" />
           <TextField source="phone" />
-          <TextField source="sex" />
-          <TextField source="birthdate" />
-          <DateField source="created_at" showTime />
+          <WordField source="sex" words="sexes" label="resources.users.fields.sex" />
+          <BirthDateField source="birthdate" label="resources.users.fields.birthdate" />
+          <ProfileChoicesField label="velmora.user.choices" />
+          <LocalDateField source="created_at" showTime />
           <NumberField source="devices" />
         </Tab>
         <Tab label="velmora.user.tests" path="tests">
           <ReferenceManyField reference="tests" target="user_id" sort={{ field: 'created_at', order: 'DESC' }} label={false}>
             <Datagrid bulkActionButtons={false} rowClick={false}>
-              <DateField source="created_at" showTime />
-              <PhotosField label="velmora.user.photos" />
+              <LocalDateField source="created_at" showTime />
+              <TestPhotos label="velmora.user.photos" />
               <AspectsField label="velmora.user.aspects" />
-              <WordField source="recap" words="ratings" label="resources.tests.fields.recap" sortable={false} />
+              <RecapField label="resources.tests.fields.recap" sortable={false} />
+              <TestComparison label="velmora.review.previous" />
             </Datagrid>
           </ReferenceManyField>
         </Tab>
         <Tab label="velmora.user.consents" path="consents">
           <ArrayField source="consents" label={false}>
             <Datagrid bulkActionButtons={false} rowClick={false} empty={<span>{'—'}</span>}>
-              <DateField source="created_at" showTime label="velmora.user.consent_time" />
+              <LocalDateField source="created_at" showTime label="velmora.user.consent_time" />
               <DeclarationsField label="velmora.user.declarations" />
               <TextField source="version" label="velmora.user.notice_version" />
-              <TextField source="lang" label="velmora.user.notice_lang" />
+              <NoticeLanguageField label="velmora.user.notice_lang" />
             </Datagrid>
           </ArrayField>
         </Tab>
         <Tab label="velmora.user.requests" path="requests">
           <ReferenceManyField reference="requests" target="user_id" sort={{ field: 'created_at', order: 'DESC' }} label={false}>
             <Datagrid bulkActionButtons={false} rowClick={(id) => `/requests/${id}`}>
-              <DateField source="created_at" showTime />
+              <LocalDateField source="created_at" showTime />
               <WordField source="status" words="statuses" label="resources.requests.fields.status" />
               <TextField source="message" />
             </Datagrid>
@@ -157,15 +168,15 @@ function UserShow() {
 
 export const users = {
   list: () => (
-    <List filters={searchFilters} sort={{ field: 'lastname', order: 'ASC' }}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
+    <List actions={<ListToolbar />} filters={searchFilters} sort={{ field: 'lastname', order: 'ASC' }}>
+      <Datagrid rowClick="show" bulkActionButtons={<UserBulkActions />}>
         <TextField source="lastname" />
         <TextField source="firstname" />
         <TextField source="email" />
         <TextField source="company" />
         <TextField source="usercode" sortable={false} />
         <NumberField source="tests" sortable={false} />
-        <DateField source="created_at" />
+        <LocalDateField source="created_at" />
       </Datagrid>
     </List>
   ),

@@ -22,6 +22,10 @@ export interface ConsoleContext {
   push: Push;
   log: FastifyBaseLogger;
   settings: ConsoleSettings;
+  /** The service's own address, where replies to its mail go. */
+  serviceAddress: string;
+  /** How often scheduled notifications that are due are looked for. */
+  notificationPollMs: number;
   /** A user's export and deletion. */
   userData: UserData;
   now(): string;

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { badRequest, notFound } from '../errors';
-import type { AnyShape, ListQuery } from '../store/resourceTables';
+import { filterNames, type AnyShape, type ListQuery } from '../store/resourceTables';
 
 const MAX_PAGE = 500;
 
@@ -22,7 +22,7 @@ const isIndex = (value: unknown): value is number => Number.isSafeInteger(value)
  * JSON. Sorting and filtering name fields of `shape` alone, as its own entries: a name it does not
  * list is refused rather than ignored, so that a list is never other than the one asked for.
  */
-export function listQuery(query: unknown, shape: Pick<AnyShape, 'sortable' | 'search' | 'filters'>, defaultSort = 'id'): ListQuery {
+export function listQuery(query: unknown, shape: Pick<AnyShape, 'sortable' | 'search' | 'filters' | 'ranges'>, defaultSort = 'id'): ListQuery {
   const params = (typeof query === 'object' && query !== null ? query : {}) as Record<string, unknown>;
   const sort = jsonParam(params.sort, 'sort') ?? [defaultSort, 'ASC'];
   const range = jsonParam(params.range, 'range') ?? [0, 24];
@@ -37,7 +37,7 @@ export function listQuery(query: unknown, shape: Pick<AnyShape, 'sortable' | 'se
     throw badRequest(`\`range\` must be [first, last], whole numbers from 0, at most ${MAX_PAGE} rows`);
   }
   if (typeof filter !== 'object' || filter === null || Array.isArray(filter)) throw badRequest('`filter` must be an object');
-  const filters = [...(shape.search.length > 0 ? ['q'] : []), ...shape.filters];
+  const filters = filterNames(shape);
   if (Object.keys(filter).some((name) => !filters.includes(name))) {
     throw badRequest(`\`filter\` may hold only these fields: ${filters.join(', ')}`);
   }

@@ -10,6 +10,7 @@ import type { Urls } from '../services/urls';
 import type { Store } from '../store';
 import type { ConsoleContext } from './context';
 import { dashboardRoutes } from './dashboard';
+import { notificationSchedule } from './notificationSending';
 import { createPush } from './push';
 import { RESOURCES } from './resources';
 import { openUntilPasswordChanges, rememberStaff, SESSION_COOKIE } from './session';
@@ -30,6 +31,10 @@ export interface ConsoleDeps {
   log: FastifyBaseLogger;
   settings: ConsoleSettings;
   metrics: Metrics;
+  /** The service's own address: answers to contact requests name it for replies. */
+  serviceAddress: string;
+  /** How often scheduled notifications that are due are looked for. */
+  notificationPollMs: number;
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
@@ -81,10 +86,14 @@ export function createConsoleContext(deps: ConsoleDeps): ConsoleContext {
 
 export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Promise<void> {
   await api.register(cookie);
-  // The page tells these refusals apart by their code; every other failure is the server's to say.
+  // The page tells these refusals apart by their code, and a refused member by its name, and says
+  // them in the operator's language; every other failure is the server's to say.
   api.setErrorHandler((error, _request, reply) => {
-    if (!(error instanceof ConsoleRefusal)) throw error;
-    return reply.code(error.statusCode).send({ message: error.message, code: error.code });
+    if (error instanceof ConsoleRefusal) return reply.code(error.statusCode).send({ message: error.message, code: error.code });
+    if (!(error instanceof HttpError) || error.statusCode !== 400) throw error;
+    const member = /^`(\w+)`/.exec(error.message)?.[1];
+    if (member === undefined) throw error;
+    return reply.code(400).send({ message: error.message, field: member });
   });
 
   // Before the body is read, so that nobody signed out can send a large one.
@@ -109,4 +118,7 @@ export async function consoleApi(api: FastifyInstance, ctx: ConsoleContext): Pro
   // For signed-in staff, as every route here; made once, as the table does not change.
   const description = JSON.stringify(consoleOpenApiDocument(CONSOLE_API_PREFIX));
   api.get('/openapi.json', async (_request, reply) => reply.type('application/json; charset=utf-8').send(description));
+  const schedule = notificationSchedule(ctx, ctx.notificationPollMs);
+  // Before the database closes: a child's hooks run before the server's own.
+  api.addHook('onClose', async () => schedule.stop());
 }

@@ -6,6 +6,13 @@ export interface RequestToAnswer {
   userEmail: string;
 }
 
+export interface SentAnswer {
+  text: string;
+  /** The staff member's e-mail address. */
+  by: string;
+  at: string;
+}
+
 /** The staff's answers to contact requests. */
 export function answersStore(q: Exec) {
   return {
@@ -17,12 +24,23 @@ export function answersStore(q: Exec) {
         .where('t.id', '=', id)
         .executeTakeFirst(),
 
-    async answered(id: number, answer: { text: string; by: string; at: string }): Promise<void> {
+    /** Kept beside the others; the request shows the latest. */
+    async answered(id: number, answer: SentAnswer): Promise<void> {
+      await q().insertInto('request_answers').values({ request_id: id, text: answer.text, answered_by: answer.by, answered_at: answer.at }).execute();
       await q()
         .updateTable('contact_requests')
         .set({ status: 'answered', answer: answer.text, answered_by: answer.by, answered_at: answer.at })
         .where('id', '=', id)
         .execute();
     },
+
+    /** The answers sent, oldest first. */
+    history: (id: number): Promise<SentAnswer[]> =>
+      q()
+        .selectFrom('request_answers')
+        .select(['text', 'answered_by as by', 'answered_at as at'])
+        .where('request_id', '=', id)
+        .orderBy('id')
+        .execute(),
   };
 }

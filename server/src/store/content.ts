@@ -127,11 +127,13 @@ export function contentStore(q: Exec) {
         .where((eb) => {
           const recipients = eb.selectFrom('notification_recipients as r').select(eb.lit(1).as('one')).whereRef('r.notification_id', '=', 'n.id');
           return eb.or([
-            eb.and([eb('n.user_id', 'is', null), eb.not(eb.exists(recipients))]),
+            eb.and([eb('n.user_id', 'is', null), eb('n.audience', '=', 'everyone')]),
             eb('n.user_id', '=', userId),
             eb.exists(recipients.where('r.user_id', '=', userId)),
           ]);
         })
+        // A notification scheduled for later (a time to send, not sent yet) stays out of the app until it is sent.
+        .where((eb) => eb.or([eb('n.sent_at', 'is not', null), eb('n.send_at', 'is', null)]))
         .orderBy('n.created_at', 'desc')
         .orderBy('n.id', 'desc')
         .execute(),
@@ -188,7 +190,15 @@ export function contentStore(q: Exec) {
       (
         await q()
           .insertInto('notifications')
-          .values({ user_id: note.userId, picture: note.picture, created_at: note.createdAt, ...textColumns(note) })
+          .values({
+            user_id: note.userId,
+            audience: note.userId === null ? 'everyone' : 'users',
+            picture: note.picture,
+            created_at: note.createdAt,
+            send_at: note.createdAt,
+            sent_at: note.createdAt,
+            ...textColumns(note),
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,

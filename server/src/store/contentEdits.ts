@@ -30,6 +30,42 @@ export function contentEditsStore(q: Exec) {
       }
     },
 
+    /** Users whose company is `company`, as they are now. */
+    companyUsers: async (company: string): Promise<number[]> =>
+      (await q().selectFrom('users').select('id').where('company', '=', company).orderBy('id').execute()).map((row) => row.id),
+
+    /** Notifications not sent yet whose time has come, oldest first. */
+    dueNotifications: async (now: string): Promise<number[]> =>
+      (
+        await q()
+          .selectFrom('notifications')
+          .select('id')
+          .where('sent_at', 'is', null)
+          .where('send_at', '<=', now)
+          .orderBy('send_at')
+          .orderBy('id')
+          .execute()
+      ).map((row) => row.id),
+
+    /**
+     * Marks the notification sent at `now`, if nobody did first: true for the one caller that
+     * then pushes it, on either engine, since the update is one statement on the row.
+     */
+    async markSent(id: number, now: string, pushStatus: string): Promise<{ audience: 'everyone' | 'users' | 'company'; company: string | null } | undefined> {
+      const { numUpdatedRows } = await q()
+        .updateTable('notifications')
+        .set({ sent_at: now, push_status: pushStatus })
+        .where('id', '=', id)
+        .where('sent_at', 'is', null)
+        .executeTakeFirst();
+      if (numUpdatedRows === 0n) return undefined;
+      return q().selectFrom('notifications').select(['audience', 'company']).where('id', '=', id).executeTakeFirst();
+    },
+
+    async pushOutcome(id: number, outcome: { status: string; sent: number; failed: number }): Promise<void> {
+      await q().updateTable('notifications').set({ push_status: outcome.status, push_sent: outcome.sent, push_failed: outcome.failed }).where('id', '=', id).execute();
+    },
+
     /** How many users hold the choice. */
     holders: async (choiceId: number): Promise<number> =>
       (

@@ -31,16 +31,23 @@ export function dashboardStore(q: Exec, engine: EngineSql) {
           .executeTakeFirst()
       )?.count ?? 0,
 
-    /** Tests since `since`, oldest first, each with the Monday of its week. */
-    tests: (company: string | undefined, since: string) =>
+    /** Tests from `since` until before `until`, oldest first, each with the Monday of its week. */
+    tests: (company: string | undefined, since: string, until: string) =>
       q()
         .selectFrom('posture_tests as t')
         .innerJoin('users as u', 'u.id', 't.user_id')
         .select((eb) => [engine.mondayOf(eb.ref('t.created_at')).as('week'), 't.measurement'])
         .where('t.created_at', '>=', since)
+        .where('t.created_at', '<', until)
         .$if(company !== undefined, (qb) => qb.where('u.company', '=', company ?? ''))
         .orderBy('t.created_at')
         .execute(),
+
+    /** Users of the companies `from` are moved to `into`; gives how many moved. */
+    async mergeCompanies(from: readonly string[], into: string): Promise<number> {
+      const { numUpdatedRows } = await q().updateTable('users').set({ company: into }).where('company', 'in', from).executeTakeFirst();
+      return Number(numUpdatedRows);
+    },
 
     companies: async (): Promise<string[]> =>
       (await q().selectFrom('users').select('company').distinct().where('company', '<>', '').orderBy('company').execute()).map((row) => row.company),

@@ -88,6 +88,8 @@ export interface TableShape<T extends TableName, F extends Field<T> = Field<T>, 
   search: readonly Field<T>[];
   /** Fields a list filters on by equality (a list of values means any of them). */
   filters: readonly Field<T>[];
+  /** Fields a list bounds, from `<field>_gte` and up to `<field>_lte` (both included). */
+  ranges?: readonly Field<T>[];
 }
 
 /** A shape with its names checked, as the queries below take it: any table's. */
@@ -98,7 +100,18 @@ export interface AnyShape {
   sortable: Readonly<Record<string, 'as is' | 'caseless' | undefined>>;
   search: readonly string[];
   filters: readonly string[];
+  ranges?: readonly string[];
 }
+
+/** The filter names that bound a range field: from, and up to. */
+export const RANGE_ENDS = { _gte: '>=', _lte: '<=' } as const;
+
+/** The filter names a shape takes: the search, its equality filters and its range bounds. */
+export const filterNames = (shape: Pick<AnyShape, 'search' | 'filters' | 'ranges'>): string[] => [
+  ...(shape.search.length > 0 ? ['q'] : []),
+  ...shape.filters,
+  ...(shape.ranges ?? []).flatMap((field) => Object.keys(RANGE_ENDS).map((end) => `${field}${end}`)),
+];
 
 export interface ListQuery {
   sort: { field: string; order: 'ASC' | 'DESC' };
@@ -132,6 +145,13 @@ export function resourceTables(q: Exec, engine: EngineSql) {
         const pattern = likePattern(value.trim());
         const matches = shape.search.map((name) => sql`lower(${fieldOf(shape, name)}) LIKE lower(${pattern}) ESCAPE '\\'`);
         parts.push(sql`(${sql.join(matches, sql` OR `)})`);
+        continue;
+      }
+      const bounded = (shape.ranges ?? []).find((name) => Object.keys(RANGE_ENDS).some((end) => field === `${name}${end}`));
+      if (bounded !== undefined) {
+        if (!isSqlValue(value) || value === '') continue;
+        const compare = RANGE_ENDS[field.slice(bounded.length) as keyof typeof RANGE_ENDS];
+        parts.push(sql`${fieldOf(shape, bounded)} ${sql.raw(compare)} ${value}`);
         continue;
       }
       if (!shape.filters.includes(field)) continue;

@@ -91,7 +91,15 @@ export interface Schema {
     title_en: string;
     description_it: string;
     description_en: string;
+    audience: Generated<'everyone' | 'users' | 'company'>;
+    company: string | null;
+    send_at: string | null;
+    sent_at: string | null;
+    push_status: Generated<string>;
+    push_sent: Generated<number>;
+    push_failed: Generated<number>;
   };
+  request_answers: { id: Generated<number>; request_id: number; text: string; answered_by: string; answered_at: string };
   notification_recipients: { notification_id: number; user_id: number };
   operators: {
     id: Generated<number>;

@@ -1,6 +1,7 @@
-import { badRequest, HttpError } from '../../errors';
+import { badRequest } from '../../errors';
 import * as v from '../../validate';
 import { defineResource, EVERYONE } from '../resource';
+import { ConsoleRefusal } from '../staffAuth';
 import { position } from './texts';
 
 const name = v.text({ min: 1, max: 200 });
@@ -46,7 +47,7 @@ export const choices = defineResource({
         };
       },
       async beforeDelete(row) {
-        if ((await contentEdits.holders(row.id)) > 0) throw new HttpError(409, 'users hold this choice: retire it instead, so that they keep it');
+        if ((await contentEdits.holders(row.id)) > 0) throw new ConsoleRefusal(409, 'users hold this choice: retire it instead, so that they keep it', 'choice_held');
       },
     };
   },

@@ -37,7 +37,8 @@ export const requests = defineResource({
   read: EVERYONE,
   // A request is closed, not deleted; it goes with its user.
   write: { roles: EVERYONE, operations: ['update'] },
-  hooks: () => ({
+  hooks: (ctx) => ({
+    out: async (row) => ({ ...row, answers: await ctx.store.answers.history(row.id) }),
     parse: (input) => ({ values: { status: v.parseBody(input, { status: v.oneOf(REQUEST_STATUSES) }).status } }),
   }),
   actions: {
@@ -46,9 +47,13 @@ export const requests = defineResource({
       path: '/answer',
       roles: EVERYONE,
       async handle(ctx, { request, staff, id, shown }) {
-        const { text } = v.parseBody(request.body, { text: v.text({ min: 1, max: 10_000, multiline: true }) });
+        const { text, again } = v.parseBody(request.body, { text: v.text({ min: 1, max: 10_000, multiline: true }), again: v.optional(v.flag) });
         const row = await ctx.store.answers.request(id);
         if (row === undefined) throw notFound('no such request');
+        // A second answer is a new message, sent only when asked for as one: a form sent twice sends once.
+        if (again !== true && (await ctx.store.answers.history(id)).length > 0) {
+          throw new HttpError(409, 'the request has been answered already; a further answer must be sent as a new message');
+        }
         // The address typed in the form is where the person asked to be answered; the account's otherwise.
         const to = PLAIN_ADDRESS.test(row.email) ? row.email : row.userEmail;
         try {
@@ -56,6 +61,8 @@ export const requests = defineResource({
             to,
             subject: `Velmora: risposta alla tua richiesta / answer to your request #${id}`,
             text,
+            // Replies reach the service's inbox, not the operator's own address.
+            replyTo: ctx.serviceAddress,
           });
         } catch (error) {
           ctx.log.error(`answer to request ${id} failed: ${error instanceof Error ? error.message : String(error)}`);

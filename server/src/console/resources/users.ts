@@ -31,6 +31,16 @@ export const users = defineResource({
     out: async (row) => ({ ...row, digestives: row.digestives === 1, consents: await ctx.store.consents.ofUser(row.id) }),
   }),
   actions: {
+    // The profile's pathologies, disorders and job, as ids of choices, for the user's page.
+    choices: {
+      method: 'GET',
+      path: '/choices',
+      roles: EVERYONE,
+      async handle(ctx, { id }) {
+        const user = await userOf(ctx, id);
+        return ctx.store.users.choices(user.id);
+      },
+    },
     export: {
       method: 'GET',
       path: '/export',

@@ -1,5 +1,0 @@
-declare module 'ra-language-italian' {
-  import type { TranslationMessages } from 'react-admin';
-  const messages: TranslationMessages;
-  export default messages;
-}

@@ -72,7 +72,8 @@ export async function openConsole(t: TestContext, env: E2eEnvironment, locale = 
       // Notices fade in and out, and axe would weigh a half-faded one's colours: transitions end at
       // once (a stylesheet's !important wins over the inline transition), then the page settles.
       await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
-      await page.waitForTimeout(300);
+      await page.waitForFunction(noAnimationRunning);
+      await page.evaluate(twoFrames);
       await page.screenshot({ path: join(CONSOLE_SHOTS, `${name}.png`), fullPage: true });
       const results = await new AxeBuilder({ page }).analyze();
       for (const violation of results.violations) {
@@ -81,6 +82,16 @@ export async function openConsole(t: TestContext, env: E2eEnvironment, locale = 
       }
     },
   };
+}
+
+/** Whether the page has stopped moving: no animation or transition runs. */
+function noAnimationRunning(): boolean {
+  return document.getAnimations().every((animation) => animation.playState !== 'running');
+}
+
+/** Resolves once the browser has drawn twice, so that the last style change is on screen. */
+function twoFrames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 /** Signs in through the console's own form. */

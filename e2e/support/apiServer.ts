@@ -40,6 +40,9 @@ export async function startApiServer(port: number, logFile?: string): Promise<Ap
       VELMORA_LOG_LEVEL: log === undefined ? 'silent' : 'info',
       // The web build is served from its own origin and frames the server's pages.
       VELMORA_APP_ORIGINS: WEB_ORIGIN,
+      // Accounts the tests make through the API name their own client (see createUser); the
+      // browser's requests name none, and count as the machine's own.
+      VELMORA_TRUST_PROXY: '1',
     });
     const app = await buildServer(config, log === undefined ? {} : { logStream: log });
     try {

@@ -1,5 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
-import { AppBar, Layout as RaLayout, Logout, UserMenu, useGetIdentity, useLocaleState } from 'react-admin';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { AppBar, Layout as RaLayout, Logout, UserMenu, useGetIdentity, useLocaleState, useTranslate } from 'react-admin';
 import { chooseLanguage, languageToApply } from './authProvider';
 import { ConsoleMenu } from './ConsoleMenu';
 import { PasswordMenuItem } from './PasswordPage';
@@ -38,11 +39,23 @@ const ConsoleAppBar = () => (
 );
 
 export function Layout({ children }: { children: ReactNode }) {
+  const translate = useTranslate();
+  // react-admin's spinners (the app bar's, a page still loading) carry no name of their own: a
+  // screen reader is told what they are, in the operator's language.
+  const spinnersNamed = useCallback(
+    (outer: Theme): Theme => ({
+      ...outer,
+      components: { ...outer.components, MuiCircularProgress: { defaultProps: { 'aria-label': translate('ra.page.loading') } } },
+    }),
+    [translate],
+  );
   return (
-    <RaLayout appBar={ConsoleAppBar} menu={ConsoleMenu}>
-      <OperatorLanguage />
-      <RowCheckboxLabels />
-      {children}
-    </RaLayout>
+    <ThemeProvider theme={spinnersNamed}>
+      <RaLayout appBar={ConsoleAppBar} menu={ConsoleMenu}>
+        <OperatorLanguage />
+        <RowCheckboxLabels />
+        {children}
+      </RaLayout>
+    </ThemeProvider>
   );
 }

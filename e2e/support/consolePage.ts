@@ -72,6 +72,8 @@ export async function openConsole(t: TestContext, env: E2eEnvironment, locale = 
       // Notices fade in and out, and axe would weigh a half-faded one's colours: transitions end at
       // once (a stylesheet's !important wins over the inline transition), then the page settles.
       await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
+      // As a person would, the page is looked at once it has finished loading.
+      await page.waitForFunction(nothingLoading);
       await page.waitForFunction(noAnimationRunning);
       await page.evaluate(twoFrames);
       await page.screenshot({ path: join(CONSOLE_SHOTS, `${name}.png`), fullPage: true });
@@ -82,6 +84,11 @@ export async function openConsole(t: TestContext, env: E2eEnvironment, locale = 
       }
     },
   };
+}
+
+/** Whether no spinner or progress bar shows: the page's data is in. */
+function nothingLoading(): boolean {
+  return document.querySelector('[role="progressbar"]') === null;
 }
 
 /** Whether the page has stopped moving: no animation or transition runs. */

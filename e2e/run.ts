@@ -7,7 +7,7 @@ import { APP_URL_VAR, BROWSER_WS_VAR, OUTBOX_VAR, startServices, type Services }
 
 const TESTS_DIR = join(__dirname, 'tests');
 
-/** The console's files publish content that the app's files count, so they run after them. */
+/** The console's files publish content that the app's files count, so they run after them, one at a time. */
 const isConsoleTest = (file: string) => /(^|\/)console[^/]*\.test\.ts$/.test(file);
 
 /**
@@ -23,9 +23,15 @@ function testCommands(args: string[]): string[][] {
         .filter((file) => file.endsWith('.test.ts'))
         .sort()
         .map((file) => join(TESTS_DIR, file));
-  return [files.filter((file) => !isConsoleTest(file)), files.filter(isConsoleTest)]
-    .filter((pass) => pass.length > 0)
-    .map((pass) => ['--import', 'tsx', '--test', '--test-reporter=spec', ...options, ...pass]);
+  // The console's files count what they share (new requests in the menu, the dashboard's weeks),
+  // so they run one after the other.
+  const passes: [string[], string[]][] = [
+    [files.filter((file) => !isConsoleTest(file)), []],
+    [files.filter(isConsoleTest), ['--test-concurrency=1']],
+  ];
+  return passes
+    .filter(([pass]) => pass.length > 0)
+    .map(([pass, own]) => ['--import', 'tsx', '--test', '--test-reporter=spec', ...own, ...options, ...pass]);
 }
 
 function runPass(command: string[], env: NodeJS.ProcessEnv): Promise<number> {

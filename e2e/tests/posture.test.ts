@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { ASPECT_NAMES } from '../../server/src/judge/report';
 import { openApp, SCREEN_TIMEOUT } from '../support/appPage';
@@ -64,13 +64,30 @@ function expectedRows(result: Record<string, unknown>): string[] {
   return [...rows, `Score: ${RATING_WORDS[text(result, 'recap')]}`];
 }
 
+/** Resolves once the browser has drawn twice. */
+function twoFrames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * The box of `element` once it is laid out: the result screen draws again as its parts come in
+ * (the exercises for a rating among them), so a person waits for the photo to stay put.
+ */
+async function laidOut(page: Page, element: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  for (let draws = 0; draws < 30; draws++) {
+    await element.waitFor();
+    const box = await element.boundingBox();
+    if (box !== null) return box;
+    await page.evaluate(twoFrames);
+  }
+  return null;
+}
+
 async function assertRowsUnderPhotos(page: Page, rows: readonly string[]): Promise<void> {
   const photos = [t('Frontale'), t('Laterale')].map((label) => page.getByRole('img', { name: label, exact: true }).first());
   let previous = 0;
   for (const photo of photos) {
-    // The result screen lays the photos out as it renders; a person waits for them to show.
-    await photo.waitFor();
-    const box = await photo.boundingBox();
+    const box = await laidOut(page, photo);
     assert.ok(box, 'the photo is laid out');
     previous = Math.max(previous, box.y + box.height);
   }

@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { API_ORIGIN, ARTIFACTS_DIR } from './settings';
 
+/**
+ * The page's address as the report keeps it: a one-time link's secret (64 hex digits, like a
+ * sign-in token) is left out, since reports are kept beside the logs.
+ */
+export const withoutSecrets = (url: string): string => url.replace(/[0-9a-f]{64}/gi, '<secret>');
+
 export const AXE_DIR = join(ARTIFACTS_DIR, 'axe');
 export const SCREENS_DIR = join(ARTIFACTS_DIR, 'screens');
 
@@ -73,7 +79,7 @@ export class AxeJourney {
     const results = await new AxeBuilder({ page: this.page }).exclude(OUTSIDE_FRAMES).analyze();
     const smallTargets = await this.page.evaluate(smallControls, { selector: CONTROLS, min: MIN_TARGET });
     const violations = [...results.violations, ...results.incomplete.filter((result) => REVIEW_FAILS.has(result.id))];
-    this.reports.push({ screen, url: this.page.url(), violations, smallTargets });
+    this.reports.push({ screen, url: withoutSecrets(this.page.url()), violations, smallTargets });
   }
 
   /** "screen: rule (impact) at target" for every serious or critical finding. */

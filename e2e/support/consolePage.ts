@@ -12,6 +12,7 @@ import type { StaffRole } from '../../server/src/store/staff';
 import { buildConsole, CONSOLE_BUILD } from './consoleBuild';
 import type { E2eEnvironment } from './environment';
 import { API_ORIGIN, ARTIFACTS_DIR } from './settings';
+import { drawn } from './frames';
 
 export const CONSOLE_URL = `${API_ORIGIN}/admin/`;
 export const CONSOLE_SHOTS = join(ARTIFACTS_DIR, 'console');
@@ -75,7 +76,7 @@ export async function openConsole(t: TestContext, env: E2eEnvironment, locale = 
       // As a person would, the page is looked at once it has finished loading.
       await page.waitForFunction(nothingLoading);
       await page.waitForFunction(noAnimationRunning);
-      await page.evaluate(twoFrames);
+      await drawn(page);
       await page.screenshot({ path: join(CONSOLE_SHOTS, `${name}.png`), fullPage: true });
       const results = await new AxeBuilder({ page }).analyze();
       for (const violation of results.violations) {
@@ -94,11 +95,6 @@ function nothingLoading(): boolean {
 /** Whether the page has stopped moving: no animation or transition runs. */
 function noAnimationRunning(): boolean {
   return document.getAnimations().every((animation) => animation.playState !== 'running');
-}
-
-/** Resolves once the browser has drawn twice, so that the last style change is on screen. */
-function twoFrames(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 /** Signs in through the console's own form. */

@@ -9,6 +9,7 @@ import { attach, type E2eEnvironment } from '../support/environment';
 import { FIRST_RUN_DONE } from '../support/journeys';
 import { createUser, signIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
+import { drawn } from '../support/frames';
 
 const words = catalogueOf('it');
 const TEST_TIMEOUT = { timeout: 120_000 };
@@ -42,9 +43,6 @@ async function walkToLogin(app: AppVisit): Promise<void> {
   await app.header('Login').waitFor({ timeout: SCREEN_TIMEOUT });
 }
 
-/** Two frames: a history step the app answers has been drawn by then. */
-const drawn = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
 /** Which of Home's inner tabs is selected; the tab bar's own "Home" is selected all along. */
 async function selectedTab(page: Page, names: readonly string[]): Promise<string[]> {

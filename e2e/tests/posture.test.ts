@@ -3,10 +3,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { ASPECT_NAMES } from '../../server/src/judge/report';
-import { openApp, SCREEN_TIMEOUT } from '../support/appPage';
+import { openApp, SCREEN_TIMEOUT, type AppVisit } from '../support/appPage';
 import { browserSkipReason, fakeCameraArgs, launchBrowser } from '../support/browser';
 import { catalogueOf } from '../support/catalogue';
 import { attach, type E2eEnvironment } from '../support/environment';
@@ -64,30 +64,14 @@ function expectedRows(result: Record<string, unknown>): string[] {
   return [...rows, `Score: ${RATING_WORDS[text(result, 'recap')]}`];
 }
 
-/** Resolves once the browser has drawn twice. */
-function twoFrames(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
-
-/**
- * The box of `element` once it is laid out: the result screen draws again as its parts come in
- * (the exercises for a rating among them), so a person waits for the photo to stay put.
- */
-async function laidOut(page: Page, element: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
-  for (let draws = 0; draws < 30; draws++) {
-    await element.waitFor();
-    const box = await element.boundingBox();
-    if (box !== null) return box;
-    await page.evaluate(twoFrames);
-  }
-  return null;
-}
-
-async function assertRowsUnderPhotos(page: Page, rows: readonly string[]): Promise<void> {
+async function assertRowsUnderPhotos(app: AppVisit, rows: readonly string[]): Promise<void> {
+  const { page } = app;
   const photos = [t('Frontale'), t('Laterale')].map((label) => page.getByRole('img', { name: label, exact: true }).first());
   let previous = 0;
   for (const photo of photos) {
-    const box = await laidOut(page, photo);
+    // The screen draws again as its parts come in (the exercises for a rating among them).
+    await app.settled(photo);
+    const box = await photo.boundingBox();
     assert.ok(box, 'the photo is laid out');
     previous = Math.max(previous, box.y + box.height);
   }
@@ -215,7 +199,7 @@ describe('posture test', { skip: browserSkipReason() }, () => {
     assert.ok(result, 'the reply holds the result');
     for (const name of Object.values(ASPECT_NAMES.it)) assert.ok(name in result, `the result rates ${name}, named in Italian`);
     const rows = expectedRows(result);
-    await assertRowsUnderPhotos(page, rows);
+    await assertRowsUnderPhotos(app, rows);
     assert.equal(await button(t('INVIA')).count(), 0, 'the result replaces the send button');
     await app.screenshot('6-result');
     await page.getByRole('img', { name: rows[rows.length - 1], exact: true }).scrollIntoViewIfNeeded();
@@ -244,7 +228,7 @@ describe('posture test', { skip: browserSkipReason() }, () => {
     await app.header(t('Misurazioni')).waitFor({ timeout: SCREEN_TIMEOUT });
     await loadedPicture(page, text(record, 'frontimage'));
     await loadedPicture(page, text(record, 'sideimage'));
-    await assertRowsUnderPhotos(page, rows);
+    await assertRowsUnderPhotos(app, rows);
     await app.screenshot('8-measure');
 
     await app.back.click();

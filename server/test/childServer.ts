@@ -6,7 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 const SERVER_DIR = join(__dirname, '..');
 
-async function freePort(): Promise<number> {
+/** A port free on 127.0.0.1 now (another process may still take it first). */
+export async function freePort(): Promise<number> {
   const probe = createServer().listen(0, '127.0.0.1');
   await once(probe, 'listening');
   const { port } = probe.address() as AddressInfo;

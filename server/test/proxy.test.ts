@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { startChild, type Child } from './childServer';
+import { freePort, startChild, type Child } from './childServer';
 import { DEMO, PICTURES, newDataDir, removeDir } from './helpers';
 import { databaseUrlFor, onPostgres } from './testDatabase';
 
@@ -18,14 +17,6 @@ const README = join(__dirname, '..', 'README.md');
 /** Debian's module for the sample's `brotli_static` (libnginx-mod-http-brotli-static). */
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 const hasBrotli = existsSync(BROTLI_MODULE);
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => probe.once('listening', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /**
  * The README's nginx sample with only its ports and paths changed: the two processes' ports, a

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { ASPECT_NAMES } from '../../server/src/judge/report';
 import { openApp, SCREEN_TIMEOUT, type AppVisit } from '../support/appPage';
@@ -15,6 +15,7 @@ import { FIRST_RUN_DONE } from '../support/journeys';
 import { film, takePhoto, type Camera } from '../support/postureFlow';
 import { DEMO_ACCOUNT, readMeasures, recordsIn, signIn } from '../support/serverApi';
 import { API_ORIGIN } from '../support/settings';
+import { drawn } from '../support/frames';
 
 const t = catalogueOf('it');
 const GREETING = `${t('Ciao')}, ${DEMO_ACCOUNT.firstname}`;
@@ -64,14 +65,27 @@ function expectedRows(result: Record<string, unknown>): string[] {
   return [...rows, `Score: ${RATING_WORDS[text(result, 'recap')]}`];
 }
 
+/**
+ * The box of `element` once it is laid out. The result screen draws again as its parts come in
+ * (the exercises for a rating among them), and the photos may reach past the window, so a person
+ * waits for the photo to show rather than for it to rest inside the window.
+ */
+async function laidOut(page: Page, element: Locator): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  for (let draws = 0; draws < 30; draws++) {
+    await element.waitFor();
+    const box = await element.boundingBox();
+    if (box !== null) return box;
+    await drawn(page);
+  }
+  return null;
+}
+
 async function assertRowsUnderPhotos(app: AppVisit, rows: readonly string[]): Promise<void> {
   const { page } = app;
   const photos = [t('Frontale'), t('Laterale')].map((label) => page.getByRole('img', { name: label, exact: true }).first());
   let previous = 0;
   for (const photo of photos) {
-    // The screen draws again as its parts come in (the exercises for a rating among them).
-    await app.settled(photo);
-    const box = await photo.boundingBox();
+    const box = await laidOut(page, photo);
     assert.ok(box, 'the photo is laid out');
     previous = Math.max(previous, box.y + box.height);
   }

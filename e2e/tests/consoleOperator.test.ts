@@ -63,7 +63,8 @@ async function openList(visit: ConsoleVisit, route: string): Promise<void> {
 
 type Tree = { [key: string]: string | Tree };
 const textsOf = (tree: Tree): string[] => Object.values(tree).flatMap((value) => (typeof value === 'string' ? [value] : textsOf(value)));
-const wordsOf = (text: string): string[] => text.toLowerCase().match(/\p{L}{3,}/gu) ?? [];
+// Whole words only: the letters inside a hex key (".../4bad3fe") are no word of anyone's.
+const wordsOf = (text: string): string[] => text.toLowerCase().match(/(?<![\p{L}\p{N}])\p{L}{3,}(?![\p{L}\p{N}])/gu) ?? [];
 
 /**
  * The words of react-admin's English texts that an Italian page must not show; words the Italian
